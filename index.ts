@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ProviderWrapper } from './src/app/ProviderWrapper';
+
+registerRootComponent(ProviderWrapper);
