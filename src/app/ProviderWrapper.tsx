@@ -1,5 +1,43 @@
-import { View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HttpClientProvider } from '../backend/httpClient';
+import { ThemeProvider } from '../kit/theme';
+import { setNotificationHandler } from '../platform/notifications';
+import { keepSplashScreen } from '../platform/splashScreen';
+import { ConnectionProvider } from '../session/ConnectionProvider';
+import { usePersistentAppState } from '../state/appState';
+import { App } from './App';
+import { applyLogStyle } from './logger';
+
+// Once, when the code is loaded and before anything is shown.
+applyLogStyle();
+setNotificationHandler();
+keepSplashScreen();
+
+/**
+ * The app-wide holders, outside in: theme, HTTP client (on the configured backend), session
+ * (which changes the client's headers), gestures, safe area, keyboard, then the app itself.
+ */
 export function ProviderWrapper() {
-  return <View />;
+  const baseUrl = usePersistentAppState((s) => s.baseUrl);
+  return (
+    <ThemeProvider>
+      <HttpClientProvider baseUrl={baseUrl}>
+        <ConnectionProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <SafeAreaProvider>
+              <KeyboardProvider>
+                <App />
+              </KeyboardProvider>
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </ConnectionProvider>
+      </HttpClientProvider>
+    </ThemeProvider>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

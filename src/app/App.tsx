@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { clearRequestCache, RequestCacheProvider, type ResponseHandler } from '../backend/requestCache';
+import { hideSplashScreen } from '../platform/splashScreen';
+import { requestNotificationPermission } from '../platform/requestNotificationPermission';
+import { useAuth } from '../session/ConnectionProvider';
+import { readRestorableSession } from '../session/storedSession';
+import { useModalState, usePersistentAppState } from '../state/appState';
+import { loadIconFont } from './iconFont';
+import { log } from './logger';
+import { MainNavigator } from './MainNavigator';
+import { handleStateChange, navigationRef } from './navigation';
+import { judgeResponse } from './responseHandler';
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  const { isAuthenticated, login, logout } = useAuth();
+  const baseUrl = usePersistentAppState((s) => s.baseUrl);
+  const modalOpen = useModalState((s) => s.open);
+
+  // Every cached read starts over against a new backend; the first run also covers the start.
+  useEffect(() => {
+    void clearRequestCache();
+  }, [baseUrl]);
+
+  useEffect(() => {
+    loadIconFont();
+    let cancelled = false;
+    readRestorableSession()
+      .then((session) => {
+        if (session && !cancelled) login(session.ordermanId, session.token, session.ordermanName);
+      })
+      .catch((e: unknown) => log.warn('Session restore failed, starting without a session', e))
+      .finally(() => {
+        if (!cancelled) setReady(true);
+      });
+    return () => {
+      cancelled = true;
+    };
+    // The start sequence runs once; login keeps its identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Whether a session was active when an answer arrives, not when the read started.
+  const authenticatedRef = useRef(isAuthenticated);
+  useInsertionEffect(() => {
+    authenticatedRef.current = isAuthenticated;
+  }, [isAuthenticated]);
+  const responseHandler = useCallback<ResponseHandler>(
+    (response) =>
+      judgeResponse(response, {
+        isAuthenticated: () => authenticatedRef.current,
+        logout,
+        clearRequestCache: () => void clearRequestCache(),
+        onSessionRefused: () => log.warn('Ungültige Anmeldedaten'),
+      }),
+    [logout],
+  );
+
+  const onLayout = useCallback(() => {
+    void hideSplashScreen();
+    void requestNotificationPermission((status) => log.info(`Notification permisison: ${status}`));
+  }, []);
+
+  if (!ready) return null;
+
+  return (
+    <RequestCacheProvider responseHandler={responseHandler}>
+      <View testID="app-root" style={[styles.root, modalOpen && styles.blocked]} onLayout={onLayout}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={() => handleStateChange(navigationRef.getRootState())}
+          onStateChange={handleStateChange}
+        >
+          <MainNavigator />
+        </NavigationContainer>
+      </View>
+    </RequestCacheProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Dialogs live in their own window layer above, so they stay usable while the screens are blocked.
+  blocked: { pointerEvents: 'none' },
+});

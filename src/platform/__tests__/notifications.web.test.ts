@@ -1,0 +1,172 @@
+/**
+ * @jest-environment node
+ */
+import type * as NativeNotifications from '../notifications';
+
+type Notifications = typeof NativeNotifications;
+
+/** The browser's Notification, as far as the page can see it. */
+class FakeNotification extends EventTarget {
+  static permission: NotificationPermission = 'default';
+  static answer: NotificationPermission = 'granted';
+  static requestPermission = jest.fn(async () => {
+    FakeNotification.permission = FakeNotification.answer;
+    return FakeNotification.answer;
+  });
+  static all: FakeNotification[] = [];
+
+  closed = false;
+
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions = {},
+  ) {
+    super();
+    FakeNotification.all.push(this);
+  }
+
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    this.dispatchEvent(new Event('close'));
+  }
+
+  click() {
+    this.dispatchEvent(new Event('click'));
+  }
+}
+
+function loadPage(): Notifications {
+  let page!: Notifications;
+  jest.isolateModules(() => {
+    // Typed as the native module, so the two cannot drift apart.
+    const web: typeof import('../notifications.web') = jest.requireActual('../notifications.web');
+    page = web;
+  });
+  return page;
+}
+
+const globals = globalThis as Record<string, unknown>;
+
+beforeEach(() => {
+  FakeNotification.permission = 'granted';
+  FakeNotification.answer = 'granted';
+  FakeNotification.all = [];
+  FakeNotification.requestPermission.mockClear();
+  globals.Notification = FakeNotification;
+  globals.focus = jest.fn();
+});
+
+afterEach(() => {
+  delete globals.Notification;
+  delete globals.focus;
+});
+
+describe('browser notifications: permission', () => {
+  it.each<[NotificationPermission, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'undetermined'],
+  ])('reads %s as %s', async (permission, status) => {
+    FakeNotification.permission = permission;
+    expect(await loadPage().getPermissionsAsync()).toEqual({ status });
+  });
+
+  it.each<[NotificationPermission, NotificationPermission, string, boolean]>([
+    ['default', 'granted', 'granted', true],
+    ['default', 'denied', 'denied', true],
+    ['default', 'default', 'undetermined', true],
+    ['denied', 'granted', 'denied', false],
+    ['granted', 'denied', 'granted', false],
+  ])('with %s, a request answered %s gives %s', async (before, answer, status, asked) => {
+    FakeNotification.permission = before;
+    FakeNotification.answer = answer;
+    expect(await loadPage().requestPermissionsAsync()).toEqual({ status });
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('reports denied, shows nothing and keeps the badge at 0 without a Notification API', async () => {
+    delete globals.Notification;
+    const page = loadPage();
+    expect(await page.getPermissionsAsync()).toEqual({ status: 'denied' });
+    expect(await page.requestPermissionsAsync()).toEqual({ status: 'denied' });
+    await expect(page.presentNotificationAsync({ title: 't', body: 'b' })).resolves.toBeUndefined();
+    await expect(page.dismissAllNotificationsAsync()).resolves.toBeUndefined();
+    expect(await page.getBadgeCountAsync()).toBe(0);
+  });
+});
+
+describe('browser notifications: showing, tapping and the badge', () => {
+  it('shows title and body only with permission', async () => {
+    const page = loadPage();
+    FakeNotification.permission = 'default';
+    await page.presentNotificationAsync({ title: 'Ignored', body: 'x' });
+    FakeNotification.permission = 'granted';
+    await page.presentNotificationAsync({ title: 'Freibier', body: 'Ab 20 Uhr am Stand 3' });
+
+    expect(FakeNotification.all.map((n) => [n.title, n.options.body])).toEqual([['Freibier', 'Ab 20 Uhr am Stand 3']]);
+    expect(await page.getBadgeCountAsync()).toBe(1);
+  });
+
+  it('counts shown notifications until they are clicked, closed or dismissed', async () => {
+    const page = loadPage();
+    for (const title of ['a', 'b', 'c', 'd']) await page.presentNotificationAsync({ title, body: '' });
+    const [a, b] = FakeNotification.all;
+    expect(await page.getBadgeCountAsync()).toBe(4);
+
+    a.click();
+    expect(await page.getBadgeCountAsync()).toBe(3);
+    b.close();
+    expect(await page.getBadgeCountAsync()).toBe(2);
+
+    await page.dismissAllNotificationsAsync();
+    expect(await page.getBadgeCountAsync()).toBe(0);
+    expect(FakeNotification.all.every((n) => n.closed)).toBe(true);
+  });
+
+  it('clears the badge only with 0, leaving the notifications on screen', async () => {
+    const page = loadPage();
+    await page.presentNotificationAsync({ title: 'a', body: '' });
+    await page.presentNotificationAsync({ title: 'b', body: '' });
+
+    expect(await page.setBadgeCountAsync(5)).toBe(false);
+    expect(await page.getBadgeCountAsync()).toBe(2);
+    expect(await page.setBadgeCountAsync(0)).toBe(true);
+    expect(await page.getBadgeCountAsync()).toBe(0);
+    expect(FakeNotification.all.some((n) => n.closed)).toBe(false);
+  });
+
+  it('calls each tap listener once per click, focuses the window, and stops after remove', async () => {
+    const page = loadPage();
+    const first = jest.fn();
+    const second = jest.fn();
+    const subscription = page.addNotificationResponseListener(first);
+    page.addNotificationResponseListener(second);
+    await page.presentNotificationAsync({ title: 'a', body: '' });
+    await page.presentNotificationAsync({ title: 'b', body: '' });
+    const [a, b] = FakeNotification.all;
+
+    a.click();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(globals.focus).toHaveBeenCalledTimes(1);
+    expect(a.closed).toBe(true);
+
+    subscription.remove();
+    b.click();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it('survives a browser that refuses to construct notifications', async () => {
+    globals.Notification = Object.assign(
+      function RefusingNotification() {
+        throw new TypeError('Illegal constructor');
+      },
+      { permission: 'granted' },
+    );
+    const page = loadPage();
+    await expect(page.presentNotificationAsync({ title: 'a', body: '' })).resolves.toBeUndefined();
+    expect(await page.getBadgeCountAsync()).toBe(0);
+  });
+});

@@ -1,0 +1,525 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Product } from '../../backend/records';
+import { log } from '../../app/logger';
+import { sortProducts, useOrderState, type OrderLine } from '../orderState';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const product = (id: number, productTypeId = 1, extra: Partial<Product> = {}): Product => ({
+  id,
+  name: `Produkt ${id}`,
+  price: 3.5,
+  productTypeId,
+  available: true,
+  ...extra,
+});
+
+const beer = product(1, 1);
+const radler = product(2, 1);
+const schnitzel = product(10, 2, { informations: 'mit Pommes' });
+
+const order = () => useOrderState.getState();
+/** Lines reduced to what identifies them and their count. */
+const summary = (lines: OrderLine[]) => lines.map((l) => [l.product.id, l.notes, l.count]);
+
+beforeEach(async () => {
+  order().resetState();
+  await flush();
+  await AsyncStorage.clear();
+});
+
+describe('adding units', () => {
+  it.each([
+    ['no note twice', undefined, undefined, [[1, undefined, 2]]],
+    ['the same note twice', 'ohne Eis', 'ohne Eis', [[1, 'ohne Eis', 2]]],
+    ['the empty note twice', '', '', [[1, '', 2]]],
+    [
+      'a note and none',
+      'ohne Eis',
+      undefined,
+      [
+        [1, undefined, 1],
+        [1, 'ohne Eis', 1],
+      ],
+    ],
+    [
+      'the empty note and none',
+      '',
+      undefined,
+      [
+        [1, undefined, 1],
+        [1, '', 1],
+      ],
+    ],
+    [
+      'two different notes',
+      'ohne Eis',
+      'Ohne Eis',
+      [
+        [1, 'Ohne Eis', 1],
+        [1, 'ohne Eis', 1],
+      ],
+    ],
+  ])('keys lines by product and exact note: %s', (_case, first, second, expected) => {
+    order().addProductToOrder(beer, first);
+    order().addProductToOrder(beer, second);
+    expect(summary(order().products)).toEqual(expected);
+  });
+
+  it('stores a line without a note without a notes field, so it stays apart from the empty note after a restart', () => {
+    order().addProductToOrder(beer);
+    expect(order().products[0]).not.toHaveProperty('notes');
+  });
+
+  it.each([
+    ['998 + 5', 998, 5, 999],
+    ['999 + 1', 999, 1, 999],
+    ['a new line of 1500', 0, 1500, 999],
+    ['a new line of 3', 0, 3, 3],
+    ['10 + 0', 10, 0, 10],
+  ])('caps a line at 999 units: %s', (_case, start, amount, expected) => {
+    if (start > 0) order().addProductToOrder(beer, undefined, start);
+    order().addProductToOrder(beer, undefined, amount);
+    expect(summary(order().products)).toEqual([[1, undefined, expected]]);
+  });
+
+  it.each([0, -2])('adds no new line for an amount of %d', (amount) => {
+    order().addProductToOrder(beer, undefined, amount);
+    expect(order().products).toEqual([]);
+  });
+
+  it('keeps the lines in order whatever the order of adding', () => {
+    order().addProductToOrder(schnitzel);
+    order().addProductToOrder(radler);
+    order().addProductToOrder(beer, 'gespritzt');
+    order().addProductToOrder(beer);
+    expect(summary(order().products)).toEqual([
+      [1, undefined, 1],
+      [1, 'gespritzt', 1],
+      [2, undefined, 1],
+      [10, undefined, 1],
+    ]);
+  });
+
+  it('replaces only the changed line and leaves the state alone when the count cannot change', () => {
+    order().addProductToOrder(beer);
+    order().addProductToOrder(radler, undefined, 999);
+    const [beerLine, radlerLine] = order().products;
+    order().addProductToOrder(beer);
+    expect(order().products[0]).not.toBe(beerLine);
+    expect(order().products[1]).toBe(radlerLine);
+    expect(beerLine.count).toBe(1);
+
+    const before = order().products;
+    order().addProductToOrder(radler);
+    order().addProductToOrder(beer, undefined, 0);
+    expect(order().products).toBe(before);
+  });
+});
+
+describe('subtracting units', () => {
+  it('changes nothing for a product that is not in the order', () => {
+    order().addProductToOrder(beer);
+    const before = order().products;
+    order().subtractProductFromOrder(radler);
+    order().subtractProductFromOrder(beer, '');
+    expect(order().products).toBe(before);
+  });
+
+  it('removes a line of one unit together with its selection, leaving other lines of the product', () => {
+    order().addProductToOrder(beer);
+    order().addProductToOrder(beer, 'gespritzt');
+    order().selectProduct(beer);
+    order().selectProduct(beer, 'gespritzt');
+    order().subtractProductFromOrder(beer);
+    expect(summary(order().products)).toEqual([[1, 'gespritzt', 1]]);
+    expect(summary(order().selectedProducts)).toEqual([[1, 'gespritzt', 1]]);
+  });
+
+  it.each([
+    // amount, units left, units still selected
+    [1, [4], [3]],
+    [2, [3], [3]],
+    [3, [2], [2]],
+    [4, [1], [1]],
+    [5, [], []],
+    [8, [], []],
+    [0, [5], [3]],
+    [-2, [7], [3]],
+  ])('takes unselected units first: 5 units with 3 selected, minus %d', (amount, left, selected) => {
+    order().addProductToOrder(beer, undefined, 5);
+    for (let i = 0; i < 3; i++) order().selectProduct(beer);
+    order().subtractProductFromOrder(beer, undefined, amount);
+    expect(order().products.map((l) => l.count)).toEqual(left);
+    expect(order().selectedProducts.map((l) => l.count)).toEqual(selected);
+  });
+
+  it('raises the count for a negative amount without a cap', () => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().subtractProductFromOrder(beer, undefined, -2);
+    expect(order().products[0].count).toBe(5);
+    order().subtractProductFromOrder(beer, undefined, -1000);
+    expect(order().products[0].count).toBe(1005);
+  });
+
+  it('subtracts one unit by default and touches no other line', () => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().addProductToOrder(radler);
+    order().selectProduct(radler);
+    const { selectedProducts } = order();
+    const radlerLine = order().products[1];
+    order().subtractProductFromOrder(beer);
+    expect(summary(order().products)).toEqual([
+      [1, undefined, 2],
+      [2, undefined, 1],
+    ]);
+    expect(order().products[1]).toBe(radlerLine);
+    expect(order().selectedProducts).toBe(selectedProducts);
+  });
+});
+
+describe('selecting units for a partial bill', () => {
+  beforeEach(() => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().addProductToOrder(beer, 'gespritzt', 2);
+  });
+
+  it('selects one unit at a time, never more than the line holds', () => {
+    const counts: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      order().selectProduct(beer);
+      counts.push(order().selectedProducts[0].count);
+    }
+    expect(counts).toEqual([1, 2, 3, 3, 3]);
+    expect(summary(order().selectedProducts)).toEqual([[1, undefined, 3]]);
+  });
+
+  it('selects exactly the line count with all, also after a partial selection', () => {
+    order().selectProduct(beer, 'gespritzt', true);
+    order().selectProduct(beer);
+    order().selectProduct(beer, undefined, true);
+    expect(summary(order().selectedProducts)).toEqual([
+      [1, undefined, 3],
+      [1, 'gespritzt', 2],
+    ]);
+  });
+
+  it.each([
+    ['a product not in the order', radler, undefined],
+    ['a note the product has no line for', beer, ''],
+  ])('fails for %s and changes nothing', (_case, p, notes) => {
+    order().selectProduct(beer);
+    const before = order().selectedProducts;
+    expect(() => order().selectProduct(p, notes)).toThrow("Tried to select product that wasn't added");
+    expect(order().selectedProducts).toBe(before);
+  });
+
+  it('deselects one unit at a time, removes a line at one unit, and deselects a whole line with all', () => {
+    order().selectProduct(beer, undefined, true);
+    order().selectProduct(beer, 'gespritzt', true);
+    order().deselectProduct(beer);
+    expect(summary(order().selectedProducts)).toEqual([
+      [1, undefined, 2],
+      [1, 'gespritzt', 2],
+    ]);
+    order().deselectProduct(beer);
+    order().deselectProduct(beer);
+    expect(summary(order().selectedProducts)).toEqual([[1, 'gespritzt', 2]]);
+    const before = order().selectedProducts;
+    order().deselectProduct(beer);
+    expect(order().selectedProducts).toBe(before);
+    order().deselectProduct(beer, 'gespritzt', true);
+    expect(order().selectedProducts).toEqual([]);
+  });
+
+  it('selects every unit with selectAll and none with deselectAll', () => {
+    order().selectProduct(beer);
+    order().selectAll();
+    expect(summary(order().selectedProducts)).toEqual(summary(order().products));
+    order().addProductToOrder(beer);
+    expect(order().selectedProducts[0].count).toBe(3);
+    order().deselectAll();
+    expect(order().selectedProducts).toEqual([]);
+  });
+
+  it('lists the units not selected, leaving fully selected lines out and the state unchanged', () => {
+    order().addProductToOrder(radler);
+    order().selectProduct(beer);
+    order().selectProduct(beer, 'gespritzt', true);
+    const before = { products: order().products, selectedProducts: order().selectedProducts };
+    expect(summary(order().getNotSelectedProducts())).toEqual([
+      [1, undefined, 2],
+      [2, undefined, 1],
+    ]);
+    expect(order()).toMatchObject(before);
+    expect(summary(order().products)).toEqual([
+      [1, undefined, 3],
+      [1, 'gespritzt', 2],
+      [2, undefined, 1],
+    ]);
+  });
+});
+
+describe('paying a partial bill', () => {
+  beforeEach(() => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().addProductToOrder(beer, 'gespritzt', 2);
+    order().addProductToOrder(schnitzel);
+  });
+
+  it('leaves nothing once the whole order is paid', () => {
+    order().selectAll();
+    expect(order().removePaidProducts(order().selectedProducts)).toEqual([]);
+    expect(order().products).toEqual([]);
+    expect(order().selectedProducts).toEqual([]);
+  });
+
+  it('keeps the unpaid units in order and clears the selection', () => {
+    order().selectProduct(beer);
+    order().selectProduct(beer, 'gespritzt', true);
+    const schnitzelLine = order().products[2];
+    const remaining = order().removePaidProducts(order().selectedProducts);
+    expect(summary(remaining)).toEqual([
+      [1, undefined, 2],
+      [10, undefined, 1],
+    ]);
+    expect(order().products).toEqual(remaining);
+    expect(order().products[1]).toBe(schnitzelLine);
+    expect(order().selectedProducts).toEqual([]);
+  });
+
+  it('drops a line paid beyond its count instead of keeping a negative count', () => {
+    const remaining = order().removePaidProducts([{ product: beer, count: 5 }]);
+    expect(summary(remaining)).toEqual([
+      [1, 'gespritzt', 2],
+      [10, undefined, 1],
+    ]);
+  });
+});
+
+describe('while an order is being sent', () => {
+  const blocked: [string, () => void][] = [
+    ['addProductToOrder on a line', () => order().addProductToOrder(beer)],
+    ['addProductToOrder of a new product', () => order().addProductToOrder(radler)],
+    ['subtractProductFromOrder', () => order().subtractProductFromOrder(beer, undefined, 3)],
+    ['selectProduct', () => order().selectProduct(beer, undefined, true)],
+    ['selectProduct of a missing product', () => order().selectProduct(radler)],
+    ['deselectProduct', () => order().deselectProduct(beer, 'gespritzt', true)],
+    ['selectAll', () => order().selectAll()],
+    ['deselectAll', () => order().deselectAll()],
+  ];
+
+  it.each(blocked)('%s changes nothing and does not fail', (_case, operation) => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().addProductToOrder(beer, 'gespritzt', 2);
+    order().selectProduct(beer, 'gespritzt');
+    order().setOrderSending(true);
+    const { products, selectedProducts } = order();
+    expect(operation).not.toThrow();
+    expect(order().products).toBe(products);
+    expect(order().selectedProducts).toBe(selectedProducts);
+  });
+
+  it('still applies the setters, removePaidProducts and resetState', () => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().selectProduct(beer);
+    order().setOrderSending(true);
+    order().setNotes('Tisch zahlt getrennt');
+    order().setDisplayedProductType(2);
+    order().setTableNumber('A12');
+    order().setPayerId(4);
+    order().setEmployee(true);
+    expect(order()).toMatchObject({
+      notes: 'Tisch zahlt getrennt',
+      displayedProductType: 2,
+      tableNumber: 'A12',
+      payerId: 4,
+      employee: true,
+      orderSending: true,
+    });
+    expect(summary(order().removePaidProducts(order().selectedProducts))).toEqual([[1, undefined, 2]]);
+    expect(order().selectedProducts).toEqual([]);
+
+    order().resetState();
+    expect(order()).toMatchObject({
+      products: [],
+      selectedProducts: [],
+      notes: '',
+      displayedProductType: undefined,
+      tableNumber: null,
+      payerId: null,
+      employee: false,
+      orderSending: false,
+    });
+    order().addProductToOrder(beer);
+    expect(order().products).toHaveLength(1);
+  });
+});
+
+describe('isActiveOrder', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a fresh order', () => {}, false],
+    ['only a table number', () => order().setTableNumber('A12'), false],
+    ['only a displayed product type', () => order().setDisplayedProductType(3), false],
+    ['only the sending flag', () => order().setOrderSending(true), false],
+    ['only an order-wide note', () => order().setNotes('Geburtstag'), true],
+    ['only a line', () => order().addProductToOrder(beer), true],
+    ['only a selection', () => useOrderState.setState({ selectedProducts: [{ product: beer, count: 1 }] }), true],
+    ['only payer id 0', () => order().setPayerId(0), true],
+    ['only the employee flag', () => order().setEmployee(true), true],
+  ])('with %s gives %s', (_case, arrange, expected) => {
+    arrange();
+    expect(order().isActiveOrder()).toBe(expected);
+  });
+});
+
+describe('sortProducts', () => {
+  const line = (id: number, productTypeId: number, notes?: string): OrderLine =>
+    notes === undefined
+      ? { product: product(id, productTypeId), count: 1 }
+      : { product: product(id, productTypeId), count: 1, notes };
+
+  it('orders by product type, then product id numerically, then no note, then notes by code unit', () => {
+    const expected = [
+      line(9, 2),
+      line(3, 3),
+      line(3, 3, ''),
+      line(3, 3, 'B-Seite'),
+      line(3, 3, 'a-Seite'),
+      line(3, 3, 'ä'),
+      line(10, 3),
+      line(1, 12),
+    ];
+    const lines = [5, 0, 7, 3, 1, 6, 4, 2].map((i) => expected[i]);
+    const sorted = sortProducts(lines);
+    expect(sorted).toBe(lines);
+    expect(sorted).toEqual(expected);
+  });
+
+  it.each([
+    ['no note before the empty note', undefined, ''],
+    ['the empty note before any other', '', ' '],
+    ['upper-case B before lower-case a', 'B', 'a'],
+  ])('puts %s, whichever comes first', (_case, first, second) => {
+    const a = line(1, 1, first);
+    const b = line(1, 1, second);
+    expect(sortProducts([b, a])).toEqual([a, b]);
+    expect(sortProducts([a, b])).toEqual([a, b]);
+  });
+});
+
+describe('persistence under "order-state"', () => {
+  const takeOrder = () => {
+    order().addProductToOrder(beer, undefined, 4);
+    order().addProductToOrder(beer, '');
+    order().addProductToOrder(schnitzel, 'ohne Zwiebel', 2);
+    order().selectProduct(beer);
+    order().setNotes('Stammtisch');
+    order().setDisplayedProductType(2);
+    order().setTableNumber('12b');
+    order().setPayerId(7);
+    order().setEmployee(true);
+  };
+
+  const storedRaw = async () => {
+    await flush();
+    return (await AsyncStorage.getItem('order-state')) ?? 'null';
+  };
+
+  /** A restart: memory back on the defaults, the stored text put back, then read as at start. */
+  const restartWith = async (raw: string) => {
+    order().resetState();
+    await flush();
+    await AsyncStorage.setItem('order-state', raw);
+    await useOrderState.persist.rehydrate();
+  };
+
+  it('gives the same order back after a restart, with the whole product records', async () => {
+    takeOrder();
+    order().setOrderSending(true);
+    const before = { ...order() };
+    const raw = await storedRaw();
+    const stored = JSON.parse(raw);
+    expect(stored.version).toBe(1);
+    expect(Object.keys(stored.state).sort()).toEqual(
+      [
+        'employee',
+        'displayedProductType',
+        'notes',
+        'orderSending',
+        'payerId',
+        'products',
+        'selectedProducts',
+        'tableNumber',
+      ].sort(),
+    );
+
+    await restartWith(raw);
+    const after = order();
+    for (const field of [
+      'products',
+      'selectedProducts',
+      'notes',
+      'displayedProductType',
+      'tableNumber',
+      'payerId',
+      'employee',
+      'orderSending',
+    ] as const) {
+      expect(after[field]).toEqual(before[field]);
+    }
+    expect(after.products[2].product.informations).toBe('mit Pommes');
+    expect(after.products[0]).not.toHaveProperty('notes');
+    expect(after.products[1].notes).toBe('');
+
+    // A send cut off by the end of the app keeps the lines locked.
+    after.addProductToOrder(radler);
+    expect(order().products).toHaveLength(3);
+  });
+
+  const corrupt: [string, (stored: any) => unknown][] = [
+    ['not JSON', () => '{"state":'],
+    ['not an envelope', (s) => s.state],
+    ['another version', (s) => ({ ...s, version: 2 })],
+    ['products not a list', (s) => ((s.state.products = {}), s)],
+    ['a line without a product', (s) => ((s.state.products[0].product = null), s)],
+    ['a product id as text', (s) => ((s.state.products[0].product.id = '1'), s)],
+    ['a product without productTypeId', (s) => (delete s.state.products[1].product.productTypeId, s)],
+    ['a count as text', (s) => ((s.state.products[0].count = '4'), s)],
+    ['a fractional count', (s) => ((s.state.products[0].count = 1.5), s)],
+    ['a count of 0', (s) => ((s.state.products[0].count = 0), s)],
+    ['a note of null', (s) => ((s.state.products[0].notes = null), s)],
+    ['a note as a number', (s) => ((s.state.products[1].notes = 3), s)],
+    ['a broken selected line', (s) => ((s.state.selectedProducts[0].count = -1), s)],
+    ['selectedProducts missing', (s) => (delete s.state.selectedProducts, s)],
+    ['the order note as a number', (s) => ((s.state.notes = 5), s)],
+    ['displayedProductType as text', (s) => ((s.state.displayedProductType = '2'), s)],
+    ['tableNumber as a number', (s) => ((s.state.tableNumber = 12), s)],
+    ['payerId as text', (s) => ((s.state.payerId = '7'), s)],
+    ['employee as text', (s) => ((s.state.employee = 'false'), s)],
+    ['orderSending missing', (s) => (delete s.state.orderSending, s)],
+  ];
+
+  it.each(corrupt)('starts from the defaults with a warn line when the stored value has %s', async (_case, spoil) => {
+    takeOrder();
+    const spoilt = spoil(JSON.parse(await storedRaw()));
+    const warn = jest.spyOn(log, 'warn');
+    try {
+      await restartWith(typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt));
+      expect(order()).toMatchObject({
+        products: [],
+        selectedProducts: [],
+        notes: '',
+        displayedProductType: undefined,
+        tableNumber: null,
+        payerId: null,
+        employee: false,
+        orderSending: false,
+      });
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});

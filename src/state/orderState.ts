@@ -1,0 +1,314 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import type { Product } from '../backend/records';
+import { isRecord, persistOptions } from './persistence';
+
+/**
+ * The order being taken. Every order screen reads and changes it only through `useOrderState`, so the tabs,
+ * the splitter, the top bar and the home screen always agree, and an interrupted order survives a restart.
+ *
+ * Lines are treated as immutable values: an operation replaces only the lines it changes and leaves the other
+ * line objects (and, when nothing changes, the lists themselves) untouched, so rows memoised on their line do
+ * not re-render.
+ */
+
+/** One line of the order. Its key is `product.id` together with the exact `notes`: absent and "" differ. */
+export interface OrderLine {
+  product: Product;
+  count: number;
+  notes?: string;
+}
+
+/** The most units one line may hold. */
+export const MAX_LINE_COUNT = 999;
+
+interface OrderFields {
+  products: OrderLine[];
+  /** Units chosen for a partial bill; each refers to the line of `products` with the same key. */
+  selectedProducts: OrderLine[];
+  notes: string;
+  displayedProductType: number | undefined;
+  /** The table's `tableNumber` text, not its id. */
+  tableNumber: string | null;
+  payerId: number | null;
+  employee: boolean;
+  /** Locks the lines while an order request is under way; persisted, so a cut-off send stays locked. */
+  orderSending: boolean;
+}
+
+export interface OrderState extends OrderFields {
+  isActiveOrder: () => boolean;
+  getNotSelectedProducts: () => OrderLine[];
+  addProductToOrder: (product: Product, notes?: string, amount?: number) => void;
+  /** A negative amount raises the count; callers doing so keep it at 999 or below. */
+  subtractProductFromOrder: (product: Product, notes?: string, amount?: number) => void;
+  /** Throws "Tried to select product that wasn't added" when the order has no such line. */
+  selectProduct: (product: Product, notes?: string, all?: boolean) => void;
+  deselectProduct: (product: Product, notes?: string, all?: boolean) => void;
+  selectAll: () => void;
+  deselectAll: () => void;
+  /** Takes the lines just paid, returns what remains; an empty result means the whole order is paid. */
+  removePaidProducts: (paid: OrderLine[]) => OrderLine[];
+  setNotes: (notes: string) => void;
+  setDisplayedProductType: (productTypeId?: number) => void;
+  setTableNumber: (tableNumber: string | null) => void;
+  setPayerId: (payerId: number | null) => void;
+  setEmployee: (employee: boolean) => void;
+  setOrderSending: (orderSending: boolean) => void;
+  resetState: () => void;
+}
+
+const initialFields = (): OrderFields => ({
+  products: [],
+  selectedProducts: [],
+  notes: '',
+  displayedProductType: undefined,
+  tableNumber: null,
+  payerId: null,
+  employee: false,
+  orderSending: false,
+});
+
+/** What `sortProducts` needs of a line; order records of the backend fit as well. */
+interface SortableLine {
+  product: Pick<Product, 'id' | 'productTypeId'>;
+  notes?: string | null;
+}
+
+function compareLines(a: SortableLine, b: SortableLine): number {
+  if (a.product.productTypeId !== b.product.productTypeId) return a.product.productTypeId - b.product.productTypeId;
+  if (a.product.id !== b.product.id) return a.product.id - b.product.id;
+  const an = a.notes ?? undefined;
+  const bn = b.notes ?? undefined;
+  if (an === bn) return 0;
+  if (an === undefined) return -1;
+  if (bn === undefined) return 1;
+  // Plain code-unit order, not the locale's: "B…" before "a…", "" before any other note.
+  return an < bn ? -1 : 1;
+}
+
+/** Orders lines by product type id, product id, then notes (none first). Sorts in place and returns the list. */
+export function sortProducts<T extends SortableLine>(lines: T[]): T[] {
+  return lines.sort(compareLines);
+}
+
+function makeLine(product: Product, count: number, notes: string | undefined): OrderLine {
+  return notes === undefined ? { product, count } : { product, count, notes };
+}
+
+const withCount = (line: OrderLine, count: number): OrderLine => ({ ...line, count });
+
+const hasKey = (line: OrderLine, productId: number, notes: string | undefined): boolean =>
+  line.product.id === productId && line.notes === notes;
+
+const findLine = (lines: OrderLine[], productId: number, notes: string | undefined): OrderLine | undefined =>
+  lines.find((line) => hasKey(line, productId, notes));
+
+/** Replaces the line `old` by `next` (or drops it when `next` is undefined) and keeps the list sorted. */
+function replaceLine(lines: OrderLine[], old: OrderLine, next: OrderLine | undefined): OrderLine[] {
+  const out: OrderLine[] = [];
+  for (const line of lines) {
+    if (line !== old) out.push(line);
+    else if (next !== undefined) out.push(next);
+  }
+  return sortProducts(out);
+}
+
+/** One step of deselection: a unit fewer, or the line gone once it holds one unit or fewer. */
+function deselectOne(selected: OrderLine[], productId: number, notes: string | undefined, all: boolean): OrderLine[] {
+  const line = findLine(selected, productId, notes);
+  if (line === undefined) return selected;
+  return replaceLine(selected, line, all || line.count <= 1 ? undefined : withCount(line, line.count - 1));
+}
+
+/** The count of the line with the same key in `lines`, 0 without one. */
+const countIn = (lines: OrderLine[], line: OrderLine): number =>
+  findLine(lines, line.product.id, line.notes)?.count ?? 0;
+
+const pickFields = (s: OrderState): OrderFields => ({
+  products: s.products,
+  selectedProducts: s.selectedProducts,
+  notes: s.notes,
+  displayedProductType: s.displayedProductType,
+  tableNumber: s.tableNumber,
+  payerId: s.payerId,
+  employee: s.employee,
+  orderSending: s.orderSending,
+});
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function sanitizeLine(value: unknown): OrderLine | null {
+  if (!isRecord(value) || !isRecord(value.product)) return null;
+  const { product, count, notes } = value;
+  if (!isFiniteNumber(product.id) || !isFiniteNumber(product.productTypeId)) return null;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return null;
+  if (notes !== undefined && typeof notes !== 'string') return null;
+  // The product record is kept whole: the screens read its name, price and informations.
+  return makeLine(product as unknown as Product, count, notes);
+}
+
+function sanitizeLines(value: unknown): OrderLine[] | null {
+  if (!Array.isArray(value)) return null;
+  const lines: OrderLine[] = [];
+  for (const item of value) {
+    const line = sanitizeLine(item);
+    if (line === null) return null;
+    lines.push(line);
+  }
+  return lines;
+}
+
+function sanitizeOrder(value: unknown): OrderFields | null {
+  if (!isRecord(value)) return null;
+  const products = sanitizeLines(value.products);
+  const selectedProducts = sanitizeLines(value.selectedProducts);
+  const { notes, displayedProductType, tableNumber, payerId, employee, orderSending } = value;
+  if (
+    products === null ||
+    selectedProducts === null ||
+    typeof notes !== 'string' ||
+    (displayedProductType !== undefined && !isFiniteNumber(displayedProductType)) ||
+    (tableNumber !== null && typeof tableNumber !== 'string') ||
+    (payerId !== null && !isFiniteNumber(payerId)) ||
+    typeof employee !== 'boolean' ||
+    typeof orderSending !== 'boolean'
+  ) {
+    return null;
+  }
+  return {
+    products: sortProducts(products),
+    selectedProducts: sortProducts(selectedProducts),
+    notes,
+    displayedProductType,
+    tableNumber,
+    payerId,
+    employee,
+    orderSending,
+  };
+}
+
+export const useOrderState = create<OrderState>()(
+  persist(
+    (set, get) => ({
+      ...initialFields(),
+
+      isActiveOrder: () => {
+        const s = get();
+        return (
+          s.products.length > 0 || s.selectedProducts.length > 0 || s.notes !== '' || s.payerId !== null || s.employee
+        );
+      },
+
+      getNotSelectedProducts: () => {
+        const { products, selectedProducts } = get();
+        const out: OrderLine[] = [];
+        for (const line of products) {
+          const selected = countIn(selectedProducts, line);
+          const rest = line.count - selected;
+          if (rest > 0) out.push(selected === 0 ? line : withCount(line, rest));
+        }
+        return out;
+      },
+
+      addProductToOrder: (product, notes, amount = 1) => {
+        const { orderSending, products } = get();
+        if (orderSending) return;
+        const line = findLine(products, product.id, notes);
+        if (line !== undefined) {
+          const count = Math.min(line.count + amount, MAX_LINE_COUNT);
+          if (count === line.count) return;
+          set({ products: replaceLine(products, line, withCount(line, count)) });
+        } else if (amount > 0) {
+          set({ products: sortProducts([...products, makeLine(product, Math.min(amount, MAX_LINE_COUNT), notes)]) });
+        }
+      },
+
+      subtractProductFromOrder: (product, notes, amount = 1) => {
+        const { orderSending, products, selectedProducts } = get();
+        if (orderSending) return;
+        const line = findLine(products, product.id, notes);
+        if (line === undefined) return;
+
+        // Units that are not selected go first; the selection shrinks only by what they cannot cover.
+        let selected = selectedProducts;
+        const selectedLine = findLine(selectedProducts, product.id, notes);
+        if (selectedLine !== undefined) {
+          const unselected = line.count - selectedLine.count;
+          for (let i = Math.max(amount - unselected, 0); i > 0 && findLine(selected, product.id, notes); i--) {
+            selected = deselectOne(selected, product.id, notes, false);
+          }
+        }
+
+        const nextProducts =
+          line.count <= amount
+            ? replaceLine(products, line, undefined)
+            : amount === 0
+              ? products
+              : replaceLine(products, line, withCount(line, line.count - amount));
+        if (nextProducts === products && selected === selectedProducts) return;
+        set({ products: nextProducts, selectedProducts: selected });
+      },
+
+      selectProduct: (product, notes, all = false) => {
+        const { orderSending, products, selectedProducts } = get();
+        if (orderSending) return;
+        const line = findLine(products, product.id, notes);
+        if (line === undefined) throw new Error("Tried to select product that wasn't added");
+        const current = findLine(selectedProducts, product.id, notes);
+        const had = current?.count ?? 0;
+        const count = all ? line.count : had < line.count ? had + 1 : had;
+        if (count === had) return;
+        const next = current !== undefined ? withCount(current, count) : makeLine(line.product, count, notes);
+        set({
+          selectedProducts:
+            current !== undefined
+              ? replaceLine(selectedProducts, current, next)
+              : sortProducts([...selectedProducts, next]),
+        });
+      },
+
+      deselectProduct: (product, notes, all = false) => {
+        const { orderSending, selectedProducts } = get();
+        if (orderSending) return;
+        const next = deselectOne(selectedProducts, product.id, notes, all);
+        if (next !== selectedProducts) set({ selectedProducts: next });
+      },
+
+      selectAll: () => {
+        const { orderSending, products } = get();
+        if (orderSending) return;
+        // Lines are never mutated, so the selection may share them with the order.
+        set({ selectedProducts: [...products] });
+      },
+
+      deselectAll: () => {
+        const { orderSending, selectedProducts } = get();
+        if (orderSending || selectedProducts.length === 0) return;
+        set({ selectedProducts: [] });
+      },
+
+      removePaidProducts: (paid) => {
+        const remaining: OrderLine[] = [];
+        for (const line of get().products) {
+          const paidCount = countIn(paid, line);
+          const rest = line.count - paidCount;
+          // Paying more units than a line holds removes it rather than leaving a negative count behind.
+          if (rest > 0) remaining.push(paidCount === 0 ? line : withCount(line, rest));
+        }
+        set({ products: remaining, selectedProducts: [] });
+        return remaining;
+      },
+
+      setNotes: (notes) => set({ notes }),
+      setDisplayedProductType: (productTypeId) => set({ displayedProductType: productTypeId }),
+      setTableNumber: (tableNumber) => set({ tableNumber }),
+      setPayerId: (payerId) => set({ payerId }),
+      setEmployee: (employee) => set({ employee }),
+      setOrderSending: (orderSending) => set({ orderSending }),
+      resetState: () => set(initialFields()),
+    }),
+    persistOptions<OrderState, OrderFields>('order-state', 1, pickFields, sanitizeOrder),
+  ),
+);
