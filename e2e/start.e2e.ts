@@ -1,0 +1,46 @@
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+
+function watchConsole(page: Page) {
+  const lines: ConsoleMessage[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (m) => lines.push(m));
+  page.on('pageerror', (e) => pageErrors.push(e));
+  return {
+    texts: () => lines.map((m) => m.text()),
+    errors: () => [
+      ...lines.filter((m) => m.type() === 'error').map((m) => m.text()),
+      ...pageErrors.map((e) => e.message),
+    ],
+  };
+}
+
+const baseUrl = () => process.env.E2E_BASE_URL!;
+
+test('the app starts without a session and without console errors, logging its start', async ({ page }) => {
+  const console = watchConsole(page);
+  await page.goto(baseUrl());
+  await expect(page.getByRole('heading', { name: 'Festl Bestellblock' })).toBeVisible();
+  await expect(page.getByText('Nicht angemeldet')).toBeVisible();
+  await expect
+    .poll(() => console.texts().some((t) => /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Navigated to page App$/.test(t)))
+    .toBe(true);
+  expect(console.texts()).toContainEqual(expect.stringMatching(/INFO: Request cache cleared$/));
+  expect(console.errors()).toEqual([]);
+});
+
+test('corrupt stored settings, order and session do not keep the app from starting', async ({ page }) => {
+  const console = watchConsole(page);
+  await page.goto(baseUrl());
+  await page.evaluate(() => {
+    localStorage.setItem('app-state', '{"state":');
+    localStorage.setItem('order-state', JSON.stringify({ version: 1, state: { products: 'many' } }));
+    localStorage.setItem('authentication', 'not sealed at all');
+  });
+  await page.reload();
+  await expect(page.getByText('Nicht angemeldet')).toBeVisible();
+  await expect(page.getByText('Server: ', { exact: false })).toBeVisible();
+  await expect
+    .poll(() => console.texts().filter((t) => /WARN: .*"(app-state|order-state)"/.test(t)).length)
+    .toBeGreaterThanOrEqual(2);
+  expect(console.errors()).toEqual([]);
+});
