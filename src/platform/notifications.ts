@@ -1,21 +1,10 @@
 import * as Notifications from 'expo-notifications';
 
+import type { NotificationContent, PermissionResult, PermissionStatus, Subscription } from './notificationTypes';
+
+export type { NotificationContent, PermissionResult, PermissionStatus, Subscription };
+
 /** Local notifications of the phone, through expo-notifications. */
-
-export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
-
-export interface PermissionResult {
-  status: PermissionStatus;
-}
-
-export interface NotificationContent {
-  title: string;
-  body: string;
-}
-
-export interface Subscription {
-  remove(): void;
-}
 
 function toResult(status: string): PermissionResult {
   return { status: status === 'granted' || status === 'denied' ? status : 'undetermined' };

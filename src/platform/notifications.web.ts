@@ -1,4 +1,7 @@
 import { log } from '../app/logger';
+import type { NotificationContent, PermissionResult, PermissionStatus, Subscription } from './notificationTypes';
+
+export type { NotificationContent, PermissionResult, PermissionStatus, Subscription };
 
 /**
  * Local notifications in the browser, through the `Notification` API.
@@ -6,21 +9,6 @@ import { log } from '../app/logger';
  * The browser keeps no badge, so the count is derived: the notifications this page has shown that were
  * not yet clicked, closed or cleared. It is lost on reload, like everything else the page holds.
  */
-
-export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
-
-export interface PermissionResult {
-  status: PermissionStatus;
-}
-
-export interface NotificationContent {
-  title: string;
-  body: string;
-}
-
-export interface Subscription {
-  remove(): void;
-}
 
 const shown = new Set<Notification>();
 const tapListeners = new Set<() => void>();
