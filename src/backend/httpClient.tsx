@@ -18,6 +18,7 @@ export interface HttpClientConfigApi {
 }
 
 const ClientContext = createContext<AxiosInstance | null>(null);
+const PlainClientContext = createContext<AxiosInstance | null>(null);
 const ConfigContext = createContext<HttpClientConfigApi | null>(null);
 
 export function createHttpClient(config: HttpClientConfiguration, adapter?: AxiosAdapter): AxiosInstance {
@@ -47,6 +48,7 @@ export function HttpClientProvider({ baseUrl, adapter, children }: HttpClientPro
   }
 
   const client = useMemo(() => createHttpClient(config, adapter), [config, adapter]);
+  const plainClient = useMemo(() => createHttpClient({ headers: {} }, adapter), [adapter]);
 
   const configure = useCallback((next: HttpClientConfiguration) => {
     setConfig({ baseUrl: next.baseUrl, headers: { ...next.headers } });
@@ -57,7 +59,9 @@ export function HttpClientProvider({ baseUrl, adapter, children }: HttpClientPro
 
   return (
     <ConfigContext.Provider value={api}>
-      <ClientContext.Provider value={client}>{children}</ClientContext.Provider>
+      <PlainClientContext.Provider value={plainClient}>
+        <ClientContext.Provider value={client}>{children}</ClientContext.Provider>
+      </PlainClientContext.Provider>
     </ConfigContext.Provider>
   );
 }
@@ -65,6 +69,16 @@ export function HttpClientProvider({ baseUrl, adapter, children }: HttpClientPro
 export function useHttpClient(): AxiosInstance {
   const client = useContext(ClientContext);
   if (!client) throw new Error('useHttpClient must be used within an HttpClientProvider');
+  return client;
+}
+
+/**
+ * A client with the plain settings only: no base URL, no extra headers, so no bearer token. For
+ * requests to an address that is not (yet) the configured backend, such as its compatibility check.
+ */
+export function usePlainHttpClient(): AxiosInstance {
+  const client = useContext(PlainClientContext);
+  if (!client) throw new Error('usePlainHttpClient must be used within an HttpClientProvider');
   return client;
 }
 
