@@ -1,9 +1,18 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useThemedStyles } from '../theme';
+import type { KitColor, KitSize } from './kitOptions';
 
-/** Text in the theme's colour and size; what it does not use goes on to the platform text. */
-export function AppText({ style, ...rest }: TextProps) {
-  const { theme } = useTheme();
-  return <Text style={[{ color: theme.colors.text.normal, fontSize: theme.fontSize.medium }, style]} {...rest} />;
+export interface AppTextProps extends TextProps {
+  size?: KitSize;
+  color?: KitColor;
+}
+
+/** Text in a size of the theme's scale and a text colour role; never shrunk to fit. */
+export function AppText({ size = 'small', color = 'normal', style, ...rest }: AppTextProps) {
+  const styles = useThemedStyles(
+    (theme) => ({ text: { fontSize: theme.fontSize[size], color: theme.colors.text[color] } }),
+    [size, color],
+  );
+  return <Text allowFontScaling adjustsFontSizeToFit={false} style={[styles.text, style]} {...rest} />;
 }

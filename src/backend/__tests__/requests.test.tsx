@@ -1,0 +1,409 @@
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosAdapter, AxiosPromise, InternalAxiosRequestConfig } from 'axios';
+import type { ReactNode } from 'react';
+
+import { AppText } from '../../kit/controls/AppText';
+import { ThemeProvider } from '../../kit/theme';
+import { ConnectionProvider, useAuth } from '../../session/ConnectionProvider';
+import { testCacheConfig } from '../../test/cacheConfig';
+import { createTestAdapter, makeToken, type Responder } from '../../test/httpAdapter';
+import { useAnnouncementRequests } from '../announcements';
+import { useGeneralRequests } from '../general';
+import { HttpClientProvider } from '../httpClient';
+import { useOrdermanRequests } from '../ordermen';
+import { useOrderRequests, useOrdermanOrders } from '../orders';
+import { useAllPayers, useMutatePayer, usePayerRequests } from '../payers';
+import { useAllProductsByType, useProductRequests } from '../products';
+import { useProductTypeRequests } from '../productTypes';
+import type { NewOrder, Payer } from '../records';
+import { RequestCacheProvider } from '../requestCache';
+import * as statistics from '../statistics';
+import { STATISTIC_KEYS, useMutateStatistic } from '../statistics';
+import { useTableRequests } from '../tables';
+
+const BASE = 'https://festl.test';
+
+/** The providers of the app around the backend layer, answered by `respond`; also keeps each request's config. */
+function setup(respond: Responder = () => ({ status: 200, data: [] })) {
+  const adapter = createTestAdapter(respond);
+  const configs: InternalAxiosRequestConfig[] = [];
+  const recording: AxiosAdapter = (config) => {
+    configs.push(config);
+    return adapter(config) as AxiosPromise;
+  };
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <ThemeProvider>
+        <HttpClientProvider baseUrl={BASE} adapter={recording}>
+          <ConnectionProvider>
+            <RequestCacheProvider config={testCacheConfig}>{children}</RequestCacheProvider>
+          </ConnectionProvider>
+        </HttpClientProvider>
+      </ThemeProvider>
+    );
+  }
+  return { requests: adapter.requests, configs, Wrapper };
+}
+
+function useAllRequests() {
+  return {
+    orderman: useOrdermanRequests(),
+    order: useOrderRequests(),
+    payer: usePayerRequests(),
+    table: useTableRequests(),
+    announcement: useAnnouncementRequests(),
+    product: useProductRequests(),
+    productType: useProductTypeRequests(),
+    general: useGeneralRequests(),
+  };
+}
+type AllRequests = ReturnType<typeof useAllRequests>;
+
+const order: NewOrder = {
+  tableNumber: 'A12',
+  price: 7.5,
+  notes: '',
+  payerId: null,
+  employee: false,
+  products: [
+    { productId: 3, count: 2, notes: '' },
+    { productId: 4, count: 1, notes: 'ohne Eis' },
+  ],
+};
+
+describe('direct calls', () => {
+  type Row = [
+    string,
+    (r: AllRequests) => Promise<unknown>,
+    string,
+    string,
+    { json: unknown } | { text: string } | { noBodyAs: 'text/plain' } | null,
+  ];
+  // Text bodies must arrive raw: with the JSON content type axios would quote them.
+  it.each<Row>([
+    [
+      'loginRequest',
+      (r) => r.orderman.loginRequest({ username: 'anna', password: 'pw', festlId: 2 }),
+      'POST',
+      '/api/orderman/login',
+      { json: { username: 'anna', password: 'pw', festlId: 2 } },
+    ],
+    [
+      'registerOrdermanRequest',
+      (r) => r.orderman.registerOrdermanRequest({ username: 'bob' }),
+      'POST',
+      '/api/orderman/register',
+      { json: { username: 'bob' } },
+    ],
+    [
+      'changeOrdermanEnabledRequest enabling',
+      (r) => r.orderman.changeOrdermanEnabledRequest(7, true),
+      'PUT',
+      '/api/orderman/disable/7',
+      { text: 'false' },
+    ],
+    [
+      'changeOrdermanEnabledRequest disabling',
+      (r) => r.orderman.changeOrdermanEnabledRequest(7, false),
+      'PUT',
+      '/api/orderman/disable/7',
+      { text: 'true' },
+    ],
+    ['reprintOrder', (r) => r.order.reprintOrder(41), 'POST', '/api/order/reprint/41', null],
+    ['testPrint', (r) => r.order.testPrint(), 'POST', '/api/order/test', null],
+    ['addPayer', (r) => r.payer.addPayer('Feuerwehr Ost'), 'POST', '/api/payer/', { text: 'Feuerwehr Ost' }],
+    ['printReceipt', (r) => r.payer.printReceipt(5, true), 'POST', '/api/payer/print/5', { text: 'true' }],
+    ['disablePayer', (r) => r.payer.disablePayer(5), 'PUT', '/api/payer/5', { noBodyAs: 'text/plain' }],
+    ['deletePayer', (r) => r.payer.deletePayer(5), 'DELETE', '/api/payer/5', { noBodyAs: 'text/plain' }],
+    ['addTable', (r) => r.table.addTable('B7'), 'POST', '/api/table/', { text: 'B7' }],
+    ['deleteTable', (r) => r.table.deleteTable(9), 'DELETE', '/api/table/9', { noBodyAs: 'text/plain' }],
+    [
+      'addAnnouncement',
+      (r) => r.announcement.addAnnouncement({ title: 'T', message: 'M' }),
+      'POST',
+      '/api/announcement/create',
+      { json: { title: 'T', message: 'M' } },
+    ],
+    [
+      'changeAnnouncementResolved',
+      (r) => r.announcement.changeAnnouncementResolved(3, false),
+      'PUT',
+      '/api/announcement/resolved/3',
+      { text: 'false' },
+    ],
+    [
+      'addProduct',
+      (r) => r.product.addProduct({ name: 'Radler', price: 4 }),
+      'POST',
+      '/api/product/',
+      { json: { name: 'Radler', price: 4 } },
+    ],
+    ['deleteProduct', (r) => r.product.deleteProduct(8), 'DELETE', '/api/product/8', null],
+    [
+      'changeProductInformation',
+      (r) => r.product.changeProductInformation(8, 'nur 0,3 l'),
+      'PUT',
+      '/api/product/information/8',
+      { text: 'nur 0,3 l' },
+    ],
+    [
+      'changeProductAvailability',
+      (r) => r.product.changeProductAvailability(8, false),
+      'PUT',
+      '/api/product/8/available',
+      { text: 'false' },
+    ],
+    [
+      'changeProductAvailabilityAndInformation',
+      (r) => r.product.changeProductAvailabilityAndInformation(8, true, 'aus'),
+      'PUT',
+      '/api/product/8/availableInformation',
+      { json: { available: true, informations: 'aus' } },
+    ],
+    [
+      'changeProductAddons',
+      (r) => r.product.changeProductAddons(8, [{ name: 'Zitrone' }]),
+      'PUT',
+      '/api/product/8/addons',
+      { json: [{ name: 'Zitrone' }] },
+    ],
+    [
+      'addProductType',
+      (r) => r.productType.addProductType('Schnaps'),
+      'POST',
+      '/api/productType/',
+      { text: 'Schnaps' },
+    ],
+    [
+      'setProductTypeAvailability',
+      (r) => r.productType.setProductTypeAvailability(2, true),
+      'PUT',
+      '/api/productType/2/available',
+      { text: 'true' },
+    ],
+    ['deleteProductType', (r) => r.productType.deleteProductType(2), 'DELETE', '/api/productType/2', null],
+  ])('%s: %s %s', async (_name, call, method, path, body) => {
+    const { requests, Wrapper } = setup();
+    const { result } = renderHook(useAllRequests, { wrapper: Wrapper });
+    await act(() => call(result.current));
+
+    expect(requests).toHaveLength(1);
+    const [req] = requests;
+    expect(req).toMatchObject({ method, url: BASE + path });
+    if (body === null) {
+      expect(req.data).toBeUndefined();
+    } else if ('json' in body) {
+      expect(req.headers['Content-Type']).toBe('application/json');
+      expect(JSON.parse(req.data as string)).toEqual(body.json);
+    } else if ('text' in body) {
+      expect(req.headers['Content-Type']).toBe('text/plain');
+      expect(req.data).toBe(body.text);
+    } else {
+      expect(req.headers['Content-Type']).toBe(body.noBodyAs);
+      expect(req.data).toBeUndefined();
+    }
+  });
+
+  it('hands out the same request functions on every render, so they can sit in effect deps', () => {
+    const { Wrapper } = setup();
+    const { result, rerender } = renderHook(useAllRequests, { wrapper: Wrapper });
+    const first = result.current;
+    rerender({});
+    for (const [name, group] of Object.entries(result.current)) {
+      expect({ name, same: group === first[name as keyof AllRequests] }).toEqual({ name, same: true });
+    }
+  });
+});
+
+describe('addOrder', () => {
+  it.each([
+    [201, true],
+    [200, false],
+    [204, false],
+    [409, false],
+  ])('with status %i succeeds: %s', async (status, succeeds) => {
+    const { Wrapper } = setup(() => ({ status, data: { id: 1 } }));
+    const { result } = renderHook(useOrderRequests, { wrapper: Wrapper });
+    const sent = result.current.addOrder(order);
+    await act(async () => {
+      await (succeeds
+        ? expect(sent).resolves.toMatchObject({ status })
+        : expect(sent).rejects.toMatchObject({ response: { status } }));
+    });
+  });
+
+  it('sends the body in the fixed field order and never leaves a note out', async () => {
+    const { requests, Wrapper } = setup(() => ({ status: 201 }));
+    const { result } = renderHook(useOrderRequests, { wrapper: Wrapper });
+    // A line taken without a note has none at run time, whatever the type says.
+    const noteless = { productId: 5, count: 1 } as NewOrder['products'][number];
+    await act(() => result.current.addOrder({ ...order, products: [...order.products, noteless] }));
+
+    const [req] = requests;
+    expect(req).toMatchObject({ method: 'POST', url: `${BASE}/api/order/` });
+    const sent = JSON.parse(req.data as string);
+    expect(Object.keys(sent)).toEqual(['tableNumber', 'price', 'notes', 'payerId', 'employee', 'products']);
+    expect(sent.products).toEqual([
+      { productId: 3, count: 2, notes: '' },
+      { productId: 4, count: 1, notes: 'ohne Eis' },
+      { productId: 5, count: 1, notes: '' },
+    ]);
+    expect(sent).toMatchObject({ notes: '', payerId: null, employee: false });
+  });
+});
+
+describe('getVersion', () => {
+  it('asks the candidate address itself, without the session token, with its own short time-out', async () => {
+    const { requests, configs, Wrapper } = setup(() => ({ status: 200, data: 'at.quorvale.plennix.1' }));
+    const { result } = renderHook(() => ({ auth: useAuth(), ...useAllRequests() }), { wrapper: Wrapper });
+    act(() => result.current.auth.login(1, makeToken({ exp: 4102444800 }), 'Anna'));
+
+    await act(() => result.current.table.deleteTable(1));
+    const answer = await act(() => result.current.general.getVersion('http://10.0.0.5:8080'));
+
+    expect(answer.data).toBe('at.quorvale.plennix.1');
+    expect(requests[0].headers.Authorization).toMatch(/^Bearer /);
+    expect(requests[1].url).toBe('http://10.0.0.5:8080/api/festl/verifyVersion');
+    expect(requests[1].method).toBe('GET');
+    expect(requests[1].headers).not.toHaveProperty('Authorization');
+    expect(configs[1].timeout).toBe(1000);
+  });
+});
+
+describe('cached reads', () => {
+  it.each([
+    ['useAllProductsByType', useAllProductsByType, null, '/api/product/productType/4'],
+    ['useAllProductsByType', useAllProductsByType, undefined, '/api/product/productType/4'],
+    ['useOrdermanOrders', useOrdermanOrders, undefined, '/api/order/orderman/4'],
+    ['useOrdermanOrders', useOrdermanOrders, null, '/api/order/orderman/4'],
+  ])('%s(%s) reads nothing, and its own path once it has an id', async (_name, read, none, path) => {
+    const { requests, Wrapper } = setup(() => ({ status: 200, data: [{ id: 1 }] }));
+    const { result, rerender } = renderHook((id: number | null | undefined) => read(id), {
+      wrapper: Wrapper,
+      initialProps: none,
+    });
+    expect(result.current).toMatchObject({ data: undefined, error: undefined, isLoading: false });
+
+    rerender(4);
+    await waitFor(() => expect(result.current.data).toEqual([{ id: 1 }]));
+    // Had the empty key been read, it would be the first request.
+    expect(requests.map((r) => r.url)).toEqual([BASE + path]);
+  });
+});
+
+describe('payers', () => {
+  function PayerNames({ label }: { label: string }) {
+    const { data } = useAllPayers();
+    return <AppText>{`${label}: ${data ? data.map((p) => p.name).join(',') : '…'}`}</AppText>;
+  }
+  const payer = (id: number, name: string): Payer => ({ id, name, orderIds: [], printed: false, disabled: false });
+
+  function renderTwoReaders() {
+    let n = 0;
+    const env = setup(() => ({
+      status: 200,
+      data: n++ === 0 ? [payer(1, 'Anna')] : [payer(1, 'Anna'), payer(2, 'Bert')],
+    }));
+    // The refreshing hook sits beside the two readers, as a screen's logic would.
+    const { result } = renderHook(useMutatePayer, {
+      wrapper: ({ children }) => (
+        <env.Wrapper>
+          <PayerNames label="dialog" />
+          <PayerNames label="details" />
+          {children}
+        </env.Wrapper>
+      ),
+    });
+    return { requests: env.requests, refresh: () => result.current };
+  }
+
+  it('two readers share one request, and a refresh reads again for both', async () => {
+    const { requests, refresh } = renderTwoReaders();
+    expect(await screen.findByText('dialog: Anna')).toBeOnTheScreen();
+    expect(screen.getByText('details: Anna')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+
+    let fresh: Payer[] | undefined;
+    await act(async () => {
+      fresh = await refresh().mutateAllPayer();
+    });
+    expect(fresh?.map((p) => p.name)).toEqual(['Anna', 'Bert']);
+    expect(screen.getByText('dialog: Anna,Bert')).toBeOnTheScreen();
+    expect(screen.getByText('details: Anna,Bert')).toBeOnTheScreen();
+    expect(requests.map((r) => r.url)).toEqual([`${BASE}/api/payer/`, `${BASE}/api/payer/`]);
+  });
+
+  it('a refresh with data puts it in place for both readers, reading again only when the options say so', async () => {
+    const { requests, refresh } = renderTwoReaders();
+    expect(await screen.findByText('dialog: Anna')).toBeOnTheScreen();
+
+    await act(() => refresh().mutateAllPayer((held = []) => [...held, payer(9, 'Neu')], { revalidate: false }));
+    expect(screen.getByText('dialog: Anna,Neu')).toBeOnTheScreen();
+    expect(screen.getByText('details: Anna,Neu')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('statistics', () => {
+  const readNames = Object.keys(statistics).filter((name) => /^use(?!MutateStatistic$)/.test(name));
+  function Figure({ read }: { read: () => unknown }) {
+    read();
+    return null;
+  }
+  async function renderAllReads() {
+    const env = setup(() => ({ status: 200, data: {} }));
+    const reads = statistics as unknown as Record<string, () => unknown>;
+    const { result } = renderHook(useMutateStatistic, {
+      wrapper: ({ children }) => (
+        <env.Wrapper>
+          {readNames.map((name) => (
+            <Figure key={name} read={reads[name]} />
+          ))}
+          {children}
+        </env.Wrapper>
+      ),
+    });
+    await waitFor(() => expect(env.requests).toHaveLength(31));
+    return { requests: env.requests, refresh: result.current };
+  }
+  const urlOf = (readName: string) => {
+    const keyName = readName.charAt(3).toLowerCase() + readName.slice(4);
+    return BASE + STATISTIC_KEYS[keyName as keyof typeof STATISTIC_KEYS].url;
+  };
+
+  it('offers 31 reads on 31 distinct paths', async () => {
+    const { requests } = await renderAllReads();
+    expect(readNames).toHaveLength(31);
+    expect(new Set(requests.map((r) => r.url)).size).toBe(31);
+    expect(requests.map((r) => r.url)).toContain(`${BASE}/api/statistic/avgMoneyPerTable`);
+  });
+
+  it('each named refresh reads its own key again and no other', async () => {
+    const { requests, refresh } = await renderAllReads();
+    const refreshNames = Object.keys(refresh).filter((name) => name !== 'mutateAllStatistics');
+    expect(refreshNames).toHaveLength(30);
+    expect(refreshNames).not.toContain('mutateMoneyPerOrdermanActual');
+
+    for (const name of refreshNames) {
+      const before = requests.length;
+      await act(() => refresh[name as keyof typeof refresh]());
+      const seen = requests.slice(before).map((r) => r.url);
+      expect({ name, seen }).toEqual({ name, seen: [urlOf(`use${name.slice('mutate'.length)}`)] });
+    }
+  });
+
+  it('mutateProductsPerOrdermanEmployee refreshes only its key', async () => {
+    const { requests, refresh } = await renderAllReads();
+    await act(() => refresh.mutateProductsPerOrdermanEmployee());
+    expect(requests.slice(31).map((r) => r.url)).toEqual([`${BASE}/api/statistic/productsPerOrdermanEmployee`]);
+  });
+
+  it('mutateAllStatistics refreshes all 31 keys, the purse included', async () => {
+    const { requests, refresh } = await renderAllReads();
+    await act(() => refresh.mutateAllStatistics());
+    const again = requests.slice(31).map((r) => r.url);
+    expect(again).toHaveLength(31);
+    expect(new Set(again)).toEqual(new Set(requests.slice(0, 31).map((r) => r.url)));
+    expect(again).toContain(`${BASE}/api/statistic/moneyPerOrdermanActual`);
+  });
+});

@@ -1,0 +1,75 @@
+import { useMemo } from 'react';
+import { useSWRConfig } from 'swr';
+
+import { useHttpClient } from './httpClient';
+import type { NewOrder, Order } from './records';
+import { useCachedRead, type RequestKey } from './requestCache';
+
+export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/' });
+
+export const orderKey = (id: number): RequestKey => ({ url: `/api/order/${id}` });
+
+export const orderConfirmedPrintsKey = (id: number): RequestKey => ({ url: `/api/order/${id}/confirmedPrints` });
+
+export const ordermanOrdersKey = (ordermanId: number): RequestKey => ({ url: `/api/order/orderman/${ordermanId}` });
+
+export function useAllOrders() {
+  return useCachedRead<Order[]>(ORDERS_KEY);
+}
+
+export function useOrderById(id: number | null | undefined) {
+  return useCachedRead<Order>(id == null ? null : orderKey(id));
+}
+
+export function useOrderConfirmedPrints(id: number | null | undefined) {
+  return useCachedRead<unknown>(id == null ? null : orderConfirmedPrintsKey(id));
+}
+
+/** Reads nothing while no waiter is signed in. */
+export function useOrdermanOrders(ordermanId: number | null | undefined) {
+  return useCachedRead<Order[]>(ordermanId == null ? null : ordermanOrdersKey(ordermanId));
+}
+
+/**
+ * The body as the backend expects it: fields in a fixed order, and every note present. A line taken
+ * without a note has none in the order state, and JSON would drop the field instead of sending "".
+ */
+function wireOrder(order: NewOrder): NewOrder {
+  return {
+    tableNumber: order.tableNumber,
+    price: order.price,
+    notes: order.notes ?? '',
+    payerId: order.payerId ?? null,
+    employee: order.employee,
+    products: order.products.map((line) => ({
+      productId: line.productId,
+      count: line.count,
+      notes: line.notes ?? '',
+    })),
+  };
+}
+
+// Only "created" means the order reached the printers; a 200 is a refusal in disguise.
+const isCreated = (status: number) => status === 201;
+
+export function useOrderRequests() {
+  const client = useHttpClient();
+  return useMemo(
+    () => ({
+      addOrder: (body: NewOrder) => client.post<Order>('/api/order/', wireOrder(body), { validateStatus: isCreated }),
+      reprintOrder: (id: number) => client.post(`/api/order/reprint/${id}`),
+      testPrint: () => client.post('/api/order/test'),
+    }),
+    [client],
+  );
+}
+
+export function useMutateOrder() {
+  const { mutate } = useSWRConfig();
+  return useMemo(
+    () => ({
+      mutateAllOrders: () => mutate<Order[]>(ORDERS_KEY),
+    }),
+    [mutate],
+  );
+}

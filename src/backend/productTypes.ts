@@ -1,0 +1,37 @@
+import { useMemo } from 'react';
+import { useSWRConfig } from 'swr';
+
+import { useHttpClient } from './httpClient';
+import type { ProductType } from './records';
+import { useCachedRead, type RequestKey } from './requestCache';
+import { TEXT_BODY, type RefreshArgs } from './requestOptions';
+
+export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({ url: '/api/productType/' });
+
+export function useAllProductTypes() {
+  return useCachedRead<ProductType[]>(PRODUCT_TYPES_KEY);
+}
+
+export function useProductTypeRequests() {
+  const client = useHttpClient();
+  return useMemo(
+    () => ({
+      addProductType: (text: string) => client.post('/api/productType/', text, TEXT_BODY),
+      setProductTypeAvailability: (id: number, available: boolean) =>
+        client.put(`/api/productType/${id}/available`, String(available), TEXT_BODY),
+      deleteProductType: (id: number) => client.delete(`/api/productType/${id}`),
+    }),
+    [client],
+  );
+}
+
+export function useMutateProductType() {
+  const { mutate } = useSWRConfig();
+  return useMemo(
+    () => ({
+      // The arguments are passed on as given: without any, the cache only reads again.
+      mutateAllProductTypes: (...args: RefreshArgs<ProductType[]>) => mutate(PRODUCT_TYPES_KEY, ...args),
+    }),
+    [mutate],
+  );
+}

@@ -1,0 +1,130 @@
+import { useMemo } from 'react';
+import { useSWRConfig } from 'swr';
+
+import { useCachedRead, type RequestKey } from './requestCache';
+
+/** One number per orderman; the member name is the orderman id. Ordermen without orders may be missing. */
+export type PerOrdermanFigures = Record<string, number>;
+
+/** Products sold per orderman: the member name is the orderman id, the inner values are counts to add up. */
+export type PerOrdermanProductCounts = Record<string, Record<string, number>>;
+
+const statistic = (name: string): RequestKey => Object.freeze({ url: `/api/statistic/${name}` });
+
+/** The key of every statistics read, named after its read. */
+export const STATISTIC_KEYS = Object.freeze({
+  productsPerFestl: statistic('productsPerFestl'),
+  moneySumPerFestl: statistic('moneySumPerFestl'),
+  avgPerFestl: statistic('avgPerFestl'),
+  sumPerProductTypePerFestl: statistic('sumPerProductTypePerFestl'),
+  sumPerProductPerFestl: statistic('sumPerProductPerFestl'),
+  sumOfOrdersPerFestl: statistic('sumOfOrdersPerFestl'),
+  moneyPerProductPerFestl: statistic('moneyPerProductPerFestl'),
+  moneyPerProductTypePerFestl: statistic('moneyPerProductTypePerFestl'),
+  moneyPerOrderman: statistic('moneyPerOrderman'),
+  moneyPerOrdermanActual: statistic('moneyPerOrdermanActual'),
+  productsPerOrderman: statistic('productsPerOrderman'),
+  avgPerOrderman: statistic('avgPerOrderman'),
+  ordersByOrderman: statistic('ordersByOrderman'),
+  sumPerBar: statistic('sumPerBar'),
+  moneyPerBar: statistic('moneyPerBar'),
+  productSumPerBar: statistic('productSumPerBar'),
+  avgPerBar: statistic('avgPerBar'),
+  moneyPerTable: statistic('moneyPerTable'),
+  sumPerTable: statistic('sumPerTable'),
+  productSumPerTable: statistic('productSumPerTable'),
+  // The backend calls the average per table "avgMoney".
+  avgPerTable: statistic('avgMoneyPerTable'),
+  productsPerOrdermanEmployee: statistic('productsPerOrdermanEmployee'),
+  productsPerFestlEmployee: statistic('productsPerFestlEmployee'),
+  ordersByOrdermanEmployee: statistic('ordersByOrdermanEmployee'),
+  sumPerProductTypePerFestlEmployee: statistic('sumPerProductTypePerFestlEmployee'),
+  sumPerProductPerFestlEmployee: statistic('sumPerProductPerFestlEmployee'),
+  sumOfOrdersPerFestlEmployee: statistic('sumOfOrdersPerFestlEmployee'),
+  sumPerTableEmployee: statistic('sumPerTableEmployee'),
+  productSumPerTableEmployee: statistic('productSumPerTableEmployee'),
+  sumPerBarEmployee: statistic('sumPerBarEmployee'),
+  productSumPerBarEmployee: statistic('productSumPerBarEmployee'),
+});
+
+const K = STATISTIC_KEYS;
+
+// Answers the app does not show are the backend's business, hence `unknown`.
+export const useProductsPerFestl = () => useCachedRead<unknown>(K.productsPerFestl);
+export const useMoneySumPerFestl = () => useCachedRead<unknown>(K.moneySumPerFestl);
+export const useAvgPerFestl = () => useCachedRead<unknown>(K.avgPerFestl);
+export const useSumPerProductTypePerFestl = () => useCachedRead<unknown>(K.sumPerProductTypePerFestl);
+export const useSumPerProductPerFestl = () => useCachedRead<unknown>(K.sumPerProductPerFestl);
+export const useSumOfOrdersPerFestl = () => useCachedRead<unknown>(K.sumOfOrdersPerFestl);
+export const useMoneyPerProductPerFestl = () => useCachedRead<unknown>(K.moneyPerProductPerFestl);
+export const useMoneyPerProductTypePerFestl = () => useCachedRead<unknown>(K.moneyPerProductTypePerFestl);
+export const useMoneyPerOrderman = () => useCachedRead<PerOrdermanFigures>(K.moneyPerOrderman);
+export const useMoneyPerOrdermanActual = () => useCachedRead<PerOrdermanFigures>(K.moneyPerOrdermanActual);
+export const useProductsPerOrderman = () => useCachedRead<PerOrdermanProductCounts>(K.productsPerOrderman);
+export const useAvgPerOrderman = () => useCachedRead<PerOrdermanFigures>(K.avgPerOrderman);
+export const useOrdersByOrderman = () => useCachedRead<PerOrdermanFigures>(K.ordersByOrderman);
+export const useSumPerBar = () => useCachedRead<unknown>(K.sumPerBar);
+export const useMoneyPerBar = () => useCachedRead<unknown>(K.moneyPerBar);
+export const useProductSumPerBar = () => useCachedRead<unknown>(K.productSumPerBar);
+export const useAvgPerBar = () => useCachedRead<unknown>(K.avgPerBar);
+export const useMoneyPerTable = () => useCachedRead<unknown>(K.moneyPerTable);
+export const useSumPerTable = () => useCachedRead<unknown>(K.sumPerTable);
+export const useProductSumPerTable = () => useCachedRead<unknown>(K.productSumPerTable);
+export const useAvgPerTable = () => useCachedRead<unknown>(K.avgPerTable);
+export const useProductsPerOrdermanEmployee = () =>
+  useCachedRead<PerOrdermanProductCounts>(K.productsPerOrdermanEmployee);
+export const useProductsPerFestlEmployee = () => useCachedRead<unknown>(K.productsPerFestlEmployee);
+export const useOrdersByOrdermanEmployee = () => useCachedRead<PerOrdermanFigures>(K.ordersByOrdermanEmployee);
+export const useSumPerProductTypePerFestlEmployee = () => useCachedRead<unknown>(K.sumPerProductTypePerFestlEmployee);
+export const useSumPerProductPerFestlEmployee = () => useCachedRead<unknown>(K.sumPerProductPerFestlEmployee);
+export const useSumOfOrdersPerFestlEmployee = () => useCachedRead<unknown>(K.sumOfOrdersPerFestlEmployee);
+export const useSumPerTableEmployee = () => useCachedRead<unknown>(K.sumPerTableEmployee);
+export const useProductSumPerTableEmployee = () => useCachedRead<unknown>(K.productSumPerTableEmployee);
+export const useSumPerBarEmployee = () => useCachedRead<unknown>(K.sumPerBarEmployee);
+export const useProductSumPerBarEmployee = () => useCachedRead<unknown>(K.productSumPerBarEmployee);
+
+export function useMutateStatistic() {
+  const { mutate } = useSWRConfig();
+  return useMemo(() => {
+    const refresh =
+      <T = unknown>(key: RequestKey) =>
+      () =>
+        mutate<T>(key);
+    return {
+      mutateProductsPerFestl: refresh(K.productsPerFestl),
+      mutateMoneySumPerFestl: refresh(K.moneySumPerFestl),
+      mutateAvgPerFestl: refresh(K.avgPerFestl),
+      mutateSumPerProductTypePerFestl: refresh(K.sumPerProductTypePerFestl),
+      mutateSumPerProductPerFestl: refresh(K.sumPerProductPerFestl),
+      mutateSumOfOrdersPerFestl: refresh(K.sumOfOrdersPerFestl),
+      mutateMoneyPerProductPerFestl: refresh(K.moneyPerProductPerFestl),
+      mutateMoneyPerProductTypePerFestl: refresh(K.moneyPerProductTypePerFestl),
+      mutateMoneyPerOrderman: refresh<PerOrdermanFigures>(K.moneyPerOrderman),
+      mutateProductsPerOrderman: refresh<PerOrdermanProductCounts>(K.productsPerOrderman),
+      mutateAvgPerOrderman: refresh<PerOrdermanFigures>(K.avgPerOrderman),
+      mutateOrdersByOrderman: refresh<PerOrdermanFigures>(K.ordersByOrderman),
+      mutateSumPerBar: refresh(K.sumPerBar),
+      mutateMoneyPerBar: refresh(K.moneyPerBar),
+      mutateProductSumPerBar: refresh(K.productSumPerBar),
+      mutateAvgPerBar: refresh(K.avgPerBar),
+      mutateMoneyPerTable: refresh(K.moneyPerTable),
+      mutateSumPerTable: refresh(K.sumPerTable),
+      mutateProductSumPerTable: refresh(K.productSumPerTable),
+      mutateAvgPerTable: refresh(K.avgPerTable),
+      mutateProductsPerOrdermanEmployee: refresh<PerOrdermanProductCounts>(K.productsPerOrdermanEmployee),
+      mutateProductsPerFestlEmployee: refresh(K.productsPerFestlEmployee),
+      mutateOrdersByOrdermanEmployee: refresh<PerOrdermanFigures>(K.ordersByOrdermanEmployee),
+      mutateSumPerProductTypePerFestlEmployee: refresh(K.sumPerProductTypePerFestlEmployee),
+      mutateSumPerProductPerFestlEmployee: refresh(K.sumPerProductPerFestlEmployee),
+      mutateSumOfOrdersPerFestlEmployee: refresh(K.sumOfOrdersPerFestlEmployee),
+      mutateSumPerTableEmployee: refresh(K.sumPerTableEmployee),
+      mutateProductSumPerTableEmployee: refresh(K.productSumPerTableEmployee),
+      mutateSumPerBarEmployee: refresh(K.sumPerBarEmployee),
+      mutateProductSumPerBarEmployee: refresh(K.productSumPerBarEmployee),
+      // The waiter's purse has no refresh of its own; it is refreshed with all the others.
+      mutateAllStatistics: async (): Promise<void> => {
+        await Promise.all(Object.values(STATISTIC_KEYS).map((key) => mutate(key)));
+      },
+    };
+  }, [mutate]);
+}

@@ -1,0 +1,48 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { useThemedStyles } from '../theme';
+import { AppCard, type AppCardProps } from './AppCard';
+import { AppIcon, type IconName } from './AppIcon';
+import type { KitColor, KitSize } from './kitOptions';
+import { withLog } from './withLog';
+
+export interface AppIconButtonProps extends Omit<AppCardProps, 'children' | 'borderRadiusMultiplier'> {
+  icon: IconName;
+  color?: KitColor;
+  size?: KitSize;
+  rounded?: boolean;
+  iconStyle?: StyleProp<TextStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+function AppIconButtonView({
+  icon,
+  color = 'normal',
+  size = 'medium',
+  rounded = false,
+  iconStyle,
+  contentStyle,
+  style,
+  ...card
+}: AppIconButtonProps) {
+  const styles = useThemedStyles(
+    (theme) => ({
+      // Square: the glyph plus a padding on each side.
+      content: { width: theme.fontSize[size] + 16, height: theme.fontSize[size] + 16 },
+    }),
+    [size],
+  );
+  return (
+    <AppCard
+      accessibilityRole="button"
+      borderRadiusMultiplier={rounded ? 100 : 1}
+      style={style}
+      contentStyle={[styles.content, contentStyle]}
+      {...card}
+    >
+      <AppIcon name={icon} color={color} size={size} style={iconStyle} />
+    </AppCard>
+  );
+}
+
+export const AppIconButton = withLog(AppIconButtonView, 'AppIconButton');

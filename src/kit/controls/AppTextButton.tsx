@@ -1,0 +1,42 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { useTheme, useThemedStyles } from '../theme';
+import { AppCard, type AppCardProps } from './AppCard';
+import { AppText } from './AppText';
+import type { KitColor, KitSize } from './kitOptions';
+import { withLog } from './withLog';
+
+export interface AppTextButtonProps extends Omit<AppCardProps, 'children'> {
+  text: string;
+  size?: KitSize;
+  color?: KitColor;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+function AppTextButtonView({
+  text,
+  size = 'medium',
+  color = 'normal',
+  textStyle,
+  activityIndicatorProps,
+  ...card
+}: AppTextButtonProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(() => ({
+    text: { fontWeight: 'bold', textAlign: 'center', padding: 8 },
+  }));
+  return (
+    <AppCard
+      accessibilityRole="button"
+      accessibilityLabel={card.accessibilityLabel ?? text}
+      activityIndicatorProps={{ color: theme.colors.text[color], ...activityIndicatorProps }}
+      {...card}
+    >
+      <AppText size={size} color={color} selectable={false} style={[styles.text, textStyle]}>
+        {text}
+      </AppText>
+    </AppCard>
+  );
+}
+
+export const AppTextButton = withLog(AppTextButtonView, 'AppTextButton');

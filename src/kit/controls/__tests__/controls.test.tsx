@@ -1,0 +1,96 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { log } from '../../../app/logger';
+import { lightTheme, ThemeProvider } from '../../theme';
+import { AppCard, AppIconButton, AppIconTextInput, AppText, AppTextButton } from '..';
+
+const show = (ui: ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);
+const flat = (node: { props: { style?: unknown } }): { borderRadius?: number } =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
+const colors = lightTheme.colors;
+
+describe('AppCard', () => {
+  it.each([
+    ['no action', {}, false],
+    ['an action', { onPress: jest.fn() }, true],
+    ['an action while disabled', { onPress: jest.fn(), disabled: true }, false],
+    ['an action while loading', { onPress: jest.fn(), loading: true }, false],
+  ])('with %s reacts to a tap: %s', (_case, props, reacts) => {
+    show(<AppCard testID="card" {...props} />);
+    fireEvent.press(screen.getByTestId('card'));
+    if ('onPress' in props) expect(props.onPress).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    if (reacts) expect(screen.getByTestId('card')).toBeEnabled();
+    else expect(screen.getByTestId('card')).toBeDisabled();
+  });
+
+  it('keeps its background without an action, and shows the disabled colour over a caller colour', () => {
+    show(
+      <>
+        <AppCard testID="plain" />
+        <AppCard testID="off" disabled onPress={jest.fn()} style={{ backgroundColor: 'pink' }} />
+        <AppCard testID="pink" onPress={jest.fn()} style={{ backgroundColor: 'pink' }} />
+      </>,
+    );
+    expect(screen.getByTestId('plain')).toHaveStyle({ backgroundColor: colors.button.normal });
+    expect(screen.getByTestId('off')).toHaveStyle({ backgroundColor: colors.disabled });
+    expect(screen.getByTestId('pink')).toHaveStyle({ backgroundColor: 'pink' });
+  });
+
+  it('logs its coming and going', () => {
+    const debug = jest.spyOn(log, 'debug');
+    show(<AppCard />).unmount();
+    expect(debug).toHaveBeenCalledWith('Mounting AppCard');
+    expect(debug).toHaveBeenCalledWith('Unmounting AppCard');
+    debug.mockRestore();
+  });
+});
+
+describe('buttons and text', () => {
+  it('a loading text button hides its text, spins in its text colour and ignores taps', () => {
+    const onPress = jest.fn();
+    show(<AppTextButton text="Login" color="inverted" loading onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(onPress).not.toHaveBeenCalled();
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.color).toBe(colors.text.inverted);
+    expect(screen.getByText('Login', { includeHiddenElements: true })).not.toBeVisible();
+  });
+
+  it('defaults: text small in the normal colour; a text button medium and bold', () => {
+    show(
+      <>
+        <AppText>plain</AppText>
+        <AppTextButton text="Bestellen" />
+      </>,
+    );
+    expect(screen.getByText('plain')).toHaveStyle({ fontSize: 15, color: colors.text.normal });
+    expect(screen.getByText('Bestellen')).toHaveStyle({ fontSize: 20, fontWeight: 'bold' });
+  });
+
+  it('an icon button is a circle only when rounded', () => {
+    show(
+      <>
+        <AppIconButton icon="cog" testID="square" />
+        <AppIconButton icon="cog" testID="round" rounded />
+      </>,
+    );
+    expect(flat(screen.getByTestId('square')).borderRadius).toBe(lightTheme.borderRadius);
+    expect(flat(screen.getByTestId('round')).borderRadius).toBe(lightTheme.borderRadius * 100);
+  });
+
+  it('an icon text input puts the icon after the field when asked', () => {
+    show(
+      <AppIconTextInput
+        iconName="magnify"
+        iconPosition="right"
+        textInputProps={{ placeholder: 'Suche' }}
+        iconProps={{ testID: 'icon' }}
+      />,
+    );
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('"placeholder":"Suche"')).toBeGreaterThan(-1);
+    expect(tree.indexOf('"placeholder":"Suche"')).toBeLessThan(tree.indexOf('"testID":"icon"'));
+  });
+});

@@ -1,0 +1,8 @@
+import type { Theme } from '../theme';
+
+export type KitSize = keyof Theme['fontSize'];
+export type KitColor = keyof Theme['colors']['text'];
+export type KitOutline = 'soft' | 'strong' | 'none';
+export type KitElevation = 'strong' | 'soft' | 'none';
+
+export const ELEVATION: Record<KitElevation, number> = { strong: 3, soft: 1, none: 0 };
