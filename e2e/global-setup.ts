@@ -1,12 +1,21 @@
 import { join } from 'node:path';
 
-import { serveStatic } from '../scripts/serve-static.mjs';
+import { startReferenceBackend } from '../src/test/referenceBackend';
 
-/** Serves the web build on a free port for the whole run; the URL reaches the specs through the environment. */
+/**
+ * Runs the reference backend, with a fresh database and fault injection, serving the web build on the
+ * port the build was made for (`npm run test:e2e` chooses it). The URL reaches the specs through the
+ * environment.
+ */
 export default async function globalSetup() {
-  const server = await serveStatic(join(__dirname, '..', process.env.E2E_DIST ?? 'dist'), { port: 0 });
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('The web build could not be served');
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
-  return () => new Promise<void>((done) => server.close(() => done()));
+  const backend = await startReferenceBackend({
+    PORT: process.env.E2E_PORT ?? '0',
+    DB: ':memory:',
+    FAULTS: '1',
+    DIST: join(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+    PRINT_START_MS: '500',
+    PRINT_CONFIRM_MS: '1500',
+  });
+  process.env.E2E_BASE_URL = backend.url;
+  return () => backend.stop();
 }

@@ -1,5 +1,6 @@
-// `npm start`: install if needed, build the web app and serve it on http://127.0.0.1:8080.
-import { execSync } from 'node:child_process';
+// `npm start`: install if needed, build the web app against the reference backend, then run the
+// backend, which serves app and API on one port (http://127.0.0.1:8080 unless PORT / HOST say otherwise).
+import { execSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,16 +8,21 @@ import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT || 8080);
+const port = process.env.PORT || '8080';
 const url = `http://${host}:${port}`;
 
 ensureDeps();
-console.log('Building the web app …');
+console.log(`Building the web app against ${url} …`);
 execSync('npx expo export --platform web --output-dir dist', {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL || url },
+  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BACKEND_URL: url },
 });
-const { serveStatic } = await import('./serve-static.mjs');
-await serveStatic(join(root, 'dist'), { host, port });
-console.log(`\nThe app is served on ${url}  (Ctrl+C stops it)`);
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, HOST: host, PORT: port, DIST: join(root, 'dist') },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

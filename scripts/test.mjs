@@ -1,5 +1,7 @@
 // `npm test`: every check in one command, stopping at the first that fails.
 import { execSync, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,19 +39,40 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/** A port that is free now; the web build is made for it before the backend starts on it. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const only = process.argv[2];
 ensureDeps();
 
-if (only !== 'e2e') {
+if (only === undefined || only === 'unit') {
   run('typecheck', 'npx', ['tsc', '--noEmit']);
   run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
   run('unit and component tests', 'npx', ['jest', '--ci']);
 }
-if (only !== 'unit') {
+if (only === undefined || only === 'unit' || only === 'server') {
+  const serverTests = join(root, 'server', 'test');
+  const files = readdirSync(serverTests)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => join(serverTests, f));
+  run('reference backend tests', process.execPath, ['--import', 'tsx', '--test', ...files]);
+}
+if (only === undefined || only === 'e2e') {
   ensureChromium();
+  const port = await freePort();
   run('web build for the browser tests', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
     EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`,
   });
-  run('browser tests', 'npx', ['playwright', 'test'], { E2E_DIST: 'dist-e2e' });
+  run('browser tests', 'npx', ['playwright', 'test'], { E2E_DIST: 'dist-e2e', E2E_PORT: String(port) });
 }
 console.log('\nAll checks passed.');

@@ -1,0 +1,145 @@
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { authenticator, signingKey, Tokens } from './auth';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { codeForStatus, HttpError } from './errors';
+import { registerFaults } from './faults';
+import { Printer } from './printer';
+import { OrderReader } from './records';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerAnnouncementRoutes } from './routes/announcements';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPayerRoutes } from './routes/payers';
+import { registerPublicRoutes } from './routes/public';
+import { registerStatisticRoutes } from './routes/statistics';
+import { registerTableRoutes } from './routes/tables';
+import { seedDemoData, type DemoPasswords } from './seed';
+import { registerWeb } from './web';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  db: string;
+  /** Signing secret of the tokens; when absent, one kept in the database (made on first start). */
+  jwtSecret?: string;
+  /** Registers the fault-injection API (tests only). */
+  faults?: boolean;
+  /** Folder of the web build served at `/`. */
+  distDir?: string;
+  printStartMs?: number;
+  printConfirmMs?: number;
+  tokenTtlSeconds?: number;
+  /** Fills an empty database with the demo data. */
+  seed?: boolean;
+  demoPasswords?: Partial<DemoPasswords>;
+  /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
+  corsOrigins?: string[];
+  /** Request logging; tokens, passwords and cookies are redacted. */
+  log?: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
+
+const INTERNAL_ERROR = { errorCode: 'InternalError', message: 'Internal server error' };
+
+/** Plugins marked so run in the root scope: their hooks and handlers apply to every route. */
+function inRootScope<T extends object>(plugin: T): T {
+  return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.log
+      ? {
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'res.body.token'],
+            censor: '[hidden]',
+          },
+        }
+      : false,
+    bodyLimit: 256 * 1024,
+  });
+
+  const db = openDatabase(options.db);
+  const tokens = new Tokens(signingKey(db, options.jwtSecret), options.tokenTtlSeconds ?? 12 * 60 * 60);
+  const printer = new Printer(db, {
+    startMs: options.printStartMs ?? 1500,
+    confirmMs: options.printConfirmMs ?? 3000,
+  });
+  const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db) };
+
+  app.addHook('onClose', async () => {
+    printer.close();
+    db.close();
+  });
+
+  // Text bodies arrive as the raw string; the flag and name endpoints decide what they accept.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.decorateRequest('account', null);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status < 400 || status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      if (!options.log) console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error.message);
+      return reply.code(500).send(INTERNAL_ERROR);
+    }
+    return reply.code(status).send({ errorCode: codeForStatus(status), message: error.message });
+  });
+
+  app.register(cors, {
+    origin: options.corsOrigins ?? [],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+
+  app.register(
+    inRootScope(async (root: FastifyInstance) => {
+      if (options.seed ?? true) {
+        await seedDemoData(db, {
+          waiter: options.demoPasswords?.waiter ?? DEFAULT_DEMO_PASSWORDS.waiter,
+          admin: options.demoPasswords?.admin ?? DEFAULT_DEMO_PASSWORDS.admin,
+        });
+      }
+      printer.resume();
+
+      if (options.faults) registerFaults(root);
+      registerPublicRoutes(root, context);
+      root.register(async (api) => {
+        api.addHook('onRequest', authenticator(db, tokens));
+        registerAccountRoutes(api, context);
+        registerOrderRoutes(api, context);
+        registerCatalogRoutes(api, context);
+        registerTableRoutes(api, context);
+        registerPayerRoutes(api, context);
+        registerAnnouncementRoutes(api, context);
+        registerStatisticRoutes(api, context);
+      });
+      registerWeb(root, options.distDir);
+    }),
+  );
+
+  return app;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: ServerOptions & { host?: string; port?: number }): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const app = buildServer(options);
+  await app.listen({ host, port: options.port ?? 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, app, close: () => app.close() };
+}

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+
+import { flag, readSetting, writeSetting, type DB } from './db';
+import { forbidden } from './errors';
+
+export interface Account {
+  id: number;
+  festlId: number;
+  username: string;
+  name: string;
+  admin: boolean;
+  disabled: boolean;
+}
+
+export interface AccountRow {
+  id: number;
+  festl_id: number;
+  username: string;
+  name: string;
+  admin: number;
+  disabled: number;
+}
+
+export const ACCOUNT_COLUMNS = 'id, festl_id, username, name, admin, disabled';
+
+export function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    festlId: row.festl_id,
+    username: row.username,
+    name: row.name,
+    admin: flag(row.admin),
+    disabled: flag(row.disabled),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set by the token check of every protected route. */
+    account: Account | null;
+  }
+}
+
+/** The configured secret, or one made on first start and kept in the database so tokens survive a restart. */
+export function signingKey(db: DB, configured: string | undefined): Uint8Array {
+  let secret = configured;
+  if (!secret) {
+    secret = readSetting(db, 'jwt_secret');
+    if (!secret) {
+      secret = randomBytes(32).toString('base64url');
+      writeSetting(db, 'jwt_secret', secret);
+    }
+  }
+  return new TextEncoder().encode(secret);
+}
+
+export class Tokens {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  issue(account: Account): Promise<string> {
+    return new SignJWT({ festlId: account.festlId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(account.id))
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  /** The orderman id and Festl of a valid token, or null for anything else (bad signature, expired, malformed). */
+  async read(token: string): Promise<{ ordermanId: number; festlId: number } | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
+      const ordermanId = Number(payload.sub);
+      const festlId = payload.festlId;
+      if (!Number.isSafeInteger(ordermanId) || typeof festlId !== 'number') return null;
+      return { ordermanId, festlId };
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The onRequest check of the protected routes. The account is looked up on every request, so disabling an
+ * account shuts out tokens issued before.
+ */
+export function authenticator(db: DB, tokens: Tokens) {
+  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM orderman WHERE id = ?`);
+  return async function authenticate(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match) throw forbidden('A bearer token is required');
+    const claims = await tokens.read(match[1]);
+    if (!claims) throw forbidden('The token is invalid or has expired');
+    const row = byId.get(claims.ordermanId) as AccountRow | undefined;
+    if (!row || row.festl_id !== claims.festlId) throw forbidden('The token is invalid or has expired');
+    if (row.disabled) throw forbidden('The account is disabled');
+    request.account = toAccount(row);
+  };
+}
+
+export async function adminOnly(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (!request.account?.admin) throw forbidden('This needs an admin account');
+}
+
+/** The account of a request that passed the token check. */
+export function accountOf(request: FastifyRequest): Account {
+  if (!request.account) throw forbidden();
+  return request.account;
+}

@@ -1,0 +1,127 @@
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/**
+ * Soft-deleted rows (`deleted = 1`) stay because stored orders point at them: an old order keeps showing
+ * its table and products after they left the lists.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS setting (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS festl (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  employee_orders INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS bar (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS product_type (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  bar_id INTEGER NOT NULL REFERENCES bar(id),
+  description TEXT NOT NULL,
+  available INTEGER NOT NULL DEFAULT 1,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS product (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  product_type_id INTEGER NOT NULL REFERENCES product_type(id),
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  available INTEGER NOT NULL DEFAULT 1,
+  informations TEXT,
+  addons TEXT,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS dining_table (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  table_number TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS payer (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  name TEXT NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  printed INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS orderman (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  username TEXT NOT NULL,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  admin INTEGER NOT NULL DEFAULT 0,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (festl_id, username)
+);
+CREATE TABLE IF NOT EXISTS announcement (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  priority TEXT NOT NULL,
+  resolved INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  festl_id INTEGER NOT NULL REFERENCES festl(id),
+  orderman_id INTEGER NOT NULL REFERENCES orderman(id),
+  table_id INTEGER NOT NULL REFERENCES dining_table(id),
+  payer_id INTEGER REFERENCES payer(id),
+  employee INTEGER NOT NULL,
+  price REAL NOT NULL,
+  notes TEXT NOT NULL,
+  timestamp TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_festl ON orders (festl_id, orderman_id);
+-- unit_price keeps the product's price at order time, so later price changes leave the statistics alone.
+CREATE TABLE IF NOT EXISTS order_line (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  position INTEGER NOT NULL,
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  count INTEGER NOT NULL,
+  notes TEXT NOT NULL,
+  unit_price REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_line_by_order ON order_line (order_id);
+-- state: 'queued' (not yet sent to the printer), 'sent', 'confirmed'.
+CREATE TABLE IF NOT EXISTS print_job (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  bar_id INTEGER NOT NULL REFERENCES bar(id),
+  state TEXT NOT NULL DEFAULT 'queued'
+);
+CREATE INDEX IF NOT EXISTS print_job_by_order ON print_job (order_id);
+`;
+
+export function openDatabase(path: string): DB {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function readSetting(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM setting WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeSetting(db: DB, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+export const flag = (value: unknown): boolean => value === 1;

@@ -1,0 +1,122 @@
+import type { NewOrder, NewOrderProduct, OrderErrorCode } from '../../src/backend/records';
+import type { Account } from './auth';
+import { insertedId } from './context';
+import type { DB } from './db';
+import { badRequest, HttpError } from './errors';
+import { asObject } from './input';
+
+const MAX_COUNT = 999;
+
+/** Refuses anything but the exact order body; nothing is looked up yet. */
+export function parseNewOrder(raw: unknown): NewOrder {
+  const body = asObject(raw);
+  const { tableNumber, price, notes, payerId, employee, products } = body;
+  if (typeof tableNumber !== 'string') throw badRequest('"tableNumber" must be text');
+  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
+    throw badRequest('"price" must be a number of euros, not negative');
+  }
+  if (typeof notes !== 'string') throw badRequest('"notes" must be text');
+  if (payerId !== null && (typeof payerId !== 'number' || !Number.isSafeInteger(payerId))) {
+    throw badRequest('"payerId" must be a whole number or null');
+  }
+  if (typeof employee !== 'boolean') throw badRequest('"employee" must be true or false');
+  if (employee && payerId !== null) throw badRequest('An employee order has no payer: "payerId" must be null');
+  if (!Array.isArray(products) || products.length === 0) throw badRequest('"products" must be a non-empty list');
+  const lines: NewOrderProduct[] = products.map((line: unknown, i) => {
+    const { productId, count, notes: lineNotes } = asObject(line, `products[${i}]`);
+    if (typeof productId !== 'number' || !Number.isSafeInteger(productId)) {
+      throw badRequest(`products[${i}].productId must be a whole number`);
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
+      throw badRequest(`products[${i}].count must be a whole number from 1 to ${MAX_COUNT}`);
+    }
+    if (typeof lineNotes !== 'string') throw badRequest(`products[${i}].notes must be text`);
+    return { productId, count, notes: lineNotes };
+  });
+  return { tableNumber, price, notes, payerId, employee, products: lines };
+}
+
+const refuse = (status: 404 | 409, code: OrderErrorCode, message: string) => new HttpError(status, code, message);
+
+interface ProductCheckRow {
+  id: number;
+  name: string;
+  price: number;
+  available: number;
+  type_available: number;
+  type_deleted: number;
+  bar_id: number;
+}
+
+/**
+ * Checks an order against the Festl's data and stores it. The checks run in a fixed order and the first
+ * failing one answers: the lines in the order sent (each: product exists, product available, its type
+ * available), then the table, then the payer or, for an employee order, the Festl's employee setting.
+ * Everything runs in one transaction, so nothing changes between the checks and the insert.
+ */
+export function placeOrder(db: DB, account: Account, order: NewOrder): number {
+  const productById = db.prepare(
+    `SELECT p.id, p.name, p.price, p.available, t.available AS type_available, t.deleted AS type_deleted, t.bar_id
+     FROM product p JOIN product_type t ON t.id = p.product_type_id
+     WHERE p.id = ? AND p.festl_id = ? AND p.deleted = 0`,
+  );
+  const tableByNumber = db.prepare(
+    'SELECT id FROM dining_table WHERE festl_id = ? AND table_number = ? AND deleted = 0 ORDER BY id LIMIT 1',
+  );
+  const payerById = db.prepare('SELECT disabled FROM payer WHERE id = ? AND festl_id = ? AND deleted = 0');
+  const employeeSetting = db.prepare('SELECT employee_orders FROM festl WHERE id = ?');
+
+  return db.transaction(() => {
+    const unitPrices: number[] = [];
+    const barIds = new Set<number>();
+    for (const line of order.products) {
+      const product = productById.get(line.productId, account.festlId) as ProductCheckRow | undefined;
+      if (!product) throw refuse(404, 'ProductNotFound', `Product ${line.productId} does not exist`);
+      if (!product.available) throw refuse(409, 'ProductNotAvailable', `${product.name} is not available`);
+      if (!product.type_available || product.type_deleted) {
+        throw refuse(409, 'ProductTypeNotAvailable', `The product type of ${product.name} is switched off`);
+      }
+      unitPrices.push(product.price);
+      barIds.add(product.bar_id);
+    }
+
+    const table = tableByNumber.get(account.festlId, order.tableNumber) as { id: number } | undefined;
+    if (!table) throw refuse(404, 'TableNotFound', `Table "${order.tableNumber}" does not exist`);
+
+    if (order.employee) {
+      const festl = employeeSetting.get(account.festlId) as { employee_orders: number };
+      if (!festl.employee_orders) throw refuse(409, 'EmployeeNotAvailable', 'Employee orders are switched off');
+    } else if (order.payerId !== null) {
+      const payer = payerById.get(order.payerId, account.festlId) as { disabled: number } | undefined;
+      if (!payer) throw refuse(404, 'PayerNotFound', `Payer ${order.payerId} does not exist`);
+      if (payer.disabled) throw refuse(409, 'PayerNotAvailable', `Payer ${order.payerId} is disabled`);
+    }
+
+    const orderId = insertedId(
+      db
+        .prepare(
+          `INSERT INTO orders (festl_id, orderman_id, table_id, payer_id, employee, price, notes, timestamp)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          account.festlId,
+          account.id,
+          table.id,
+          order.payerId,
+          order.employee ? 1 : 0,
+          order.price,
+          order.notes,
+          new Date().toISOString(),
+        ),
+    );
+    const insertLine = db.prepare(
+      'INSERT INTO order_line (order_id, position, product_id, count, notes, unit_price) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    order.products.forEach((line, i) =>
+      insertLine.run(orderId, i, line.productId, line.count, line.notes, unitPrices[i]),
+    );
+    const insertJob = db.prepare('INSERT INTO print_job (order_id, bar_id) VALUES (?, ?)');
+    for (const barId of [...barIds].sort((a, b) => a - b)) insertJob.run(orderId, barId);
+    return orderId;
+  })();
+}

@@ -1,0 +1,216 @@
+import type {
+  Announcement,
+  Order,
+  OrderedProduct,
+  Payer,
+  Product,
+  ProductType,
+  Table,
+} from '../../src/backend/records';
+import { flag, type DB } from './db';
+
+/** Product as sent, with the management fields the app passes over. */
+export interface ProductRecord extends Product {
+  addons: unknown;
+}
+
+export interface ProductTypeRecord extends ProductType {
+  barId: number;
+  barName: string;
+}
+
+export interface AnnouncementRecord extends Announcement {
+  resolved: boolean;
+}
+
+interface ProductRow {
+  id: number;
+  name: string;
+  price: number;
+  product_type_id: number;
+  available: number;
+  informations: string | null;
+  addons: string | null;
+}
+
+export const PRODUCT_COLUMNS = 'p.id, p.name, p.price, p.product_type_id, p.available, p.informations, p.addons';
+
+export function toProduct(row: ProductRow): ProductRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    price: row.price,
+    productTypeId: row.product_type_id,
+    available: flag(row.available),
+    informations: row.informations,
+    addons: row.addons === null ? null : JSON.parse(row.addons),
+  };
+}
+
+interface ProductTypeRow {
+  id: number;
+  description: string;
+  available: number;
+  bar_id: number;
+  bar_name: string;
+}
+
+export const PRODUCT_TYPE_COLUMNS = 't.id, t.description, t.available, t.bar_id, b.name AS bar_name';
+
+export function toProductType(row: ProductTypeRow): ProductTypeRecord {
+  return {
+    id: row.id,
+    available: flag(row.available),
+    description: row.description,
+    barId: row.bar_id,
+    barName: row.bar_name,
+  };
+}
+
+export function toTable(row: { id: number; table_number: string }): Table {
+  return { id: row.id, tableNumber: row.table_number };
+}
+
+interface PayerRow {
+  id: number;
+  name: string;
+  disabled: number;
+  printed: number;
+  order_ids: string | null;
+}
+
+/** Needs the payer as `y`; the order ids come along as one comma list. */
+export const PAYER_COLUMNS =
+  'y.id, y.name, y.disabled, y.printed, (SELECT group_concat(o.id) FROM (SELECT id FROM orders WHERE payer_id = y.id ORDER BY id) o) AS order_ids';
+
+export function toPayer(row: PayerRow): Payer {
+  return {
+    id: row.id,
+    name: row.name,
+    orderIds: row.order_ids ? row.order_ids.split(',').map(Number) : [],
+    printed: flag(row.printed),
+    disabled: flag(row.disabled),
+  };
+}
+
+export function toAnnouncement(row: {
+  id: number;
+  title: string;
+  message: string;
+  priority: string;
+  resolved: number;
+}): AnnouncementRecord {
+  return { id: row.id, title: row.title, message: row.message, priority: row.priority, resolved: flag(row.resolved) };
+}
+
+interface OrderRow {
+  id: number;
+  timestamp: string;
+  price: number;
+  notes: string;
+  table_id: number;
+  table_number: string;
+  payer_id: number | null;
+  employee: number;
+  orderman_id: number;
+}
+
+/** Order record with the orderman who took it (a field the app passes over). */
+export interface OrderRecord extends Order {
+  ordermanId: number;
+}
+
+/** Builds full Order records; the lines and print jobs of all selected orders are read in one query each. */
+export class OrderReader {
+  private readonly byId;
+  private readonly byFestl;
+  private readonly byOrderman;
+
+  constructor(private readonly db: DB) {
+    const select = `SELECT o.id, o.timestamp, o.price, o.notes, o.table_id, d.table_number, o.payer_id, o.employee,
+        o.orderman_id
+      FROM orders o JOIN dining_table d ON d.id = o.table_id`;
+    this.byId = db.prepare(`${select} WHERE o.id = ? AND o.festl_id = ?`);
+    this.byFestl = db.prepare(`${select} WHERE o.festl_id = ? ORDER BY o.id`);
+    this.byOrderman = db.prepare(`${select} WHERE o.festl_id = ? AND o.orderman_id = ? ORDER BY o.id`);
+  }
+
+  one(festlId: number, orderId: number): OrderRecord | undefined {
+    const row = this.byId.get(orderId, festlId) as OrderRow | undefined;
+    return row ? this.complete([row])[0] : undefined;
+  }
+
+  ofFestl(festlId: number): OrderRecord[] {
+    return this.complete(this.byFestl.all(festlId) as OrderRow[]);
+  }
+
+  ofOrderman(festlId: number, ordermanId: number): OrderRecord[] {
+    return this.complete(this.byOrderman.all(festlId, ordermanId) as OrderRow[]);
+  }
+
+  /** One flag per bar, keyed by bar name; undefined while any job has not reached the printer. */
+  confirmedPrints(orderId: number): Record<string, boolean> | undefined {
+    return this.printStates([orderId]).get(orderId);
+  }
+
+  private complete(rows: OrderRow[]): OrderRecord[] {
+    if (rows.length === 0) return [];
+    const ids = rows.map((r) => r.id);
+    const lines = this.lines(ids);
+    const prints = this.printStates(ids);
+    return rows.map((row) => {
+      const order: OrderRecord = {
+        id: row.id,
+        timestamp: row.timestamp,
+        price: row.price,
+        notes: row.notes,
+        table: { id: row.table_id, tableNumber: row.table_number },
+        payerId: row.payer_id,
+        employee: flag(row.employee),
+        products: lines.get(row.id) ?? [],
+        ordermanId: row.orderman_id,
+      };
+      const confirmed = prints.get(row.id);
+      if (confirmed) order.confirmedPrints = confirmed;
+      return order;
+    });
+  }
+
+  private lines(orderIds: number[]): Map<number, OrderedProduct[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT l.order_id, l.count, l.notes, ${PRODUCT_COLUMNS}
+         FROM order_line l JOIN product p ON p.id = l.product_id
+         WHERE l.order_id IN (SELECT value FROM json_each(?))
+         ORDER BY l.order_id, l.position`,
+      )
+      .all(JSON.stringify(orderIds)) as (ProductRow & { order_id: number; count: number; notes: string })[];
+    const byOrder = new Map<number, OrderedProduct[]>();
+    for (const row of rows) {
+      const { addons: _addons, ...product } = toProduct(row);
+      const list = byOrder.get(row.order_id) ?? [];
+      list.push({ product, count: row.count, notes: row.notes });
+      byOrder.set(row.order_id, list);
+    }
+    return byOrder;
+  }
+
+  private printStates(orderIds: number[]): Map<number, Record<string, boolean>> {
+    const rows = this.db
+      .prepare(
+        `SELECT j.order_id, j.state, b.name AS bar_name
+         FROM print_job j JOIN bar b ON b.id = j.bar_id
+         WHERE j.order_id IN (SELECT value FROM json_each(?))
+         ORDER BY j.order_id, j.id`,
+      )
+      .all(JSON.stringify(orderIds)) as { order_id: number; state: string; bar_name: string }[];
+    const jobs = new Map<number, { state: string; bar_name: string }[]>();
+    for (const row of rows) jobs.set(row.order_id, [...(jobs.get(row.order_id) ?? []), row]);
+    const states = new Map<number, Record<string, boolean>>();
+    for (const [orderId, list] of jobs) {
+      if (list.some((job) => job.state === 'queued')) continue;
+      states.set(orderId, Object.fromEntries(list.map((job) => [job.bar_name, job.state === 'confirmed'])));
+    }
+    return states;
+  }
+}

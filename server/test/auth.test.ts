@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import { decodeJwt, SignJWT } from 'jose';
+
+import { buildServer } from '../src/app';
+import { assertErrorBody, client, DEMO, login, order, SECRET, signIn, testServer } from './helpers';
+
+const key = new TextEncoder().encode(SECRET);
+const sign = (claims: { sub: string; festlId: number; exp: number }, secret = key) =>
+  new SignJWT({ festlId: claims.festlId })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(claims.sub)
+    .setExpirationTime(claims.exp)
+    .sign(secret);
+const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
+describe('login', () => {
+  test('answers id, name and a signed token whose exp lies ahead, with blanks trimmed', async (t) => {
+    const app = testServer(t);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/orderman/login',
+      payload: { username: '  kellner1 ', password: ' kellner  ', festlId: 1 },
+    });
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.id, DEMO.waiter.id);
+    assert.equal(body.ordermanName, 'Sepp Huber');
+    const claims = decodeJwt(body.token);
+    assert.equal(claims.sub, String(DEMO.waiter.id));
+    assert.equal(claims.festlId, 1);
+    assert.ok(claims.exp! > Date.now() / 1000, 'exp lies ahead');
+    assert.equal((await client(app, body.token).get('/api/table/')).statusCode, 200);
+  });
+
+  test('refusals', async (t) => {
+    const app = testServer(t);
+    const cases: [string, unknown, number][] = [
+      ['wrong password', { username: 'kellner1', password: 'falsch', festlId: 1 }, 401],
+      ['unknown user', { username: 'niemand', password: 'kellner', festlId: 1 }, 401],
+      ['user of another Festl', { username: 'kellner2', password: 'kellner', festlId: 2 }, 401],
+      ['unknown Festl', { username: 'kellner1', password: 'kellner', festlId: 99 }, 404],
+      ['disabled account', { ...DEMO.disabledWaiter, festlId: 1 }, 403],
+      // Only someone who knows the password learns that the account is disabled.
+      ['disabled account, wrong password', { ...DEMO.disabledWaiter, password: 'falsch', festlId: 1 }, 401],
+      ['festlId as text', { username: 'kellner1', password: 'kellner', festlId: '1' }, 400],
+      ['password missing', { username: 'kellner1', festlId: 1 }, 400],
+      ['a list', [1, 2], 400],
+    ];
+    for (const [name, payload, status] of cases) {
+      const res = await app.inject({ method: 'POST', url: '/api/orderman/login', payload: payload as object });
+      assert.equal(res.statusCode, status, name);
+      assertErrorBody(res);
+    }
+    const notJson = await app.inject({
+      method: 'POST',
+      url: '/api/orderman/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    });
+    assert.equal(notJson.statusCode, 400);
+    assertErrorBody(notJson);
+  });
+});
+
+describe('token check', () => {
+  const protectedRoutes: [string, string][] = [
+    ['GET', '/api/table/'],
+    ['GET', '/api/product/'],
+    ['GET', '/api/payer/'],
+    ['POST', '/api/payer/'],
+    ['POST', '/api/order/'],
+    ['GET', '/api/order/orderman/1'],
+    ['GET', '/api/announcement/'],
+    ['GET', '/api/statistic/ordersByOrderman'],
+    ['GET', '/api/orderman/'],
+    ['PUT', '/api/festl/employeeOrders'],
+  ];
+
+  test('missing, malformed, forged, expired or foreign tokens get 403 with an error body everywhere', async (t) => {
+    const app = testServer(t);
+    const tokens: [string, string | undefined][] = [
+      ['none', undefined],
+      ['not a JWT', 'Bearer abc.def'],
+      ['no Bearer scheme', `Token ${await sign({ sub: '1', festlId: 1, exp: inAnHour() })}`],
+      [
+        'other secret',
+        `Bearer ${await sign({ sub: '1', festlId: 1, exp: inAnHour() }, new TextEncoder().encode('x'.repeat(40)))}`,
+      ],
+      ['expired', `Bearer ${await sign({ sub: '1', festlId: 1, exp: Math.floor(Date.now() / 1000) - 10 })}`],
+      ['Festl does not match the account', `Bearer ${await sign({ sub: '1', festlId: 2, exp: inAnHour() })}`],
+      ['unknown account', `Bearer ${await sign({ sub: '999', festlId: 1, exp: inAnHour() })}`],
+    ];
+    for (const [method, url] of protectedRoutes) {
+      for (const [name, authorization] of tokens) {
+        const res = await app.inject({
+          method: method as 'GET',
+          url,
+          // A body that would be refused on its own: the token check must come first.
+          headers: {
+            ...(authorization && { authorization }),
+            ...(method !== 'GET' && { 'content-type': 'application/json' }),
+          },
+          payload: method === 'GET' ? undefined : '{broken',
+        });
+        assert.equal(res.statusCode, 403, `${method} ${url} with ${name}`);
+        assert.equal(assertErrorBody(res).errorCode, 'Forbidden');
+      }
+    }
+  });
+
+  test('login, Festl list, version check and HEAD / need no token', async (t) => {
+    const app = testServer(t);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/festl/' })).statusCode, 200);
+    assert.deepEqual(
+      (await app.inject({ method: 'GET', url: '/api/festl/' })).json().map((f: { name: string }) => f.name),
+      ['Waldfest Hintertupfing', 'Sommerfest Oberzell'],
+    );
+    const version = await app.inject({ method: 'GET', url: '/api/festl/verifyVersion' });
+    assert.equal(version.statusCode, 200);
+    assert.equal(version.body, 'at.quorvale.plennix.1');
+    assert.match(version.headers['content-type'] as string, /^text\/plain/);
+    assert.equal((await app.inject({ method: 'HEAD', url: '/' })).statusCode, 200);
+    await login(app);
+  });
+
+  test('an account disabled after login loses access with the token it holds', async (t) => {
+    const app = testServer(t);
+    const waiter = await signIn(app);
+    const admin = await signIn(app, DEMO.admin);
+    assert.equal((await admin.api.text('PUT', `/api/orderman/disable/${waiter.id}`, 'true')).statusCode, 200);
+    const res = await waiter.api.get('/api/table/');
+    assert.equal(res.statusCode, 403);
+    assert.equal(assertErrorBody(res).errorCode, 'Forbidden');
+    assert.equal((await admin.api.text('PUT', `/api/orderman/disable/${waiter.id}`, 'false')).statusCode, 200);
+    assert.equal((await waiter.api.get('/api/table/')).statusCode, 200);
+  });
+
+  test('data is scoped to the Festl of the token', async (t) => {
+    const app = testServer(t);
+    const other = client(app, (await login(app, DEMO.waiter, 2)).token);
+    const tables = (await other.get('/api/table/')).json();
+    assert.equal(tables.length, 12);
+    assert.ok(tables.every((table: { tableNumber: string }) => /^\d+$/.test(table.tableNumber)));
+    // Product 1 belongs to the first Festl: unknown here.
+    const res = await other.post('/api/order/', order({ tableNumber: '1' }));
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.json().errorCode, 'ProductNotFound');
+  });
+});
+
+describe('access', () => {
+  test('management routes are for admins; a waiter gets 403 before his body is looked at', async (t) => {
+    const app = testServer(t);
+    const waiter = await signIn(app);
+    const admin = await signIn(app, DEMO.admin);
+    const routes: [string, string, string?][] = [
+      ['GET', '/api/orderman/'],
+      ['GET', '/api/order/'],
+      ['GET', '/api/order/1'],
+      ['GET', '/api/order/1/confirmedPrints'],
+      ['POST', '/api/order/test'],
+      ['POST', '/api/orderman/register', '{}'],
+      ['PUT', '/api/orderman/disable/2', 'true'],
+      ['PUT', '/api/festl/employeeOrders', 'false'],
+      ['POST', '/api/table/', 'Z9'],
+      ['DELETE', '/api/table/1'],
+      ['PUT', '/api/product/1/available', 'false'],
+      ['PUT', '/api/productType/1/available', 'false'],
+      ['PUT', '/api/payer/1'],
+      ['POST', '/api/announcement/create', '{}'],
+    ];
+    for (const [method, url, body] of routes) {
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { authorization: `Bearer ${waiter.token}`, 'content-type': 'text/plain' },
+        payload: body ?? '',
+      });
+      assert.equal(res.statusCode, 403, `${method} ${url}`);
+      assert.equal(assertErrorBody(res).errorCode, 'Forbidden');
+    }
+    assert.equal((await admin.api.get('/api/orderman/')).statusCode, 200);
+    assert.equal((await admin.api.post('/api/order/test')).statusCode, 200);
+    // Nothing the waiter tried went through.
+    assert.equal((await waiter.api.get('/api/table/')).json()[0].tableNumber, 'A1');
+    assert.equal((await waiter.api.get('/api/product/')).json()[0].available, true);
+  });
+
+  test("a waiter reads only his own orders; an admin reads anyone's", async (t) => {
+    const app = testServer(t);
+    const waiter = await signIn(app);
+    const admin = await signIn(app, DEMO.admin);
+    assert.equal((await waiter.api.post('/api/order/', order())).statusCode, 201);
+    assert.equal((await waiter.api.get(`/api/order/orderman/${waiter.id}`)).json().length, 1);
+    const foreign = await waiter.api.get(`/api/order/orderman/${DEMO.otherWaiter.id}`);
+    assert.equal(foreign.statusCode, 403);
+    assertErrorBody(foreign);
+    assert.equal((await admin.api.get(`/api/order/orderman/${waiter.id}`)).json().length, 1);
+    assert.equal((await admin.api.get('/api/order/orderman/999')).statusCode, 404);
+  });
+
+  test('accounts list never carries password hashes', async (t) => {
+    const app = testServer(t);
+    const admin = await signIn(app, DEMO.admin);
+    const list = (await admin.api.get('/api/orderman/')).json();
+    assert.deepEqual(
+      list.map((a: { username: string }) => a.username),
+      ['kellner1', 'kellner2', 'aushilfe', 'admin'],
+    );
+    assert.doesNotMatch(JSON.stringify(list), /scrypt|password/i);
+  });
+});
+
+describe('secrets at rest', () => {
+  test('passwords are stored as salted scrypt hashes; a made secret survives a restart', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'festl-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'festl.sqlite');
+
+    const first = buildServer({ db: file, demoPasswords: { waiter: 'geheim' } });
+    const { token } = await login(first, { username: 'kellner1', password: 'geheim' });
+    await first.close();
+
+    const db = new Database(file, { readonly: true });
+    const hashes = db.prepare('SELECT password_hash AS h FROM orderman ORDER BY id').all() as { h: string }[];
+    const secret = db.prepare("SELECT value FROM setting WHERE key = 'jwt_secret'").get() as { value: string };
+    db.close();
+    assert.ok(hashes.every(({ h }) => h.startsWith('scrypt$') && !h.includes('geheim') && !h.includes('admin')));
+    assert.equal(new Set(hashes.map(({ h }) => h)).size, hashes.length, 'every hash has its own salt');
+    assert.ok(secret.value.length >= 32);
+
+    // Same file again: not seeded twice, the kept secret still accepts the old token.
+    const second = buildServer({ db: file, printStartMs: 1, printConfirmMs: 1 });
+    t.after(() => second.close());
+    assert.equal((await second.inject({ method: 'GET', url: '/api/festl/' })).json().length, 2);
+    assert.equal((await client(second, token).get('/api/table/')).statusCode, 200);
+    await assert.rejects(login(second, DEMO.waiter), /401/);
+  });
+
+  test('a configured secret signs the tokens instead', async (t) => {
+    const app = testServer(t, { jwtSecret: SECRET });
+    const forged = await sign({ sub: '1', festlId: 1, exp: inAnHour() });
+    assert.equal((await client(app, forged).get('/api/table/')).statusCode, 200);
+  });
+});

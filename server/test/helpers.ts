@@ -1,0 +1,98 @@
+import type { TestContext } from 'node:test';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+
+import type { LoginResponse, NewOrder } from '../../src/backend/records';
+import { buildServer, type ServerOptions } from '../src/app';
+
+export const SECRET = 'test-secret-of-at-least-32-characters!';
+
+/** A fresh seeded server on an in-memory database, closed when the test ends. */
+export function testServer(t: TestContext, options: Partial<ServerOptions> = {}): FastifyInstance {
+  const app = buildServer({ db: ':memory:', jwtSecret: SECRET, printStartMs: 20, printConfirmMs: 40, ...options });
+  t.after(() => app.close());
+  return app;
+}
+
+// Demo data of the first Festl, as seeded.
+export const DEMO = {
+  festlId: 1,
+  waiter: { username: 'kellner1', password: 'kellner', id: 1 },
+  otherWaiter: { username: 'kellner2', password: 'kellner', id: 2 },
+  disabledWaiter: { username: 'aushilfe', password: 'kellner' },
+  admin: { username: 'admin', password: 'admin' },
+  product: { helles: 1, dunklesUnavailable: 4, spezi: 5, braten: 8, kaiserschmarrnOfTypeOff: 15 },
+  productTypeOff: 5,
+  payer: { feuerwehr: 1, musik: 2, disabled: 4 },
+  table: { a1: { id: 1, tableNumber: 'A1' }, b2: { id: 8, tableNumber: 'B2' } },
+} as const;
+
+export async function login(
+  app: FastifyInstance,
+  who: { username: string; password: string } = DEMO.waiter,
+  festlId: number = DEMO.festlId,
+): Promise<LoginResponse> {
+  const res = await app.inject({ method: 'POST', url: '/api/orderman/login', payload: { ...who, festlId } });
+  if (res.statusCode !== 200) throw new Error(`login of ${who.username} failed: ${res.statusCode} ${res.body}`);
+  return res.json();
+}
+
+export interface Client {
+  get: (url: string) => Promise<LightMyRequestResponse>;
+  post: (url: string, body?: unknown) => Promise<LightMyRequestResponse>;
+  put: (url: string, body?: unknown) => Promise<LightMyRequestResponse>;
+  delete: (url: string) => Promise<LightMyRequestResponse>;
+  /** A text body, sent as the app does ("Content-Type: text/plain"). */
+  text: (method: 'POST' | 'PUT', url: string, text: string) => Promise<LightMyRequestResponse>;
+  /** Any request, with the bearer header added. */
+  send: (options: InjectOptions) => Promise<LightMyRequestResponse>;
+}
+
+export function client(app: FastifyInstance, token: string): Client {
+  const send = (options: InjectOptions) =>
+    app.inject({ ...options, headers: { authorization: `Bearer ${token}`, ...options.headers } });
+  return {
+    get: (url) => send({ method: 'GET', url }),
+    post: (url, body) => send({ method: 'POST', url, ...(body !== undefined && { payload: body as object }) }),
+    put: (url, body) => send({ method: 'PUT', url, ...(body !== undefined && { payload: body as object }) }),
+    delete: (url) => send({ method: 'DELETE', url }),
+    text: (method, url, text) => send({ method, url, payload: text, headers: { 'content-type': 'text/plain' } }),
+    send,
+  };
+}
+
+export async function signIn(app: FastifyInstance, who: { username: string; password: string } = DEMO.waiter) {
+  const session = await login(app, who);
+  return { ...session, api: client(app, session.token) };
+}
+
+export function order(overrides: Partial<NewOrder> = {}): NewOrder {
+  return {
+    tableNumber: DEMO.table.a1.tableNumber,
+    price: 4.6,
+    notes: '',
+    payerId: null,
+    employee: false,
+    products: [{ productId: DEMO.product.helles, count: 1, notes: '' }],
+    ...overrides,
+  };
+}
+
+/** Polls until `check` yields something other than undefined; fails after a generous deadline. */
+export async function eventually<T>(check: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export function assertErrorBody(res: LightMyRequestResponse): { errorCode: string; message: string } {
+  const body = res.json();
+  if (typeof body.errorCode !== 'string' || typeof body.message !== 'string') {
+    throw new Error(`not an error body: ${res.body}`);
+  }
+  return body;
+}
