@@ -22,7 +22,7 @@ test('the app starts without a session and without console errors, logging its s
   await expect(page.getByRole('heading', { name: 'Festl Bestellblock' })).toBeVisible();
   await expect(page.getByText('Nicht angemeldet')).toBeVisible();
   await expect
-    .poll(() => console.texts().some((t) => /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Navigated to page App$/.test(t)))
+    .poll(() => console.texts().some((t) => /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Navigated to page App \/ Login$/.test(t)))
     .toBe(true);
   expect(console.texts()).toContainEqual(expect.stringMatching(/INFO: Request cache cleared$/));
   expect(console.errors()).toEqual([]);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useInsertionEffect, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { clearRequestCache, RequestCacheProvider, type ResponseHandler } from '../backend/requestCache';
+import { Mode, useSnackbar } from '../kit/snackbar';
 import { hideSplashScreen } from '../platform/splashScreen';
 import { requestNotificationPermission } from '../platform/requestNotificationPermission';
 import { useAuth } from '../session/ConnectionProvider';
@@ -10,7 +11,7 @@ import { readRestorableSession } from '../session/storedSession';
 import { useModalState, usePersistentAppState } from '../state/appState';
 import { loadIconFont } from './iconFont';
 import { log } from './logger';
-import { MainNavigator } from './MainNavigator';
+import { MainNavigator } from './navigators';
 import { handleStateChange, navigationRef } from './navigation';
 import { judgeResponse } from './responseHandler';
 
@@ -19,6 +20,7 @@ export function App() {
   const { isAuthenticated, login, logout } = useAuth();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   const modalOpen = useModalState((s) => s.open);
+  const { snackbar } = useSnackbar();
 
   // Every cached read starts over against a new backend; the first run also covers the start.
   useEffect(() => {
@@ -54,9 +56,9 @@ export function App() {
         isAuthenticated: () => authenticatedRef.current,
         logout,
         clearRequestCache: () => void clearRequestCache(),
-        onSessionRefused: () => log.warn('Ungültige Anmeldedaten'),
+        onSessionRefused: () => snackbar('Ungültige Anmeldedaten', Mode.ERROR),
       }),
-    [logout],
+    [logout, snackbar],
   );
 
   const onLayout = useCallback(() => {

@@ -4,6 +4,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HttpClientProvider } from '../backend/httpClient';
+import { SnackbarProvider } from '../kit/snackbar';
 import { ThemeProvider } from '../kit/theme';
 import { setNotificationHandler } from '../platform/notifications';
 import { keepSplashScreen } from '../platform/splashScreen';
@@ -19,7 +20,7 @@ keepSplashScreen();
 
 /**
  * The app-wide holders, outside in: theme, HTTP client (on the configured backend), session
- * (which changes the client's headers), gestures, safe area, keyboard, then the app itself.
+ * (which changes the client's headers), gestures, safe area, keyboard, the message bar, then the app itself.
  */
 export function ProviderWrapper() {
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
@@ -30,7 +31,9 @@ export function ProviderWrapper() {
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>
               <KeyboardProvider>
-                <App />
+                <SnackbarProvider>
+                  <App />
+                </SnackbarProvider>
               </KeyboardProvider>
             </SafeAreaProvider>
           </GestureHandlerRootView>

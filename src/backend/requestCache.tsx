@@ -162,10 +162,14 @@ export interface CachedRead<T> {
   error: RequestError | undefined;
   isLoading: boolean;
   mutate: () => Promise<T | undefined>;
+  /** Drops the data held and reads again. */
+  reset: () => Promise<T | undefined>;
 }
 
 /** A read through the request cache; a key of null reads nothing. */
 export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
   const { data, error, isLoading, mutate } = useSWR<T, RequestError>(key);
-  return { data, error, isLoading, mutate: () => mutate() };
+  const refresh = useCallback(() => mutate(), [mutate]);
+  const reset = useCallback(() => mutate(undefined, { revalidate: true }), [mutate]);
+  return { data, error, isLoading, mutate: refresh, reset };
 }

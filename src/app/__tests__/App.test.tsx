@@ -25,7 +25,7 @@ describe('start of the app', () => {
     render(<ProviderWrapper />);
     expect(await screen.findByText('Angemeldet als Sepp')).toBeOnTheScreen();
     expect(info).toHaveBeenCalledWith('Setting authentication credentials to user', 'Sepp');
-    expect(info).toHaveBeenCalledWith('Navigated to page App');
+    expect(info).toHaveBeenCalledWith('Navigated to page App / Home');
     info.mockRestore();
   });
 

@@ -1,0 +1,146 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErrorProvider } from '../backend/ErrorProvider';
+import { AppIcon } from '../kit/controls';
+import { useTheme, useThemedStyles } from '../kit/theme';
+import { ErrorScreen } from '../screens/error/ErrorScreen';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { StartScreen } from '../screens/start/StartScreen';
+import { useAuth } from '../session/ConnectionProvider';
+import { usePersistentAppState } from '../state/appState';
+import type { BestellungTabParams, InnerStackParams, MainStackParams, OrderStackParams } from './routes';
+
+const Main = createStackNavigator<MainStackParams>();
+const Inner = createStackNavigator<InnerStackParams>();
+const OrderStack = createStackNavigator<OrderStackParams>();
+const Tabs = createMaterialTopTabNavigator<BestellungTabParams>();
+
+// Every stack brings its screens in from the right and shows no header: the screens have their own bars.
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+};
+
+const placeholder = (title: string) =>
+  function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  };
+
+const OptionsScreen = placeholder('Optionen');
+// Until the login and home screens stand, both show who is signed in and against which backend.
+const LoginScreen = StartScreen;
+const HomeScreen = StartScreen;
+const AllOrderScreen = placeholder('Alle Bestellungen');
+const StatisticsScreen = placeholder('Statistik');
+const NotificationScreen = placeholder('Benachrichtigungen');
+const ProductSelectScreen = placeholder('Produkte');
+const OrderOverviewScreen = placeholder('Übersicht');
+const OrderSplitterScreen = placeholder('Teilrechnung');
+/** The bar with the way out of the order and its table. */
+const OrderTopBar = () => null;
+
+export function MainNavigator() {
+  return (
+    <Main.Navigator screenOptions={stackOptions}>
+      <Main.Screen name="App" component={AppNavigator} />
+      <Main.Screen name="Options" component={OptionsScreen} />
+    </Main.Navigator>
+  );
+}
+
+/** The error screen can stand in for everything inside, while "Options" outside stays reachable. */
+export function AppNavigator() {
+  return (
+    <ErrorProvider screen={ErrorScreen}>
+      <InnerNavigator />
+    </ErrorProvider>
+  );
+}
+
+function InnerNavigator() {
+  const { isAuthenticated } = useAuth();
+  return (
+    <Inner.Navigator screenOptions={stackOptions}>
+      {isAuthenticated ? (
+        <>
+          <Inner.Screen name="Home" component={HomeScreen} />
+          <Inner.Screen name="Alle_Bestellungen" component={AllOrderScreen} />
+          <Inner.Screen name="Statistic" component={StatisticsScreen} />
+          <Inner.Screen name="Notifications" component={NotificationScreen} />
+          <Inner.Screen name="Order" component={OrderNavigator} />
+        </>
+      ) : (
+        <Inner.Screen name="Login" component={LoginScreen} />
+      )}
+    </Inner.Navigator>
+  );
+}
+
+function OrderFrame({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles((theme) => ({
+    frame: { flex: 1, backgroundColor: theme.colors.primary },
+    content: { flex: 1 },
+  }));
+  return (
+    <SafeAreaView edges={['top']} style={styles.frame}>
+      <OrderTopBar />
+      <View style={styles.content}>{children}</View>
+    </SafeAreaView>
+  );
+}
+
+export function OrderNavigator() {
+  const swipe = usePersistentAppState((s) => s.swipeNavigationEnabled);
+  return (
+    <OrderStack.Navigator
+      screenOptions={stackOptions}
+      screenLayout={({ children }) => <OrderFrame>{children}</OrderFrame>}
+    >
+      <OrderStack.Screen name="Bestellung_Nav" component={BestellungNavigator} />
+      <OrderStack.Screen
+        name="OrderSplitter"
+        component={OrderSplitterScreen}
+        options={{ gestureEnabled: swipe, gestureDirection: 'horizontal' }}
+      />
+    </OrderStack.Navigator>
+  );
+}
+
+export function BestellungNavigator() {
+  const { theme } = useTheme();
+  const swipe = usePersistentAppState((s) => s.swipeNavigationEnabled);
+  return (
+    <SafeAreaView edges={['bottom']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
+      <Tabs.Navigator
+        initialRouteName="Produkte"
+        tabBarPosition="bottom"
+        screenOptions={{
+          swipeEnabled: swipe,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: theme.colors.disabled,
+          tabBarIndicatorStyle: { backgroundColor: theme.colors.primary, top: 0 },
+          tabBarLabelStyle: { fontSize: 12 },
+          tabBarPressColor: theme.colors.button.ripple,
+          tabBarStyle: { backgroundColor: theme.colors.button.normal },
+        }}
+      >
+        <Tabs.Screen
+          name="Produkte"
+          component={ProductSelectScreen}
+          options={{ tabBarIcon: ({ color }) => <AppIcon name="food" size="medium" style={{ color }} /> }}
+        />
+        <Tabs.Screen
+          name="Übersicht"
+          component={OrderOverviewScreen}
+          options={{
+            tabBarIcon: ({ color }) => <AppIcon name="clipboard-list-outline" size="medium" style={{ color }} />,
+          }}
+        />
+      </Tabs.Navigator>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+import { AppIconButton, AppText, withLog } from '../controls';
+import { useAppModal } from './useAppModal';
+import { useAppModalStyle } from './useAppModalStyle';
+
+export interface AppModalProps {
+  visible: boolean;
+  /** Runs when the user closes the dialog; it is expected to set `visible` to false. */
+  onClose: () => void;
+  title: string;
+  /** Fixes the panel's height; without it the panel follows its content up to three quarters of the window. */
+  height?: number;
+  disableCloseOnOutsideClick?: boolean;
+  children?: ReactNode;
+}
+
+function AppModalView({
+  visible,
+  onClose,
+  title,
+  height,
+  disableCloseOnOutsideClick = false,
+  children,
+}: AppModalProps) {
+  const { close, onOutsidePress, headerSpacerWidth, onCloseButtonLayout } = useAppModal({
+    visible,
+    onClose,
+    disableCloseOnOutsideClick,
+  });
+  const styles = useAppModalStyle(height);
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
+      <View style={styles.dim}>
+        <KeyboardAvoidingView behavior="padding" style={styles.area}>
+          <Pressable
+            testID="app-modal-outside"
+            style={styles.outside}
+            onPress={onOutsidePress}
+            accessible={false}
+            focusable={false}
+          />
+          <View style={styles.panel}>
+            <View style={styles.header}>
+              <View style={{ width: headerSpacerWidth }} />
+              <AppText size="medium" accessibilityRole="header" style={styles.title}>
+                {title}
+              </AppText>
+              <View onLayout={onCloseButtonLayout}>
+                <AppIconButton
+                  icon="close"
+                  size="small"
+                  rounded
+                  elevation="none"
+                  style={styles.close}
+                  onPress={close}
+                  accessibilityLabel="Schließen"
+                />
+              </View>
+            </View>
+            {children}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+export const AppModal = withLog(AppModalView, 'AppModal');

@@ -1,0 +1,35 @@
+import { useCallback, useEffect } from 'react';
+
+import { useModalState } from '../../state/appState';
+import { useMirroredWidth } from '../topBar/useMirroredWidth';
+
+export interface AppModalLogicInput {
+  visible: boolean;
+  onClose: () => void;
+  disableCloseOnOutsideClick: boolean;
+}
+
+export function useAppModal({ visible, onClose, disableCloseOnOutsideClick }: AppModalLogicInput) {
+  const setOpen = useModalState((s) => s.setOpen);
+
+  // Follows `visible` on creation and on every change, but deliberately has no cleanup: a dialog removed
+  // together with its screen leaves the flag as it was, and the next dialog created sets it again.
+  useEffect(() => {
+    setOpen(visible);
+  }, [visible, setOpen]);
+
+  // The screens must take touches again before the caller reacts (it may navigate or open the next dialog).
+  const close = useCallback(() => {
+    setOpen(false);
+    onClose();
+  }, [setOpen, onClose]);
+
+  const { width: headerSpacerWidth, onLayout: onCloseButtonLayout } = useMirroredWidth();
+
+  return {
+    close,
+    onOutsidePress: disableCloseOnOutsideClick ? undefined : close,
+    headerSpacerWidth,
+    onCloseButtonLayout,
+  };
+}

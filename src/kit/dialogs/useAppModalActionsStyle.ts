@@ -1,0 +1,21 @@
+import type { ViewStyle } from 'react-native';
+
+import { useThemedStyles } from '../theme';
+import type { ColorRole } from './useAppModalActions';
+
+export function useAppModalActionsStyle() {
+  const layout = useThemedStyles(() => ({
+    actions: { marginTop: 10, gap: 8 },
+    row: { flexDirection: 'row', gap: 8 },
+    button: { flex: 1 },
+  }));
+  const backgrounds = useThemedStyles(
+    (theme) =>
+      Object.fromEntries(
+        Object.entries(theme.colors)
+          .filter((entry): entry is [ColorRole, string] => typeof entry[1] === 'string')
+          .map(([role, color]) => [role, { backgroundColor: color }]),
+      ) as Record<ColorRole, ViewStyle>,
+  );
+  return { ...layout, backgrounds };
+}

@@ -1,0 +1,9 @@
+import { useThemedStyles } from '../theme';
+
+export const useMiniErrorStyle = () =>
+  useThemedStyles((theme) => ({
+    column: { alignItems: 'center', justifyContent: 'center', gap: 6 },
+    button: { backgroundColor: 'transparent' },
+    icon: { color: theme.colors.error },
+    text: { textAlign: 'center' },
+  }));

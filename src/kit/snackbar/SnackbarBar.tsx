@@ -1,0 +1,39 @@
+import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
+
+import { AppCard, AppIconButton, AppText } from '../controls';
+import type { SnackbarMode } from './snackbarModes';
+import { useSnackbarStyle } from './useSnackbarStyle';
+
+export interface SnackbarBarProps {
+  shown: boolean;
+  text: string;
+  mode: SnackbarMode;
+  onClose: () => void;
+}
+
+export function SnackbarBar({ shown, text, mode, onClose }: SnackbarBarProps) {
+  const styles = useSnackbarStyle();
+  return (
+    // Two layers: the keyboard lift and the fade-and-slide both move the bar, and must not fight over one transform.
+    <Animated.View style={[styles.dock, styles.keyboardLift]}>
+      {shown ? (
+        <Animated.View entering={FadeInDown} exiting={FadeOutDown}>
+          <AppCard accessibilityRole="alert" style={styles.modeBackgrounds[mode]} contentStyle={styles.content}>
+            <AppText size="mediumSmall" color="inverted" style={styles.text}>
+              {text}
+            </AppText>
+            <AppIconButton
+              icon="close"
+              rounded
+              color="inverted"
+              elevation="none"
+              style={styles.close}
+              onPress={onClose}
+              accessibilityLabel="Schließen"
+            />
+          </AppCard>
+        </Animated.View>
+      ) : null}
+    </Animated.View>
+  );
+}

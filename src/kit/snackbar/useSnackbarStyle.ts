@@ -1,0 +1,51 @@
+import { StyleSheet } from 'react-native';
+import { useAnimatedStyle } from 'react-native-reanimated';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useThemedStyles } from '../theme';
+import { MODE_COLORS, type SnackbarMode } from './snackbarModes';
+
+const MARGIN = 8;
+
+const modeBackgrounds = StyleSheet.create(
+  Object.fromEntries(Object.entries(MODE_COLORS).map(([mode, color]) => [mode, { backgroundColor: color }])) as Record<
+    SnackbarMode,
+    { backgroundColor: string }
+  >,
+);
+
+export function useSnackbarStyle() {
+  const { bottom: inset } = useSafeAreaInsets();
+  const { height: keyboardHeight } = useReanimatedKeyboardAnimation();
+  const styles = useThemedStyles(
+    () => ({
+      dock: {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: inset,
+        padding: MARGIN,
+        zIndex: 1000,
+        elevation: 10,
+        pointerEvents: 'box-none',
+      },
+      content: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        alignSelf: 'stretch',
+        paddingLeft: 12,
+        paddingVertical: 4,
+      },
+      text: { flex: 1, flexShrink: 1 },
+      close: { backgroundColor: 'transparent' },
+    }),
+    [inset],
+  );
+  // The keyboard height is negative while it is open. The bar already sits above the bottom inset, so it
+  // rises only once the keyboard reaches above that inset, and then stays just on top of it.
+  const keyboardLift = useAnimatedStyle(() => ({
+    transform: [{ translateY: Math.min(0, keyboardHeight.value + inset) }],
+  }));
+  return { ...styles, keyboardLift, modeBackgrounds };
+}

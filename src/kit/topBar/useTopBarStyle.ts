@@ -1,0 +1,18 @@
+import { useThemedStyles } from '../theme';
+
+export const useTopBarStyle = (rightWidth: number) =>
+  useThemedStyles(
+    (theme) => ({
+      bar: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: theme.topBarHeight,
+        paddingHorizontal: 6,
+        paddingVertical: 4,
+        backgroundColor: theme.colors.primary,
+      },
+      title: { flex: 1, textAlign: 'center', fontWeight: 'bold', color: theme.colors.text.normal },
+      right: { width: rightWidth },
+    }),
+    [rightWidth],
+  );

@@ -1,0 +1,84 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HttpClientProvider } from '../backend/httpClient';
+import { RequestCacheProvider } from '../backend/requestCache';
+import { AppText } from '../kit/controls';
+import { SnackbarProvider } from '../kit/snackbar';
+import { ThemeProvider } from '../kit/theme';
+import { ConnectionProvider, useAuth } from '../session/ConnectionProvider';
+import { testCacheConfig } from './cacheConfig';
+import { createTestAdapter, type Responder } from './httpAdapter';
+
+export const TEST_BASE_URL = 'https://festl.test';
+
+export interface TestSession {
+  ordermanId: number;
+  ordermanName: string;
+  token: string;
+}
+
+export interface RenderOptions {
+  /** Answers the app's requests; by default every request gets 200 with an empty list. */
+  respond?: Responder;
+  /** Signed in before the screen first renders. */
+  session?: TestSession;
+  /** Name under which the screen under test is mounted. */
+  route?: string;
+  /** Further routes the screen may navigate to; those not given show "route:<name>". */
+  routes?: string[];
+}
+
+function SignIn({ session, children }: { session?: TestSession; children: ReactNode }) {
+  const { login, isAuthenticated } = useAuth();
+  useLayoutEffect(() => {
+    if (session) login(session.ordermanId, session.token, session.ordermanName);
+  }, [session, login]);
+  return !session || isAuthenticated ? children : null;
+}
+
+const Stack = createStackNavigator();
+
+function routeStub(name: string): ComponentType {
+  return function RouteStub() {
+    return <AppText>{`route:${name}`}</AppText>;
+  };
+}
+
+/** Renders the screen with every app-wide holder, a test adapter for the backend and a small stack around it. */
+export function renderWithProviders(Screen: ComponentType, options: RenderOptions = {}) {
+  const adapter = createTestAdapter(options.respond ?? (() => ({ status: 200, data: [] })));
+  const route = options.route ?? 'Screen';
+  const others = (options.routes ?? []).filter((name) => name !== route);
+  const ui: ReactElement = (
+    <ThemeProvider>
+      <HttpClientProvider baseUrl={TEST_BASE_URL} adapter={adapter}>
+        <ConnectionProvider>
+          <SignIn session={options.session}>
+            <SafeAreaProvider>
+              <KeyboardProvider>
+                <SnackbarProvider>
+                  <RequestCacheProvider config={testCacheConfig}>
+                    <NavigationContainer>
+                      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                        <Stack.Screen name={route} component={Screen} />
+                        {others.map((name) => (
+                          <Stack.Screen key={name} name={name} component={routeStub(name)} />
+                        ))}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </RequestCacheProvider>
+                </SnackbarProvider>
+              </KeyboardProvider>
+            </SafeAreaProvider>
+          </SignIn>
+        </ConnectionProvider>
+      </HttpClientProvider>
+    </ThemeProvider>
+  );
+  return { ...render(ui), adapter };
+}
