@@ -8,6 +8,7 @@ import { ErrorProvider } from '../backend/ErrorProvider';
 import { AppIcon } from '../kit/controls';
 import { useTheme, useThemedStyles } from '../kit/theme';
 import { ErrorScreen } from '../screens/error/ErrorScreen';
+import { OptionsScreen } from '../screens/options/OptionsScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { StartScreen } from '../screens/start/StartScreen';
 import { useAuth } from '../session/ConnectionProvider';
@@ -30,7 +31,6 @@ const placeholder = (title: string) =>
     return <PlaceholderScreen title={title} />;
   };
 
-const OptionsScreen = placeholder('Optionen');
 // Until the login and home screens stand, both show who is signed in and against which backend.
 const LoginScreen = StartScreen;
 const HomeScreen = StartScreen;

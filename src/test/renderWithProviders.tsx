@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
-import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,12 +33,18 @@ export interface RenderOptions {
   routes?: string[];
 }
 
+/** Signs in before the screen first renders, and keeps showing it when the screen itself logs out. */
 function SignIn({ session, children }: { session?: TestSession; children: ReactNode }) {
-  const { login, isAuthenticated } = useAuth();
+  const { login } = useAuth();
+  const [ready, setReady] = useState(!session);
   useLayoutEffect(() => {
-    if (session) login(session.ordermanId, session.token, session.ordermanName);
+    if (!session) return;
+    login(session.ordermanId, session.token, session.ordermanName);
+    // The screen must not render before the session is in place; a layout effect runs before paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setReady(true);
   }, [session, login]);
-  return !session || isAuthenticated ? children : null;
+  return ready ? children : null;
 }
 
 const Stack = createStackNavigator();

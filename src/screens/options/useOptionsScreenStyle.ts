@@ -1,0 +1,16 @@
+import { useThemedStyles } from '../../kit/theme';
+
+export const useOptionsScreenStyle = () =>
+  useThemedStyles((theme) => ({
+    // The top inset takes the bar's colour, so the status bar and the top bar read as one strip.
+    statusStrip: { flex: 1, backgroundColor: theme.colors.primary },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    content: { padding: 16, gap: 16, flexGrow: 1 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    label: { flex: 1 },
+    warning: { fontStyle: 'italic' },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    saveButton: { flex: 1, backgroundColor: theme.colors.primary },
+    resetButton: { backgroundColor: theme.colors.error },
+    footer: { marginTop: 'auto', paddingTop: 16, textAlign: 'center' },
+  }));
