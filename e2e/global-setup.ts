@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startReferenceBackend } from '../src/test/referenceBackend';
@@ -8,11 +9,14 @@ import { startReferenceBackend } from '../src/test/referenceBackend';
  * environment.
  */
 export default async function globalSetup() {
+  const dist = join(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
+  const portFile = join(dist, 'e2e-port.txt');
+  const port = process.env.E2E_PORT ?? (existsSync(portFile) ? readFileSync(portFile, 'utf8').trim() : '0');
   const backend = await startReferenceBackend({
-    PORT: process.env.E2E_PORT ?? '0',
+    PORT: port,
     DB: ':memory:',
     FAULTS: '1',
-    DIST: join(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+    DIST: dist,
     PRINT_START_MS: '500',
     PRINT_CONFIRM_MS: '1500',
   });

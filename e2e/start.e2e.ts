@@ -19,8 +19,8 @@ const baseUrl = () => process.env.E2E_BASE_URL!;
 test('the app starts without a session and without console errors, logging its start', async ({ page }) => {
   const console = watchConsole(page);
   await page.goto(baseUrl());
-  await expect(page.getByRole('heading', { name: 'Festl Bestellblock' })).toBeVisible();
-  await expect(page.getByText('Nicht angemeldet')).toBeVisible();
+  await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
+  await expect(page.getByText('Festl auswählen', { exact: true })).toBeVisible();
   await expect
     .poll(() => console.texts().some((t) => /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Navigated to page App \/ Login$/.test(t)))
     .toBe(true);
@@ -37,8 +37,7 @@ test('corrupt stored settings, order and session do not keep the app from starti
     localStorage.setItem('authentication', 'not sealed at all');
   });
   await page.reload();
-  await expect(page.getByText('Nicht angemeldet')).toBeVisible();
-  await expect(page.getByText('Server: ', { exact: false })).toBeVisible();
+  await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
   await expect
     .poll(() => console.texts().filter((t) => /WARN: .*"(app-state|order-state)"/.test(t)).length)
     .toBeGreaterThanOrEqual(2);

@@ -1,6 +1,6 @@
 // `npm test`: every check in one command, stopping at the first that fails.
 import { execSync, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,10 +69,17 @@ if (only === undefined || only === 'unit' || only === 'server') {
 if (only === undefined || only === 'e2e') {
   ensureChromium();
   const port = await freePort();
-  run('web build for the browser tests', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`,
-  });
+  run(
+    'web build for the browser tests',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    {
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`,
+    },
+  );
+  // Lets `npx playwright test` alone reuse this build on the port it was made for.
+  writeFileSync(join(root, 'dist-e2e', 'e2e-port.txt'), String(port));
   run('browser tests', 'npx', ['playwright', 'test'], { E2E_DIST: 'dist-e2e', E2E_PORT: String(port) });
 }
 console.log('\nAll checks passed.');

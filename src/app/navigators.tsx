@@ -8,9 +8,10 @@ import { ErrorProvider } from '../backend/ErrorProvider';
 import { AppIcon } from '../kit/controls';
 import { useTheme, useThemedStyles } from '../kit/theme';
 import { ErrorScreen } from '../screens/error/ErrorScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { OptionsScreen } from '../screens/options/OptionsScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
-import { StartScreen } from '../screens/start/StartScreen';
 import { useAuth } from '../session/ConnectionProvider';
 import { usePersistentAppState } from '../state/appState';
 import type { BestellungTabParams, InnerStackParams, MainStackParams, OrderStackParams } from './routes';
@@ -31,9 +32,6 @@ const placeholder = (title: string) =>
     return <PlaceholderScreen title={title} />;
   };
 
-// Until the login and home screens stand, both show who is signed in and against which backend.
-const LoginScreen = StartScreen;
-const HomeScreen = StartScreen;
 const AllOrderScreen = placeholder('Alle Bestellungen');
 const StatisticsScreen = placeholder('Statistik');
 const NotificationScreen = placeholder('Benachrichtigungen');

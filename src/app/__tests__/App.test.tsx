@@ -23,7 +23,8 @@ describe('start of the app', () => {
     const info = jest.spyOn(log, 'info');
     await storeSession(Date.now() / 1000 + 3600);
     render(<ProviderWrapper />);
-    expect(await screen.findByText('Angemeldet als Sepp')).toBeOnTheScreen();
+    expect(await screen.findByText('Sepp')).toBeOnTheScreen();
+    expect(screen.getByText('Neue Bestellung')).toBeOnTheScreen();
     expect(info).toHaveBeenCalledWith('Setting authentication credentials to user', 'Sepp');
     expect(info).toHaveBeenCalledWith('Navigated to page App / Home');
     info.mockRestore();
@@ -32,19 +33,19 @@ describe('start of the app', () => {
   it('starts signed out when the stored token has expired', async () => {
     await storeSession(Date.now() / 1000 - 5);
     render(<ProviderWrapper />);
-    expect(await screen.findByText('Nicht angemeldet')).toBeOnTheScreen();
+    expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
   });
 
   it('does not stall on a stored session that cannot be read', async () => {
     await SecureStore.setItemAsync(SESSION_KEY, 'garbage');
     render(<ProviderWrapper />);
-    expect(await screen.findByText('Nicht angemeldet')).toBeOnTheScreen();
+    expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
   });
 
   it('asks for the notification permission once laid out, and blocks touches while a dialog is open', async () => {
     const info = jest.spyOn(log, 'info');
     render(<ProviderWrapper />);
-    await screen.findByText('Festl Bestellblock');
+    await screen.findByPlaceholderText('Benutzername');
     const root = screen.getByTestId('app-root');
     await act(async () => {
       fireEvent(root, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
@@ -62,12 +63,11 @@ describe('start of the app', () => {
   it('clears the request cache again when the backend address changes', async () => {
     const info = jest.spyOn(log, 'info');
     render(<ProviderWrapper />);
-    await screen.findByText('Festl Bestellblock');
+    await screen.findByPlaceholderText('Benutzername');
     const cleared = () => info.mock.calls.filter(([line]) => line === 'Request cache cleared').length;
     const before = cleared();
     await act(async () => usePersistentAppState.getState().setBaseUrl('https://other.example.org'));
     expect(cleared()).toBe(before + 1);
-    expect(screen.getByText('Server: https://other.example.org')).toBeOnTheScreen();
     info.mockRestore();
   });
 });

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '../theme';
 import { AppActivityIndicator, type AppActivityIndicatorProps } from './AppActivityIndicator';
@@ -35,27 +43,44 @@ function AppCardView({
   const { theme } = useTheme();
   const { pressable } = useAppCard({ onPress, disabled: !!disabled, loading });
   const styles = useAppCardStyle(outline, elevation, borderRadiusMultiplier);
+  const cardStyle = [styles.card, style, styles.outline, disabled && styles.disabled];
+  const content = (pressed: boolean) => (
+    <>
+      <View style={[styles.content, contentStyle, loading && styles.hidden]}>{children}</View>
+      {loading ? (
+        <View style={styles.overlay}>
+          <AppActivityIndicator size="medium" {...activityIndicatorProps} />
+        </View>
+      ) : null}
+      {/* The platform ripple exists only on Android; elsewhere the press shows as a tint over the content. */}
+      {pressed && pressable && Platform.OS !== 'android' ? <View style={styles.pressed} /> : null}
+    </>
+  );
+
+  // A card without any action is plain surface: marking it as a disabled control would also mark the
+  // fields and buttons inside it as disabled for assistive technology and the browser.
+  if (!onPress && !rest.onLongPress) {
+    return (
+      <View
+        style={cardStyle}
+        // A role (a header, an alert) only counts for assistive technology on an accessible element.
+        accessible={rest.accessible ?? (rest.accessibilityRole != null || rest.role != null ? true : undefined)}
+        {...(rest as ViewProps)}
+      >
+        {content(false)}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
       disabled={!pressable}
       android_ripple={pressable ? { color: theme.colors.button.ripple, foreground: true } : undefined}
       accessibilityState={{ disabled: !pressable, busy: loading }}
-      style={[styles.card, style, styles.outline, disabled && styles.disabled]}
+      style={cardStyle}
       {...rest}
     >
-      {({ pressed }) => (
-        <>
-          <View style={[styles.content, contentStyle, loading && styles.hidden]}>{children}</View>
-          {loading ? (
-            <View style={styles.overlay}>
-              <AppActivityIndicator size="medium" {...activityIndicatorProps} />
-            </View>
-          ) : null}
-          {/* The platform ripple exists only on Android; elsewhere the press shows as a tint over the content. */}
-          {pressed && pressable && Platform.OS !== 'android' ? <View style={styles.pressed} /> : null}
-        </>
-      )}
+      {({ pressed }) => content(pressed)}
     </Pressable>
   );
 }

@@ -18,7 +18,12 @@ export function SnackbarBar({ shown, text, mode, onClose }: SnackbarBarProps) {
     <Animated.View style={[styles.dock, styles.keyboardLift]}>
       {shown ? (
         <Animated.View entering={FadeInDown} exiting={FadeOutDown}>
-          <AppCard accessibilityRole="alert" style={styles.modeBackgrounds[mode]} contentStyle={styles.content}>
+          <AppCard
+            testID="snackbar"
+            accessibilityRole="alert"
+            style={styles.modeBackgrounds[mode]}
+            contentStyle={styles.content}
+          >
             <AppText size="mediumSmall" color="inverted" style={styles.text}>
               {text}
             </AppText>

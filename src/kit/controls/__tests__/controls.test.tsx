@@ -22,7 +22,7 @@ describe('AppCard', () => {
     fireEvent.press(screen.getByTestId('card'));
     if ('onPress' in props) expect(props.onPress).toHaveBeenCalledTimes(reacts ? 1 : 0);
     if (reacts) expect(screen.getByTestId('card')).toBeEnabled();
-    else expect(screen.getByTestId('card')).toBeDisabled();
+    else if ('onPress' in props) expect(screen.getByTestId('card')).toBeDisabled();
   });
 
   it('keeps its background without an action, and shows the disabled colour over a caller colour', () => {

@@ -41,7 +41,7 @@ function mount() {
   );
 }
 
-const bar = () => screen.queryByRole('alert');
+const bar = () => screen.queryByTestId('snackbar');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const show = (...args: Parameters<SnackbarContextValue['snackbar']>) => {
   let hide = () => {};

@@ -1,0 +1,1 @@
+export { useKeyboardStatus } from './useKeyboardStatus';

@@ -1,0 +1,27 @@
+import { AppCard, AppIcon, AppText } from '../../kit/controls';
+import { useNotificationButton } from './useNotificationButton';
+import { useNotificationButtonStyle } from './useNotificationButtonStyle';
+
+export interface NotificationButtonProps {
+  onPress: () => void;
+}
+
+export function NotificationButton({ onPress }: NotificationButtonProps) {
+  const { unread } = useNotificationButton();
+  const styles = useNotificationButtonStyle();
+  return (
+    <AppCard
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Nachrichten"
+      style={unread ? styles.unread : styles.read}
+      contentStyle={styles.content}
+    >
+      {unread ? <AppIcon name="bell" size="medium" /> : null}
+      <AppText size="medium" style={styles.label}>
+        Nachrichten
+      </AppText>
+      {unread ? <AppIcon name="bell" size="medium" /> : null}
+    </AppCard>
+  );
+}

@@ -1,0 +1,272 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { log } from '../../../app/logger';
+import type { Product } from '../../../backend/records';
+import { lightTheme } from '../../../kit/theme';
+import { exitApp } from '../../../platform/exitApp';
+import { useAuth, type Auth } from '../../../session/ConnectionProvider';
+import { defaultSettings, useModalState, usePersistentAppState } from '../../../state/appState';
+import { useOrderState, type OrderState } from '../../../state/orderState';
+import type { Answer } from '../../../test/httpAdapter';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { HomeScreen } from '../HomeScreen';
+
+jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
+
+const SESSION = { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' };
+const ROUTES = ['Options', 'Alle_Bestellungen', 'Statistic', 'Notifications', 'Order'];
+const BELL = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap().bell));
+const BEER: Product = { id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true };
+
+const handles = {} as { auth: Auth; navigation: NavigationProp<ParamListBase> };
+function HomeWithHandles() {
+  const auth = useAuth();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useEffect(() => {
+    handles.auth = auth;
+    handles.navigation = navigation;
+  });
+  return <HomeScreen />;
+}
+
+// The stack settles its screens with animation frames even without a transition; fake timers let us flush them.
+const settle = () => act(() => jest.runAllTimers());
+
+const announcements = (...ids: number[]): Answer => ({
+  status: 200,
+  data: ids.map((id) => ({ id, title: `Titel ${id}`, message: 'Text', priority: 'INFORMATION' })),
+});
+
+/** Signed in from inside, so the screen stays on show when the session ends and the session can be read after. */
+function renderHome(announcementAnswer: Answer | Promise<Answer> = announcements()) {
+  const rendered = renderWithProviders(HomeWithHandles, {
+    route: 'Home',
+    routes: ROUTES,
+    respond: (request) => (request.url.endsWith('/api/announcement/') ? announcementAnswer : { status: 404 }),
+  });
+  act(() => handles.auth.login(SESSION.ordermanId, SESSION.token, SESSION.ordermanName));
+  settle();
+  return rendered;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressOnceShown = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
+const order = () => useOrderState.getState();
+const currentRoute = () => {
+  const state = handles.navigation.getState();
+  return state.routes[state.index];
+};
+const setOrder = (change: Partial<OrderState>) => act(() => useOrderState.setState(change));
+const preselect = (table: string | null) => act(() => usePersistentAppState.getState().setPreselectedTableId(table));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(exitApp).mockClear();
+  act(() => {
+    usePersistentAppState.setState({ ...defaultSettings });
+    useOrderState.getState().resetState();
+    useModalState.setState({ open: false });
+  });
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeScreen order button', () => {
+  it.each<[string, string, string | null, Partial<OrderState>]>([
+    ['an empty order without a table', 'Neue Bestellung', null, {}],
+    ['an empty order while a table is preselected', 'Neue Bestellung', 'A1', {}],
+    ['an order with only a note', 'Bestellung fortsetzen', null, { notes: 'ohne Zwiebel' }],
+    [
+      'an order with a product',
+      'Bestellung fortsetzen',
+      'A1',
+      { products: [{ product: BEER, count: 2 }], tableNumber: 'A1' },
+    ],
+    ['an order with only the preselected table', 'Neue Bestellung', 'A1', { tableNumber: 'A1' }],
+    ['an order at another table than the preselected', 'Bestellung fortsetzen', 'A1', { tableNumber: 'B2' }],
+    ['an order with a table and no preselection', 'Bestellung fortsetzen', null, { tableNumber: 'B2' }],
+  ])('%s reads "%s", and a press agrees with the label', async (_, label, table, change) => {
+    renderHome();
+    await screen.findByRole('button', { name: 'Neue Bestellung' });
+    // Changed while on show: the label follows the order and the preselection without a new visit.
+    preselect(table);
+    setOrder(change);
+    expect(screen.getByRole('button', { name: label })).toBeVisible();
+
+    press(label);
+    if (label === 'Neue Bestellung') {
+      expect(screen.getByText('route:Order')).toBeVisible();
+    } else {
+      expect(screen.getByText('Bestellung fortsetzen?')).toBeVisible();
+      expect(currentRoute().name).toBe('Home');
+    }
+  });
+
+  it('"Neue Bestellung" starts afresh at the preselected table on the product tab', async () => {
+    const info = jest.spyOn(log, 'info');
+    renderHome();
+    expect(await screen.findByRole('header', { name: 'Anna' })).toBeVisible();
+    preselect('A1');
+    setOrder({ tableNumber: 'A1', displayedProductType: 4 });
+
+    press('Neue Bestellung');
+    expect(screen.getByText('route:Order')).toBeVisible();
+    expect(currentRoute()).toMatchObject({
+      name: 'Order',
+      params: { screen: 'Bestellung_Nav', params: { screen: 'Produkte' } },
+    });
+    expect(order()).toMatchObject({ tableNumber: 'A1', displayedProductType: undefined, products: [], notes: '' });
+    const lines = info.mock.calls.map(([line]) => line);
+    expect(lines).toEqual(
+      expect.arrayContaining(['HomeScreen - onOrder', 'HomeScreen - onNewOrder', 'HomeScreen - openOrderScreen']),
+    );
+    expect(lines).not.toContain('Continuing active order');
+  });
+});
+
+describe('HomeScreen continue-order dialog', () => {
+  const LEFT_OVER = { notes: 'ohne Zwiebel', tableNumber: 'B2', products: [{ product: BEER, count: 1 }] };
+
+  async function openDialog() {
+    renderHome();
+    preselect('A1');
+    setOrder(LEFT_OVER);
+    await pressOnceShown('Bestellung fortsetzen');
+    expect(screen.getByText('Bestellung fortsetzen?')).toBeVisible();
+    expect(
+      screen.getByText('Eine vorherige Bestellung wurde unerwartet abgebrochen, möchten Sie mit dieser fortfahren?'),
+    ).toBeVisible();
+  }
+
+  it.each([
+    ['Fortsetzen', LEFT_OVER],
+    ['Neu', { notes: '', tableNumber: 'A1', products: [] }],
+  ])('"%s" closes the dialog and opens the product tab with the order it leaves', async (action, expected) => {
+    await openDialog();
+    press(action);
+    expect(screen.queryByText('Bestellung fortsetzen?')).toBeNull();
+    expect(screen.getByText('route:Order')).toBeVisible();
+    expect(currentRoute()).toMatchObject({ params: { screen: 'Bestellung_Nav', params: { screen: 'Produkte' } } });
+    expect(order()).toMatchObject(expected);
+    // The next screen must take touches: the dialog's flag is down by the time it shows.
+    expect(useModalState.getState().open).toBe(false);
+  });
+
+  it('closing it by its close button leaves the order and the screen as they were', async () => {
+    await openDialog();
+    press('Schließen');
+    expect(screen.queryByText('Bestellung fortsetzen?')).toBeNull();
+    expect(currentRoute().name).toBe('Home');
+    expect(order()).toMatchObject(LEFT_OVER);
+    expect(screen.getByRole('button', { name: 'Bestellung fortsetzen' })).toBeVisible();
+  });
+});
+
+describe('HomeScreen logout dialog', () => {
+  it.each([
+    ['Logout', false],
+    ['Zurück', true],
+  ])('"%s" hides the dialog, signed in afterwards: %s', async (action, signedIn) => {
+    renderHome();
+    await pressOnceShown('Ausloggen');
+    expect(screen.getByText('Wirklich ausloggen?')).toBeVisible();
+    press(action);
+    expect(screen.queryByText('Wirklich ausloggen?')).toBeNull();
+    expect(handles.auth.isAuthenticated).toBe(signedIn);
+  });
+});
+
+describe('HomeScreen navigation', () => {
+  it.each([
+    ['Einstellungen', 'Options', 'HomeScreen - onOptions'],
+    ['Alle Bestellungen', 'Alle_Bestellungen', 'HomeScreen - onAllOrder'],
+    ['Statistik', 'Statistic', 'HomeScreen - onStatistics'],
+    ['Nachrichten', 'Notifications', 'HomeScreen - onNotifications'],
+  ])('"%s" opens %s', async (button, route, line) => {
+    const info = jest.spyOn(log, 'info');
+    renderHome();
+    await pressOnceShown(button);
+    expect(screen.getByText(`route:${route}`)).toBeVisible();
+    expect(info).toHaveBeenCalledWith(line);
+  });
+
+  const homeOnTopOfStatistics = () =>
+    CommonActions.reset({ index: 1, routes: [{ name: 'Statistic' }, { key: currentRoute().key, name: 'Home' }] });
+
+  it.each<[string, () => NavigationAction]>([
+    ['going back', () => CommonActions.goBack()],
+    ['replacing it', () => StackActions.replace('Statistic')],
+    ['resetting the stack without it', () => CommonActions.reset({ index: 0, routes: [{ name: 'Statistic' }] })],
+  ])('refuses %s and closes the app instead', async (_, action) => {
+    const info = jest.spyOn(log, 'info');
+    renderHome();
+    await screen.findByRole('button', { name: 'Neue Bestellung' });
+    // Something under Home, so that going back has somewhere to go.
+    act(() => handles.navigation.dispatch(homeOnTopOfStatistics()));
+    expect(exitApp).not.toHaveBeenCalled();
+
+    act(() => handles.navigation.dispatch(action()));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledWith('Preventing screen removal');
+    expect(currentRoute().name).toBe('Home');
+    expect(screen.getByRole('button', { name: 'Neue Bestellung' })).toBeVisible();
+  });
+});
+
+describe('HomeScreen messages button', () => {
+  const messages = () => screen.getByRole('button', { name: 'Nachrichten' });
+  const expectPlain = () => {
+    expect(messages()).toHaveStyle({ backgroundColor: lightTheme.colors.card });
+    expect(screen.queryAllByText(BELL)).toHaveLength(0);
+  };
+  const expectUnread = () => {
+    expect(messages()).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
+    expect(screen.getAllByText(BELL)).toHaveLength(2);
+  };
+
+  it.each<[string, boolean, Answer, number | null]>([
+    ['ids 3 and 7, seen 7', false, announcements(3, 7), 7],
+    ['ids 7 and 3, seen 7', false, announcements(7, 3), 7],
+    ['ids 3 and 7, seen 5', true, announcements(3, 7), 5],
+    ['an empty list, seen -1', false, announcements(), -1],
+    ['a failed read, seen -1', false, { status: 500 }, -1],
+    ['a failed read, seen 7', true, { status: 500 }, 7],
+  ])('with %s, unread: %s', async (_, unread, answer, lastSeen) => {
+    act(() => usePersistentAppState.setState({ lastSeenNotificationId: lastSeen }));
+    renderHome(answer);
+    await screen.findByRole('button', { name: 'Nachrichten' });
+    await act(async () => {});
+    if (unread) expectUnread();
+    else expectPlain();
+  });
+
+  it('stays plain while the first read is under way, then follows the answer and the last seen id', async () => {
+    const info = jest.spyOn(log, 'info');
+    let answer: (value: Answer) => void = () => {};
+    act(() => usePersistentAppState.setState({ lastSeenNotificationId: 5 }));
+    renderHome(new Promise<Answer>((resolve) => (answer = resolve)));
+    await screen.findByRole('button', { name: 'Nachrichten' });
+    expectPlain();
+    expect(info).toHaveBeenCalledWith('unreadNotifications: false');
+
+    await act(async () => answer(announcements(3, 7)));
+    expectUnread();
+    expect(info).toHaveBeenCalledWith('unreadNotifications: true');
+
+    act(() => usePersistentAppState.getState().setLastSeenNotificationId(7));
+    expectPlain();
+  });
+});

@@ -1,0 +1,6 @@
+import { useThemedStyles } from '../../kit/theme';
+
+export const useContinueOrderDialogStyle = () =>
+  useThemedStyles(() => ({
+    text: { textAlign: 'center', paddingHorizontal: 8 },
+  }));

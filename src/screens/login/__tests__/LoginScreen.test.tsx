@@ -1,0 +1,289 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+
+import { log } from '../../../app/logger';
+import type { Festl } from '../../../backend/records';
+import { AppText } from '../../../kit/controls';
+import { MODE_COLORS } from '../../../kit/snackbar';
+import { useAuth } from '../../../session/ConnectionProvider';
+import { DEFAULT_BACKEND_URL, usePersistentAppState } from '../../../state/appState';
+import type { Answer } from '../../../test/httpAdapter';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { LoginScreen } from '../LoginScreen';
+
+// The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const FESTLS: Festl[] = [
+  { id: 1, name: 'Wiesn' },
+  { id: 2, name: 'STADTFEST Linz' },
+  { id: 3, name: 'Bierfest' },
+];
+
+const SIGNED_IN: Answer = { status: 200, data: { id: 7, token: 'header.payload.sig', ordermanName: 'Sepp' } };
+
+// The shipped mock only records subscriptions; this one delivers keyboard reports to the screen.
+const keyboardListeners = new Map<string, Set<() => void>>();
+jest.mocked(KeyboardEvents.addListener).mockImplementation((name, listener) => {
+  const set = keyboardListeners.get(name) ?? new Set();
+  keyboardListeners.set(name, set);
+  const callback = () => listener({} as never);
+  set.add(callback);
+  const subscription = { remove: () => void set.delete(callback) };
+  return subscription as unknown as ReturnType<typeof KeyboardEvents.addListener>;
+});
+const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide') =>
+  act(() => keyboardListeners.get(name)?.forEach((listener) => listener()));
+
+/** The screen together with what the session holder says, since a successful login ends in the session. */
+function LoginWithSession() {
+  const { isAuthenticated, ordermanName } = useAuth();
+  return (
+    <>
+      <LoginScreen />
+      {isAuthenticated ? <AppText>{`angemeldet: ${ordermanName}`}</AppText> : null}
+    </>
+  );
+}
+
+/**
+ * Lets the screen come to rest before the test acts or ends: a stack card opens two frames after mount and
+ * settles in a third, and the Festl read, answered at once by the test adapter, lands meanwhile.
+ */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+async function setup({
+  login = SIGNED_IN,
+  festls = { status: 200, data: FESTLS },
+}: { login?: Answer; festls?: Answer } = {}) {
+  const result = renderWithProviders(LoginWithSession, {
+    routes: ['Options'],
+    respond: ({ url }) =>
+      url.endsWith('/api/orderman/login') ? login : url.endsWith('/api/festl/') ? festls : { status: 404 },
+  });
+  const logins = () =>
+    result.adapter.requests
+      .filter((request) => request.url.endsWith('/api/orderman/login'))
+      .map((request) => JSON.parse(String(request.data)) as unknown);
+  await settle();
+  return { ...result, logins };
+}
+
+const userField = () => screen.getByPlaceholderText('Benutzername');
+const passwordField = () => screen.getByPlaceholderText('Passwort');
+const searchField = () => screen.getByPlaceholderText('Suche');
+const dialogTitle = () => screen.queryByText('Festl auswählen:');
+
+async function chooseFestl(name: string, buttonText = 'Festl auswählen') {
+  fireEvent.press(screen.getByText(buttonText));
+  fireEvent.press(await screen.findByText(name));
+}
+
+async function fill(username: string, password: string, festl?: string) {
+  fireEvent.changeText(userField(), username);
+  fireEvent.changeText(passwordField(), password);
+  if (festl) await chooseFestl(festl);
+}
+
+/** The exact text in the red bar: no trailing blank, no "undefined". */
+async function expectErrorBar(text: string) {
+  expect(
+    await screen.findByText(text, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) }),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: MODE_COLORS.ERROR });
+}
+
+afterEach(() => usePersistentAppState.getState().setBaseUrl(DEFAULT_BACKEND_URL));
+
+describe('login check before sending', () => {
+  it.each([
+    ['all three inputs empty', '', '', undefined],
+    ['a Festl but no password', 'sepp', '', 'Wiesn'],
+    ['no Festl', 'sepp', 'geheim', undefined],
+    ['no user name', '', 'geheim', 'Wiesn'],
+  ])('with %s asks for every field and sends nothing', async (_case, username, password, festl) => {
+    const { logins } = await setup();
+    await fill(username, password, festl);
+    fireEvent.press(screen.getByText('Login'));
+    await expectErrorBar('Bitte füllen Sie alle Felder aus');
+    // A request would reach the adapter only after a few turns of the event loop.
+    await settle();
+    expect(logins()).toEqual([]);
+  });
+});
+
+describe('login request', () => {
+  it.each<[string, () => void, string, string, object]>([
+    [
+      'the login button',
+      () => fireEvent.press(screen.getByText('Login')),
+      '  sepp ',
+      ' geheim  ',
+      { username: 'sepp', password: 'geheim', festlId: 2 },
+    ],
+    [
+      'Enter in the password field',
+      () => fireEvent(passwordField(), 'submitEditing'),
+      '   ',
+      'geheim',
+      { username: '', password: 'geheim', festlId: 2 },
+    ],
+  ])('sent with %s carries the trimmed entries and the Festl id', async (_how, send, username, password, body) => {
+    const { logins } = await setup({ login: { status: 401 } });
+    await fill(username, password, 'STADTFEST Linz');
+    send();
+    await waitFor(() => expect(logins()).toEqual([body]));
+  });
+
+  it('starts the session with the answer of a 200', async () => {
+    const info = jest.spyOn(log, 'info');
+    await setup();
+    await fill('sepp', 'geheim', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('angemeldet: Sepp')).toBeOnTheScreen();
+    expect(info).toHaveBeenCalledWith('Login successful');
+    info.mockRestore();
+  });
+
+  it.each<[string, Answer, string]>([
+    ['201', { status: 201, data: SIGNED_IN }, 'Beim Anmelden ist ein Fehler aufgetreten.'],
+    ['401', { status: 401 }, 'Ihre Logindaten sind falsch.'],
+    ['404', { status: 404 }, 'Ihre Logindaten sind falsch.'],
+    ['403', { status: 403 }, 'Ihr Account wurde deaktiviert.'],
+    ['500', { status: 500 }, 'Beim Anmelden ist ein Fehler aufgetreten. 500'],
+    ['no answer', { noAnswer: true }, 'Beim Anmelden ist ein Fehler aufgetreten.'],
+  ])('after %s shows its message, keeps the entries and stays signed out', async (_case, login, message) => {
+    await setup({ login });
+    await fill('sepp', 'geheim', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+    await expectErrorBar(message);
+    expect(userField()).toHaveDisplayValue('sepp');
+    expect(passwordField()).toHaveDisplayValue('geheim');
+    expect(screen.getByText('Wiesn')).toBeOnTheScreen();
+    expect(screen.queryByText(/^angemeldet/)).toBeNull();
+  });
+
+  it('logs a success status other than 200', async () => {
+    const error = jest.spyOn(log, 'error');
+    await setup({ login: { status: 201, data: SIGNED_IN } });
+    await fill('sepp', 'geheim', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Unexpected status code: 201'));
+    error.mockRestore();
+  });
+});
+
+describe('Festl dialog', () => {
+  it.each([
+    ['stadt', ['STADTFEST Linz']],
+    ['FEST', ['STADTFEST Linz', 'Bierfest']],
+    ['', ['Wiesn', 'STADTFEST Linz', 'Bierfest']],
+  ])('searching "%s" lists the Festls holding it in any case', async (search, shown) => {
+    await setup();
+    fireEvent.press(screen.getByText('Festl auswählen'));
+    await screen.findByText('Wiesn');
+    fireEvent.changeText(searchField(), search);
+    expect(FESTLS.map((f) => f.name).filter((name) => screen.queryByText(name))).toEqual(shown);
+  });
+
+  it.each<[string, Answer, string, string]>([
+    ['a search that matches nothing', { status: 200, data: FESTLS }, 'xyz', 'Keine Festl gefunden.'],
+    ['an empty list', { status: 200, data: [] }, '', 'Keine Festl gefunden.'],
+    ['a failed read', { status: 500 }, '', 'Festl konnten nicht geladen werden.'],
+  ])('tells about %s', async (_case, festls, search, text) => {
+    await setup({ festls });
+    fireEvent.press(screen.getByText('Festl auswählen'));
+    fireEvent.changeText(searchField(), search);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('selecting a Festl shows it on the button, closes the dialog and clears the search', async () => {
+    await setup();
+    fireEvent.press(screen.getByText('Festl auswählen'));
+    fireEvent.changeText(searchField(), 'bier');
+    fireEvent.press(await screen.findByText('Bierfest'));
+    expect(dialogTitle()).toBeNull();
+    fireEvent.press(screen.getByText('Bierfest'));
+    expect(searchField()).toHaveDisplayValue('');
+    expect(screen.getByText('Wiesn')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void]>([
+    ['its close button', () => fireEvent.press(screen.getByLabelText('Schließen'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByTestId('app-modal-outside'))],
+  ])('closed with %s keeps the selection and forgets the search', async (_how, close) => {
+    await setup();
+    await chooseFestl('Wiesn');
+    fireEvent.press(screen.getByText('Wiesn'));
+    fireEvent.changeText(searchField(), 'stadt');
+    close();
+    expect(dialogTitle()).toBeNull();
+    expect(screen.getByText('Wiesn')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Wiesn'));
+    expect(searchField()).toHaveDisplayValue('');
+  });
+});
+
+describe('login screen', () => {
+  it('empties every entry when the backend address changes', async () => {
+    await setup();
+    await fill('sepp', 'geheim', 'Wiesn');
+    act(() => usePersistentAppState.getState().setBaseUrl('https://other.example.org'));
+    expect(userField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(screen.getByText('Festl auswählen')).toBeOnTheScreen();
+  });
+
+  it('opens the options with the gear', async () => {
+    await setup();
+    fireEvent.press(screen.getByLabelText('Einstellungen'));
+    expect(await screen.findByText('route:Options')).toBeOnTheScreen();
+    await settle();
+  });
+
+  it('shows the password in clear only while asked to', async () => {
+    await setup();
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByLabelText('Passwort anzeigen'));
+    expect(passwordField()).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByLabelText('Passwort verbergen'));
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+  });
+
+  it('swaps the image for the system name while the keyboard is shown', async () => {
+    await setup();
+    expect(screen.getByLabelText('Taverix System')).toBeOnTheScreen();
+    expect(screen.queryByText('Taverix System')).toBeNull();
+    keyboard('keyboardDidShow');
+    expect(screen.getByText('Taverix System')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Taverix System')).toBeNull();
+    keyboard('keyboardDidHide');
+    expect(screen.getByLabelText('Taverix System')).toBeOnTheScreen();
+    expect(screen.queryByText('Taverix System')).toBeNull();
+  });
+});
+
+describe('login header', () => {
+  const animation = jest.mocked(useReanimatedKeyboardAnimation);
+  // The mocked hook is a plain function, so the shipped values can be taken outside a component.
+  const shipped = animation();
+  afterEach(() => animation.mockReturnValue(shipped));
+
+  it.each([
+    [0, { minHeight: 240, maxHeight: 340 }],
+    [0.5, { minHeight: 120, maxHeight: 220 }],
+    [1, { minHeight: 0, maxHeight: 100 }],
+  ])('at keyboard progress %d is bounded by the image height measured first', async (progress, bounds) => {
+    animation.mockReturnValue({ progress: { value: progress }, height: { value: 0 } } as never);
+    await setup();
+    const image = screen.getByLabelText('Taverix System');
+    fireEvent(image, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 240 } } });
+    // A later layout, squeezed by the keyboard, must not replace the measurement.
+    fireEvent(image, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 60 } } });
+    expect(screen.getByTestId('login-header')).toHaveStyle(bounds);
+  });
+});

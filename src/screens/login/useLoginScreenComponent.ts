@@ -1,0 +1,157 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Keyboard, type LayoutChangeEvent } from 'react-native';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import { useAnimatedStyle } from 'react-native-reanimated';
+
+import { log } from '../../app/logger';
+import { handleError, type FailureReport } from '../../backend/errors';
+import { useAllFestls } from '../../backend/festls';
+import { useOrdermanRequests } from '../../backend/ordermen';
+import type { Festl } from '../../backend/records';
+import type { AppTextInput } from '../../kit/controls';
+import { useKeyboardStatus } from '../../kit/keyboard';
+import type { RequestStateRead } from '../../kit/requestState';
+import { Mode, useSnackbar } from '../../kit/snackbar';
+import { useAuth } from '../../session/ConnectionProvider';
+import { usePersistentAppState } from '../../state/appState';
+
+/** How much taller than the image the header may grow when the window has room to spare. */
+const HEADER_SLACK = 100;
+
+const GENERAL_FAILURE = 'Beim Anmelden ist ein Fehler aufgetreten.';
+
+/** The Festls whose name holds the search text, ignoring case; all of them while nothing is searched. */
+export function filterFestls(festls: Festl[], search: string): Festl[] {
+  const needle = search.toLowerCase();
+  return festls.filter((festl) => festl.name.toLowerCase().includes(needle));
+}
+
+function failureText({ httpError }: FailureReport): string {
+  if (httpError === 401 || httpError === 404) return 'Ihre Logindaten sind falsch.';
+  if (httpError === 403) return 'Ihr Account wurde deaktiviert.';
+  // A network failure or time-out has no status to name.
+  return httpError === undefined ? GENERAL_FAILURE : `${GENERAL_FAILURE} ${httpError}`;
+}
+
+export function useLoginScreenComponent() {
+  const navigation = useNavigation();
+  const { snackbar } = useSnackbar();
+  const { login } = useAuth();
+  const { loginRequest } = useOrdermanRequests();
+  const festlRead = useAllFestls();
+  const baseUrl = usePersistentAppState((s) => s.baseUrl);
+  const keyboardShown = useKeyboardStatus();
+  const { progress } = useReanimatedKeyboardAnimation();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [festl, setFestl] = useState<Festl | undefined>(undefined);
+  const [search, setSearch] = useState('');
+  const [festlDialogOpen, setFestlDialogOpen] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const passwordRef = useRef<ComponentRef<typeof AppTextInput>>(null);
+
+  // Another backend has other Festls and other accounts, so nothing entered for the old one may stay.
+  // Adjusted while rendering, so the stale entries are never drawn; the fields start empty anyway.
+  const [enteredForBaseUrl, setEnteredForBaseUrl] = useState(baseUrl);
+  if (baseUrl !== enteredForBaseUrl) {
+    setEnteredForBaseUrl(baseUrl);
+    setUsername('');
+    setPassword('');
+    setFestl(undefined);
+  }
+
+  const festls = useMemo(() => filterFestls(festlRead.data ?? [], search), [festlRead.data, search]);
+  // The display judges "nothing found" by the filtered list, not by what the backend sent.
+  const festlListRead = useMemo<RequestStateRead>(
+    () => ({
+      data: festlRead.data === undefined ? undefined : festls,
+      error: festlRead.error,
+      isLoading: festlRead.isLoading,
+      mutate: festlRead.mutate,
+    }),
+    [festlRead.data, festlRead.error, festlRead.isLoading, festlRead.mutate, festls],
+  );
+
+  const handleLogin = useCallback(() => {
+    // Checked before trimming: a name of blanks only is the waiter's to send.
+    if (!festl || username === '' || password === '') {
+      snackbar('Bitte füllen Sie alle Felder aus', Mode.ERROR);
+      return;
+    }
+    const onAnswer = (response: Awaited<ReturnType<typeof loginRequest>>) => {
+      if (response.status !== 200) {
+        log.error(`Unexpected status code: ${response.status}`);
+        snackbar(GENERAL_FAILURE, Mode.ERROR);
+        return;
+      }
+      log.info('Login successful');
+      const { id, token, ordermanName } = response.data;
+      login(id, token, ordermanName);
+    };
+    loginRequest({ username: username.trim(), password: password.trim(), festlId: festl.id }).then(
+      onAnswer,
+      handleError((report) => snackbar(failureText(report), Mode.ERROR)),
+    );
+  }, [festl, username, password, snackbar, loginRequest, login]);
+
+  const openFestlDialog = useCallback(() => {
+    Keyboard.dismiss();
+    setFestlDialogOpen(true);
+  }, []);
+
+  const closeFestlDialog = useCallback(() => {
+    setFestlDialogOpen(false);
+    setSearch('');
+  }, []);
+
+  const selectFestl = useCallback(
+    (selected: Festl) => {
+      setFestl(selected);
+      closeFestlDialog();
+    },
+    [closeFestlDialog],
+  );
+
+  // Taken once: later layouts happen while the header is squeezed by the keyboard.
+  const onImageLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setHeaderHeight((current) => (current === 0 ? height : current));
+  }, []);
+
+  const headerStyle = useAnimatedStyle(() => {
+    // Until the image has been measured the header just wraps it.
+    if (headerHeight === 0) return {};
+    const least = headerHeight * (1 - progress.value);
+    return { minHeight: least, maxHeight: least + HEADER_SLACK };
+  }, [headerHeight]);
+
+  return {
+    username,
+    setUsername,
+    password,
+    setPassword,
+    passwordRef,
+    focusPassword: () => passwordRef.current?.focus(),
+    passwordVisible,
+    passwordToggleIcon: passwordVisible ? ('eye-off' as const) : ('eye' as const),
+    passwordToggleLabel: passwordVisible ? 'Passwort verbergen' : 'Passwort anzeigen',
+    togglePasswordVisible: () => setPasswordVisible((visible) => !visible),
+    festlButtonText: festl?.name ?? 'Festl auswählen',
+    openFestlDialog,
+    closeFestlDialog,
+    festlDialogOpen,
+    search,
+    setSearch,
+    festls,
+    festlListRead,
+    selectFestl,
+    handleLogin,
+    openOptions: () => navigation.navigate('Options'),
+    keyboardShown,
+    headerStyle,
+    onImageLayout,
+  };
+}

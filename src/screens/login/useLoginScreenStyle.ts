@@ -1,0 +1,26 @@
+import { useThemedStyles } from '../../kit/theme';
+
+export const useLoginScreenStyle = () =>
+  useThemedStyles((theme) => ({
+    screen: { flex: 1, backgroundColor: theme.colors.primary },
+    area: { flex: 1 },
+    topRow: { flexDirection: 'row', padding: 8 },
+    optionsButton: { backgroundColor: 'transparent' },
+    body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 16 },
+    // Grows into spare room and gives way first when the keyboard takes it; the animated bounds limit both.
+    header: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    image: { width: '60%', maxWidth: 280, aspectRatio: 1 },
+    // Laid over the image while it fades out, so the two never stack.
+    title: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    titleText: { fontWeight: 'bold', textAlign: 'center' },
+    form: { gap: 12, paddingTop: 12 },
+    loginButton: { backgroundColor: theme.colors.tertiary },
+  }));
