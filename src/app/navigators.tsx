@@ -10,6 +10,7 @@ import { useTheme, useThemedStyles } from '../kit/theme';
 import { ErrorScreen } from '../screens/error/ErrorScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { OrderTopBar } from '../screens/order/topBar/OrderTopBar';
 import { OptionsScreen } from '../screens/options/OptionsScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { useAuth } from '../session/ConnectionProvider';
@@ -38,8 +39,6 @@ const NotificationScreen = placeholder('Benachrichtigungen');
 const ProductSelectScreen = placeholder('Produkte');
 const OrderOverviewScreen = placeholder('Übersicht');
 const OrderSplitterScreen = placeholder('Teilrechnung');
-/** The bar with the way out of the order and its table. */
-const OrderTopBar = () => null;
 
 export function MainNavigator() {
   return (

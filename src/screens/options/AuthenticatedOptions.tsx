@@ -1,14 +1,14 @@
 import { View } from 'react-native';
 
 import { AppText, AppTextButton } from '../../kit/controls';
+import { TableDialog } from '../order/topBar/TableDialog';
 import { useAuthenticatedOptions } from './useAuthenticatedOptions';
 import { useAuthenticatedOptionsStyle } from './useAuthenticatedOptionsStyle';
 
 export function AuthenticatedOptions() {
-  const { buttonText, noTablePreselected, openDialog } = useAuthenticatedOptions();
+  const { buttonText, noTablePreselected, openDialog, dialogShown, closeDialog, onTableChosen } =
+    useAuthenticatedOptions();
   const styles = useAuthenticatedOptionsStyle();
-  // The table dialog is not part of the app yet: the tap raises `dialogShown`, which nothing shows so far.
-  // Once it exists it goes here, shown by `dialogShown`, reporting to `onTableChosen` and closing by `closeDialog`.
   return (
     <View style={styles.row}>
       <AppText size="mediumSmall" style={styles.label}>
@@ -21,6 +21,12 @@ export function AuthenticatedOptions() {
         size="small"
         style={styles.button}
         onPress={openDialog}
+      />
+      <TableDialog
+        visible={dialogShown}
+        onClose={closeDialog}
+        onTableSelected={onTableChosen}
+        displayDeselect={!noTablePreselected}
       />
     </View>
   );

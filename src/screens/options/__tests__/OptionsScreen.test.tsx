@@ -41,6 +41,8 @@ function renderScreen(respond: (req: SeenRequest) => Answer, signedIn = true) {
 
 const settings = () => usePersistentAppState.getState();
 const versionChecks = (requests: SeenRequest[]) => requests.filter((r) => r.url.endsWith('/api/festl/verifyVersion'));
+// The table dialog reads the table list as soon as the row is shown; what a save or reset sends comes after it.
+const isTableRead = (r: SeenRequest) => r.url === `${TEST_BASE_URL}/api/table/`;
 
 function toggle(label: string, value: boolean) {
   fireEvent(screen.getByRole('switch', { name: label }), 'valueChange', value);
@@ -120,7 +122,7 @@ describe('OptionsScreen save', () => {
     await screen.findByText('Einstellungen');
     saveUrl(text);
     expect(await screen.findByText(message)).toBeVisible();
-    expect(adapter.requests).toEqual([]);
+    expect(adapter.requests.filter((r) => !isTableRead(r))).toEqual([]);
     expect(settings().baseUrl).toBe(DEFAULT_BACKEND_URL);
   });
 
@@ -193,14 +195,16 @@ describe('OptionsScreen reset', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Backend URL zurücksetzen' }));
 
     expect(await screen.findByText('Backend URL zurückgesetzt!')).toBeVisible();
-    expect(adapter.requests).toEqual([]);
+    expect(adapter.requests.filter((r) => !isTableRead(r))).toEqual([]);
     expect(settings().baseUrl).toBe(DEFAULT_BACKEND_URL);
     expect(screen.queryByText('Vorausgewählter Tisch')).toBeNull();
     expect(screen.getByLabelText('Backend URL')).toHaveProp('value', '');
     expect(screen.getByLabelText('Backend URL')).toHaveProp('placeholder', DEFAULT_BACKEND_URL);
 
     await act(() => handles.client.get('/api/table/').catch(() => undefined));
-    expect(adapter.requests.map((r) => r.url)).toEqual([`${DEFAULT_BACKEND_URL}/api/table/`]);
+    expect(adapter.requests.filter((r) => !isTableRead(r)).map((r) => r.url)).toEqual([
+      `${DEFAULT_BACKEND_URL}/api/table/`,
+    ]);
   });
 });
 

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { Table } from '../../../../backend/records';
+import { AppTextButton } from '../../../../kit/controls';
+import { useModalState } from '../../../../state/appState';
+import type { Answer } from '../../../../test/httpAdapter';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { TableDialog } from '../TableDialog';
+
+const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
+const ONE_TO_TWENTY = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));
+
+const onTableSelected = jest.fn();
+const onClose = jest.fn();
+
+/** An owner as the screens have one: it opens the dialog with a button and hides it after a choice. */
+function owner(displayDeselect?: boolean) {
+  return function Owner() {
+    const [visible, setVisible] = useState(false);
+    return (
+      <>
+        <AppTextButton text="Tisch wählen" onPress={() => setVisible(true)} />
+        <TableDialog
+          visible={visible}
+          onClose={() => {
+            onClose();
+            setVisible(false);
+          }}
+          onTableSelected={(table) => {
+            onTableSelected(table);
+            setVisible(false);
+          }}
+          displayDeselect={displayDeselect}
+        />
+      </>
+    );
+  };
+}
+
+// The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
+const settle = () => act(() => jest.runAllTimers());
+
+function renderDialog(answer: Answer, displayDeselect?: boolean) {
+  const rendered = renderWithProviders(owner(displayDeselect), {
+    respond: (req) => (req.url.endsWith('/api/table/') ? answer : { status: 404 }),
+  });
+  settle();
+  return rendered;
+}
+
+const open = async () => {
+  fireEvent.press(await screen.findByRole('button', { name: 'Tisch wählen' }));
+  settle();
+};
+const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Suche'), text);
+const listed = () =>
+  within(screen.getByTestId('table-list'))
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
+const letters = () =>
+  screen.queryByTestId('table-letters') === null
+    ? []
+    : within(screen.getByTestId('table-letters'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string);
+const tapLetter = (letter: string) =>
+  fireEvent.press(within(screen.getByTestId('table-letters')).getByRole('button', { name: letter }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  onTableSelected.mockClear();
+  onClose.mockClear();
+  act(() => useModalState.setState({ open: false }));
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('TableDialog list and letters', () => {
+  it('reads the tables before it is opened and lists them in text order with the first letters', async () => {
+    const { adapter } = renderDialog({ status: 200, data: ONE_TO_TWENTY });
+    expect(adapter.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/table\/$/)]);
+    await open();
+    expect(screen.getByText('Tisch auswählen:')).toBeVisible();
+    expect(listed().slice(0, 4)).toEqual(['1', '10', '11', '12']);
+    expect(listed().slice(10, 14)).toEqual(['19', '2', '20', '3']);
+    expect(letters()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+
+  it('narrows by letters and chooses 15 once its characters are tapped', async () => {
+    renderDialog({ status: 200, data: ONE_TO_TWENTY });
+    await open();
+    tapLetter('1');
+    expect(screen.getByPlaceholderText('Suche')).toHaveProp('value', '1');
+    expect(listed()).toEqual(['1', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19']);
+    expect(letters()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(onTableSelected).not.toHaveBeenCalled();
+
+    tapLetter('5');
+    expect(onTableSelected).toHaveBeenCalledTimes(1);
+    expect(onTableSelected).toHaveBeenCalledWith('15');
+  });
+
+  it('tapping 2 chooses nothing and leaves 2 and 20 without a strip', async () => {
+    renderDialog({ status: 200, data: ONE_TO_TWENTY });
+    await open();
+    tapLetter('2');
+    expect(onTableSelected).not.toHaveBeenCalled();
+    expect(listed()).toEqual(['2', '20']);
+    expect(letters()).toEqual([]);
+  });
+
+  it('typing searches by prefix regardless of case; no match leaves an empty list but keeps "Kein Tisch"', async () => {
+    renderDialog({ status: 200, data: tables('a2', 'B7', 'A1', 'Garten a') }, true);
+    await open();
+    search('A');
+    expect(listed()).toEqual(['Kein Tisch', 'A1', 'a2']);
+    search('zz');
+    expect(listed()).toEqual(['Kein Tisch']);
+    expect(screen.queryByText('Keine Tische gefunden.')).toBeNull();
+  });
+});
+
+describe('TableDialog choices', () => {
+  it('reports a tapped table, and opens again with an empty search and the full list', async () => {
+    renderDialog({ status: 200, data: tables('A1', 'A2', 'B1') });
+    await open();
+    search('b');
+    fireEvent.press(screen.getByRole('button', { name: 'B1' }));
+    expect(onTableSelected).toHaveBeenCalledWith('B1');
+    expect(screen.queryByText('Tisch auswählen:')).toBeNull();
+
+    await open();
+    expect(screen.getByPlaceholderText('Suche')).toHaveProp('value', '');
+    expect(listed()).toEqual(['A1', 'A2', 'B1']);
+  });
+
+  it('after a dismissal opens again with an empty search, having chosen nothing', async () => {
+    renderDialog({ status: 200, data: tables('A1', 'B1') });
+    await open();
+    search('b');
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onTableSelected).not.toHaveBeenCalled();
+
+    await open();
+    expect(screen.getByPlaceholderText('Suche')).toHaveProp('value', '');
+    expect(listed()).toEqual(['A1', 'B1']);
+  });
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('with displayDeselect %s offers "Kein Tisch": %s', async (displayDeselect, offered) => {
+    renderDialog({ status: 200, data: tables('A1') }, displayDeselect);
+    await open();
+    expect(screen.getByRole('button', { name: 'A1' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Kein Tisch' }) !== null).toBe(offered);
+  });
+
+  it('"Kein Tisch" reports null', async () => {
+    renderDialog({ status: 200, data: tables('A1') }, true);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Kein Tisch' }));
+    expect(onTableSelected).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('TableDialog failures', () => {
+  it.each<[string, string, Answer]>([
+    ['a failed read', 'Tische konnten nicht geladen werden.', { status: 500 }],
+    ['no tables at all', 'Keine Tische gefunden.', { status: 200, data: [] }],
+  ])('%s shows "%s" and no "Kein Tisch"', async (_, text, answer) => {
+    renderDialog(answer, true);
+    await open();
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Kein Tisch' })).toBeNull();
+  });
+});

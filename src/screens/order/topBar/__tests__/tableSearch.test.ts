@@ -1,0 +1,93 @@
+import type { Table } from '../../../../backend/records';
+import { autoChoice, letterStrip, matchingTables } from '../tableSearch';
+
+const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
+const oneToTwenty = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));
+const names = (list: Table[]) => list.map((t) => t.tableNumber);
+
+/** Taps the letters one after the other, as the dialog does, until one of them chooses a table. */
+function tapLetters(list: Table[], letters: string[]) {
+  let search = '';
+  for (const letter of letters) {
+    const chosen = autoChoice(matchingTables(list, search), search, letter);
+    search += letter;
+    if (chosen) return { chosen: chosen.tableNumber, search };
+  }
+  return { chosen: undefined, search };
+}
+
+describe('matchingTables', () => {
+  it('orders names as text, so numeric-looking names run 1, 10 … 19, 2, 20, 3 … 9', () => {
+    expect(names(matchingTables(oneToTwenty, ''))).toEqual([
+      '1',
+      ...Array.from({ length: 10 }, (_, i) => String(10 + i)),
+      '2',
+      '20',
+      ...Array.from({ length: 7 }, (_, i) => String(3 + i)),
+    ]);
+  });
+
+  it.each([
+    ['a', ['A1', 'a2', 'Ab']],
+    ['A', ['A1', 'a2', 'Ab']],
+    ['ab', ['Ab']],
+    ['AB', ['Ab']],
+    ['1', []],
+    ['b', ['B7']],
+    ['x', []],
+  ])('search %j finds %j: prefix only, case ignored', (search, expected) => {
+    const list = tables('a2', 'B7', 'A1', 'Ab', 'Garten 1');
+    expect(names(matchingTables(list, search))).toEqual(expected);
+  });
+
+  it('leaves the given list as it was', () => {
+    const list = tables('2', '1');
+    matchingTables(list, '');
+    expect(names(list)).toEqual(['2', '1']);
+  });
+});
+
+describe('letterStrip', () => {
+  it.each([
+    ['', ['1', '2', '3', '4', '5', '6', '7', '8', '9']],
+    // Table 1 has no character after "1" and contributes nothing.
+    ['1', ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
+    // Only 2 and 20 match: too few for a strip.
+    ['2', []],
+  ])('for tables 1 to 20 and search %j holds %j', (search, letters) => {
+    expect(letterStrip(matchingTables(oneToTwenty, search), search)).toEqual(letters);
+  });
+
+  it.each([
+    [9, 0],
+    [10, 1],
+  ])('with %i matching tables has %i letters', (count, letters) => {
+    const list = tables(...Array.from({ length: count }, (_, i) => `T${i}`));
+    expect(letterStrip(matchingTables(list, ''), '')).toHaveLength(letters);
+  });
+
+  it('lists each letter once, in upper case, at its first place in the list', () => {
+    const list = matchingTables(tables('b1', 'a1', 'A2', 'c', 'B2', 'a3', 'C4', 'd', 'b5', 'a6'), '');
+    expect(letterStrip(list, '')).toEqual(['A', 'B', 'C', 'D']);
+  });
+});
+
+describe('autoChoice', () => {
+  it.each<[string, string[], string | undefined, string]>([
+    ['1 then 5 chooses table 15', ['1', '5'], '15', '15'],
+    ['2 chooses nothing while 2 and 20 both begin with it', ['2'], undefined, '2'],
+    ['2 then 0 chooses table 20', ['2', '0'], '20', '20'],
+    ['1 chooses nothing: ten more tables begin with it', ['1'], undefined, '1'],
+    ['3 chooses table 3 at once', ['3'], '3', '3'],
+  ])('with tables 1 to 20, tapping %s', (_, letters, chosen, search) => {
+    expect(tapLetters(oneToTwenty, letters)).toEqual({ chosen, search });
+  });
+
+  it.each([
+    ['a table whose name is longer than the tapped characters', tables('B12', 'A1'), 'B', '1', undefined],
+    ['a name in lower case, since letters are upper case', tables('a', 'b'), '', 'A', undefined],
+    ['the one exact name', tables('A', 'B'), '', 'A', 'A'],
+  ])('leaves or picks %s', (_, list, oldSearch, letter, expected) => {
+    expect(autoChoice(list, oldSearch, letter)?.tableNumber).toBe(expected);
+  });
+});

@@ -1,0 +1,16 @@
+import { useThemedStyles } from '../../../kit/theme';
+
+export const useTableDialogStyle = () =>
+  useThemedStyles((theme) => ({
+    search: { marginBottom: 8 },
+    letterStrip: { flexGrow: 0, flexShrink: 0, marginBottom: 8 },
+    letterStripContent: { gap: 6, paddingVertical: 2, paddingHorizontal: 2 },
+    // Square, whatever the glyph's width.
+    letter: { width: theme.fontSize.small + 24, height: theme.fontSize.small + 24 },
+    letterText: { padding: 0 },
+    // Lets the list give way inside the dialog's height limit instead of pushing the panel past it.
+    list: { flexGrow: 0, flexShrink: 1 },
+    listContent: { gap: 6, paddingVertical: 2 },
+    deselect: { backgroundColor: theme.colors.error },
+    table: { alignSelf: 'stretch', backgroundColor: theme.colors.secondary },
+  }));
