@@ -65,4 +65,21 @@ test.describe('options', () => {
       other.server.close();
     }
   });
+
+  test('the preselected table is chosen by its letters and kept', async ({ page }) => {
+    await page.goto(baseUrl());
+    await signIn(page, 'kellner1', 'kellner');
+    await page.getByLabel('Einstellungen').click();
+    await page.getByText('auswählen', { exact: true }).click();
+    await expect(page.getByText('Tisch auswählen:')).toBeVisible();
+    await expect(page.getByText('Kein Tisch')).toBeHidden();
+    await page.getByTestId('table-letters').getByText('B', { exact: true }).click();
+    await page.getByTestId('table-list').getByText('B3', { exact: true }).click();
+    await expect(page.getByText('Tisch auswählen:')).toBeHidden();
+    await expect(page.getByText('B3', { exact: true })).toBeVisible();
+
+    await page.reload();
+    await page.getByLabel('Einstellungen').click();
+    await expect(page.getByText('B3', { exact: true })).toBeVisible();
+  });
 });
