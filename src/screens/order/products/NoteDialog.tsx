@@ -1,0 +1,33 @@
+import Animated from 'react-native-reanimated';
+
+import { AppTextInput } from '../../../kit/controls';
+import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { Note } from './Note';
+import { MAX_NOTE_LENGTH } from './productSelection';
+import { useNoteDialog, type NoteDialogProps } from './useNoteDialog';
+import { useNoteDialogStyle } from './useNoteDialogStyle';
+
+export function NoteDialog(props: NoteDialogProps) {
+  const dialog = useNoteDialog(props);
+  const styles = useNoteDialogStyle();
+  return (
+    <AppModal visible={props.visible} onClose={props.onClose} title={dialog.title}>
+      {dialog.information !== undefined ? (
+        <Animated.View style={[styles.info, dialog.infoStyle]} onLayout={dialog.onInfoLayout}>
+          <Note title="Information" note={dialog.information} />
+        </Animated.View>
+      ) : null}
+      <AppTextInput
+        multiline
+        outline="soft"
+        placeholder="Notiz eingeben"
+        accessibilityLabel="Notiz"
+        maxLength={MAX_NOTE_LENGTH}
+        value={props.text}
+        onChangeText={props.onChangeText}
+        style={styles.input}
+      />
+      <AppModalActions actions={dialog.actions} />
+    </AppModal>
+  );
+}

@@ -1,0 +1,27 @@
+import { View } from 'react-native';
+
+import { AppText } from '../../../kit/controls';
+import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { ProductCardList } from './ProductCardList';
+import { ProductTypes } from './ProductTypes';
+import { useProductSelectScreenComponent } from './useProductSelectScreenComponent';
+import { useProductSelectScreenStyle } from './useProductSelectScreenStyle';
+
+export function ProductSelectScreen() {
+  const screen = useProductSelectScreenComponent();
+  const styles = useProductSelectScreenStyle();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.products}>
+        <ProductCardList />
+      </View>
+      <ProductTypes />
+      <AppModal visible={screen.cancelDialogVisible} onClose={screen.closeCancelDialog} title="Bestellung abbrechen">
+        <AppText size="mediumSmall" style={styles.cancelText}>
+          Wollen Sie die Bestellung wirklich abbrechen?
+        </AppText>
+        <AppModalActions actions={screen.cancelActions} />
+      </AppModal>
+    </View>
+  );
+}

@@ -1,0 +1,15 @@
+import { memo } from 'react';
+
+import { AppTextButton } from '../../../kit/controls';
+import { useSingleProductTypeCard, type SingleProductTypeCardProps } from './useSingleProductTypeCard';
+import { useSingleProductTypeCardStyle } from './useSingleProductTypeCardStyle';
+
+function SingleProductTypeCardView(props: SingleProductTypeCardProps) {
+  const card = useSingleProductTypeCard(props);
+  const styles = useSingleProductTypeCardStyle(card.background);
+  return (
+    <AppTextButton text={card.text} size="small" onPress={card.press} style={styles.card} textStyle={styles.text} />
+  );
+}
+
+export const SingleProductTypeCard = memo(SingleProductTypeCardView);

@@ -1,0 +1,13 @@
+import { useThemedStyles } from '../../../kit/theme';
+
+export const useProductTypesStyle = () =>
+  useThemedStyles((theme) => ({
+    // Keeps most of the tab for the products, however many types there are.
+    area: {
+      maxHeight: '30%',
+      borderTopWidth: theme.borderWidth,
+      borderTopColor: theme.colors.border.strong,
+    },
+    grid: { gap: 6, padding: 6 },
+    row: { flexDirection: 'row', gap: 6 },
+  }));

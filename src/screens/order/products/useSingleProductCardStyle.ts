@@ -1,0 +1,21 @@
+import { useThemedStyles } from '../../../kit/theme';
+
+export const useSingleProductCardStyle = (background: string | undefined) =>
+  useThemedStyles(
+    (theme) => ({
+      card: {
+        // Four to a row; a shorter last row lets its cards grow to about a third of the width.
+        flexGrow: 1,
+        flexBasis: '22%',
+        maxWidth: '33%',
+        minHeight: 90,
+        backgroundColor: background ?? theme.colors.disabled,
+      },
+      content: { flex: 1, padding: 6, gap: 2 },
+      info: { position: 'absolute', top: 2, right: 2 },
+      count: { fontWeight: 'bold' },
+      name: { fontWeight: 'bold', textAlign: 'center' },
+      price: { textAlign: 'center' },
+    }),
+    [background],
+  );

@@ -1,0 +1,33 @@
+import { useCallback } from 'react';
+
+import { log } from '../../../app/logger';
+import type { ProductType } from '../../../backend/records';
+import { useColoring } from '../../../kit/format';
+import { Mode, useSnackbar } from '../../../kit/snackbar';
+import { useOrderState } from '../../../state/orderState';
+
+export interface SingleProductTypeCardProps {
+  productType: ProductType;
+}
+
+export function useSingleProductTypeCard({ productType }: SingleProductTypeCardProps) {
+  const { snackbar } = useSnackbar();
+  const { id, available } = productType;
+
+  const typeColor = useColoring(id - 1);
+  const press = useCallback(() => {
+    log.trace(`ProductTypes - Card ${id} clicked!`);
+    if (!available) {
+      log.warn(`ProductTypes - Card ${id} is disabled, cannot select it!`);
+      snackbar('Diese Produktart wurde deaktiviert.', Mode.ERROR);
+      return;
+    }
+    useOrderState.getState().setDisplayedProductType(id);
+  }, [id, available, snackbar]);
+
+  return {
+    text: productType.description,
+    background: available ? typeColor : undefined,
+    press,
+  };
+}
