@@ -1,0 +1,41 @@
+import { View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { AppTextButton, AppTextInput } from '../../../kit/controls';
+import { MAX_PAYER_NAME_LENGTH } from './payerChoice';
+import { useNewPayerButtonComponent, type NewPayerButtonProps } from './useNewPayerButton';
+import { useNewPayerButtonStyle } from './useNewPayerButtonStyle';
+
+export type { NewPayerButtonProps } from './useNewPayerButton';
+
+/** Creates a bill recipient on the backend from a typed name; the first "+" only opens the field. */
+export function NewPayerButton(props: NewPayerButtonProps) {
+  const { fieldShown, name, changePayerName, onAdd, fieldStyle, addStyle } = useNewPayerButtonComponent(props);
+  const styles = useNewPayerButtonStyle();
+  return (
+    <View style={styles.row}>
+      {fieldShown ? (
+        <Animated.View style={[styles.field, fieldStyle]}>
+          <AppTextInput
+            placeholder="Rechnungsempfänger"
+            value={name}
+            onChangeText={changePayerName}
+            maxLength={MAX_PAYER_NAME_LENGTH}
+            outline="soft"
+            autoFocus
+            style={styles.input}
+          />
+        </Animated.View>
+      ) : null}
+      <Animated.View style={[styles.add, addStyle]}>
+        <AppTextButton
+          text="+"
+          size="mediumSmall"
+          style={styles.addButton}
+          onPress={onAdd}
+          accessibilityLabel="Rechnungsempfänger hinzufügen"
+        />
+      </Animated.View>
+    </View>
+  );
+}

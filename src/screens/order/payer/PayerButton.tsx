@@ -1,0 +1,76 @@
+import { ScrollView } from 'react-native';
+import Animated, { LinearTransition } from 'react-native-reanimated';
+
+import { AppIconTextInput, AppTextButton } from '../../../kit/controls';
+import { AppModal } from '../../../kit/dialogs';
+import { NewPayerButton } from './NewPayerButton';
+import { usePayerButtonComponent } from './usePayerButton';
+import { usePayerButtonStyle } from './usePayerButtonStyle';
+
+/** Chooses who pays the order: at the table, a bill recipient, or the house as an employee order. */
+export function PayerButton() {
+  const {
+    label,
+    color,
+    disabled,
+    open,
+    visible,
+    close,
+    search,
+    onSearchChange,
+    showNoPayer,
+    entries,
+    noPayer,
+    selectEmployee,
+    onPayerClicked,
+    selectPayer,
+    cannotAddPayer,
+  } = usePayerButtonComponent();
+  const styles = usePayerButtonStyle();
+  return (
+    <>
+      <AppTextButton
+        text={label}
+        size="mediumSmall"
+        disabled={disabled}
+        onPress={open}
+        style={[styles.button, styles[color]]}
+      />
+      <AppModal visible={visible} onClose={close} title="Rechnungsempfänger:">
+        <AppIconTextInput
+          iconName="magnify"
+          elevation="none"
+          style={styles.search}
+          textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
+        />
+        {/* Taps must act while the search keyboard is open. */}
+        <ScrollView
+          testID="payer-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="always"
+        >
+          {showNoPayer ? (
+            <AppTextButton text="Kein Rechnungsempfänger" size="mediumSmall" style={styles.noPayer} onPress={noPayer} />
+          ) : null}
+          <Animated.View layout={LinearTransition}>
+            <AppTextButton text="Mitarbeiter" size="mediumSmall" style={styles.employee} onPress={selectEmployee} />
+          </Animated.View>
+          {entries.map((payer) => (
+            <Animated.View key={payer.id} layout={LinearTransition}>
+              <AppTextButton
+                text={payer.name}
+                size="mediumSmall"
+                style={payer.disabled ? styles.disabledPayer : styles.payer}
+                onPress={() => onPayerClicked(payer.id)}
+              />
+            </Animated.View>
+          ))}
+          <Animated.View layout={LinearTransition}>
+            <NewPayerButton onSelectPayer={selectPayer} cannotAddPayer={cannotAddPayer} />
+          </Animated.View>
+        </ScrollView>
+      </AppModal>
+    </>
+  );
+}
