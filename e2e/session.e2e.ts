@@ -29,6 +29,7 @@ test.describe('signing in and out', () => {
 
   test('a reload keeps the session, and a refused token ends it', async ({ page, request }) => {
     const waiter = await newWaiter(request, 'Franzi Probe');
+    const console = watchConsole(page);
     await page.goto(baseUrl());
     await signIn(page, waiter.username, waiter.password);
     await expect(page.getByText('Franzi Probe')).toBeVisible();
@@ -45,5 +46,12 @@ test.describe('signing in and out', () => {
     await page.reload();
     await expect(page.getByText('Ungültige Anmeldedaten')).toBeVisible();
     await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
+
+    // Neither the password nor any token reached the console, and no token lies in storage in the clear.
+    const logged = console.texts().join('\n');
+    expect(logged).not.toContain(waiter.password);
+    expect(logged).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
   });
 });

@@ -1,20 +1,6 @@
-import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-function watchConsole(page: Page) {
-  const lines: ConsoleMessage[] = [];
-  const pageErrors: Error[] = [];
-  page.on('console', (m) => lines.push(m));
-  page.on('pageerror', (e) => pageErrors.push(e));
-  return {
-    texts: () => lines.map((m) => m.text()),
-    errors: () => [
-      ...lines.filter((m) => m.type() === 'error').map((m) => m.text()),
-      ...pageErrors.map((e) => e.message),
-    ],
-  };
-}
-
-const baseUrl = () => process.env.E2E_BASE_URL!;
+import { baseUrl, watchConsole } from './support';
 
 test('the app starts without a session and without console errors, logging its start', async ({ page }) => {
   const console = watchConsole(page);
