@@ -36,6 +36,7 @@ test.describe('signing in and out', () => {
 
     await page.reload();
     await expect(page.getByText('Franzi Probe')).toBeVisible();
+    const signedInStorage = await page.evaluate(() => JSON.stringify(localStorage));
 
     const disabled = await request.put(`${baseUrl()}/api/orderman/disable/${waiter.id}`, {
       headers: { Authorization: `Bearer ${waiter.adminToken}`, 'Content-Type': 'text/plain' },
@@ -47,11 +48,11 @@ test.describe('signing in and out', () => {
     await expect(page.getByText('Ungültige Anmeldedaten')).toBeVisible();
     await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
 
-    // Neither the password nor any token reached the console, and no token lies in storage in the clear.
+    // Neither the password nor any token reached the console, and the stored session was not in the clear.
     const logged = console.texts().join('\n');
     expect(logged).not.toContain(waiter.password);
     expect(logged).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
-    const stored = await page.evaluate(() => JSON.stringify(localStorage));
-    expect(stored).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
+    expect(signedInStorage).toContain('authentication');
+    expect(signedInStorage).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
   });
 });
