@@ -10,6 +10,7 @@ import { useTheme, useThemedStyles } from '../kit/theme';
 import { ErrorScreen } from '../screens/error/ErrorScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { OrderOverviewScreen } from '../screens/order/overview/OrderOverviewScreen';
 import { ProductSelectScreen } from '../screens/order/products/ProductSelectScreen';
 import { OrderTopBar } from '../screens/order/topBar/OrderTopBar';
 import { OptionsScreen } from '../screens/options/OptionsScreen';
@@ -37,7 +38,6 @@ const placeholder = (title: string) =>
 const AllOrderScreen = placeholder('Alle Bestellungen');
 const StatisticsScreen = placeholder('Statistik');
 const NotificationScreen = placeholder('Benachrichtigungen');
-const OrderOverviewScreen = placeholder('Übersicht');
 const OrderSplitterScreen = placeholder('Teilrechnung');
 
 export function MainNavigator() {

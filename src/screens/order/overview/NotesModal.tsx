@@ -1,0 +1,30 @@
+import { AppTextInput } from '../../../kit/controls';
+import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { useNotesModalComponent, type NotesModalInput } from './useNotesModalComponent';
+import { useNotesModalStyle } from './useNotesModalStyle';
+
+export const NOTE_MAX_LENGTH = 255;
+
+export function NotesModal(input: NotesModalInput) {
+  const { text, setText, clear, save, dismiss } = useNotesModalComponent(input);
+  const styles = useNotesModalStyle();
+  return (
+    <AppModal visible={input.visible} onClose={dismiss} title="Notiz">
+      <AppTextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Notiz eingeben"
+        multiline
+        maxLength={NOTE_MAX_LENGTH}
+        outline="soft"
+        style={styles.input}
+      />
+      <AppModalActions
+        actions={[
+          { text: 'Löschen', onPress: clear, type: 'error' },
+          { text: 'Speichern', onPress: save, type: 'success' },
+        ]}
+      />
+    </AppModal>
+  );
+}

@@ -1,0 +1,44 @@
+/* eslint-disable react-hooks/static-components -- the bound button is memoised by useWithProps and renewed only with the styles */
+import { View } from 'react-native';
+
+import { AppCard, AppText, AppTextButton, withLog } from '../../../kit/controls';
+import { ChangeCountModal } from './ChangeCountModal';
+import { useSingleProduct, type SingleProductInput } from './useSingleProduct';
+import { useSingleProductStyle } from './useSingleProductStyle';
+import { useWithProps } from './useWithProps';
+
+function SingleProductView(input: SingleProductInput) {
+  const p = useSingleProduct(input);
+  const styles = useSingleProductStyle(p.background);
+  const RowButton = useWithProps(
+    AppTextButton,
+    { elevation: 'none', outline: 'soft', size: 'small', style: styles.button, textStyle: styles.buttonText },
+    [styles],
+  );
+  return (
+    <View style={styles.row}>
+      <AppCard elevation="none" style={styles.card} contentStyle={styles.content}>
+        <AppText size="mediumSmall" style={styles.name}>
+          {p.name}
+        </AppText>
+        {p.noteText ? (
+          <AppText size="mediumSmall" style={styles.note}>
+            {p.noteText}
+          </AppText>
+        ) : null}
+      </AppCard>
+      <RowButton text="-" accessibilityLabel={`${p.dialogName} weniger`} onPress={p.subtractProduct} />
+      <RowButton text={p.countText} accessibilityLabel={`Anzahl ${p.dialogName}`} onPress={p.openCountDialog} />
+      <RowButton text="+" accessibilityLabel={`${p.dialogName} mehr`} onPress={p.addProduct} />
+      <ChangeCountModal
+        visible={p.countDialogVisible}
+        onClose={p.closeCountDialog}
+        productName={p.dialogName}
+        productCount={input.count}
+        onSave={p.saveCount}
+      />
+    </View>
+  );
+}
+
+export const SingleProduct = withLog(SingleProductView, 'SingleProduct');

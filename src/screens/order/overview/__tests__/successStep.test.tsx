@@ -1,0 +1,88 @@
+import { useNavigation } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { OrderNavigator } from '../../../../app/navigators';
+import { ErrorProvider } from '../../../../backend/ErrorProvider';
+import type { Product } from '../../../../backend/records';
+import { AppTextButton } from '../../../../kit/controls';
+import { useModalState } from '../../../../state/appState';
+import { useOrderState } from '../../../../state/orderState';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { ErrorScreen } from '../../../error/ErrorScreen';
+
+const BREZN: Product = { id: 1, name: 'Brezn', price: 2.5, productTypeId: 1, available: true };
+const Stack = createStackNavigator();
+
+function Home() {
+  const navigation = useNavigation();
+  return (
+    <AppTextButton
+      text="Zur Bestellung"
+      onPress={() =>
+        navigation.navigate('App', {
+          screen: 'Order',
+          params: { screen: 'Bestellung_Nav', params: { screen: 'Übersicht' } },
+        })
+      }
+    />
+  );
+}
+
+/** Home and the order screens as the signed-in stack holds them. */
+function Signed() {
+  return (
+    <ErrorProvider screen={ErrorScreen}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Order" component={OrderNavigator} />
+      </Stack.Navigator>
+    </ErrorProvider>
+  );
+}
+
+const flush = async () => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  act(() => {
+    useOrderState.getState().resetState();
+    useModalState.setState({ open: false });
+  });
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+it('leaves the order screens after a printed order and starts over with an empty order', async () => {
+  act(() => {
+    useOrderState.getState().addProductToOrder(BREZN, undefined, 2);
+    useOrderState.getState().setTableNumber('5');
+  });
+  renderWithProviders(Signed, {
+    route: 'App',
+    respond: (req) =>
+      req.method === 'POST'
+        ? { status: 201, data: {} }
+        : {
+            status: 200,
+            data: req.url.endsWith('/api/productType/') ? [{ id: 1, available: true, description: 'Essen' }] : [],
+          },
+  });
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Zur Bestellung' }));
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Bestellen' }));
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Ja' }));
+  await flush();
+  expect(screen.queryByRole('button', { name: 'Bestellen' })).toBeNull();
+  expect(screen.queryByText('Bestellung abbrechen')).toBeNull();
+  expect(useOrderState.getState().products).toEqual([]);
+  expect(useOrderState.getState().tableNumber).toBeNull();
+});

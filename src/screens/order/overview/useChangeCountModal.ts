@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+
+import type { AppTextInput } from '../../../kit/controls';
+import { MAX_LINE_COUNT } from '../../../state/orderState';
+
+export interface ChangeCountModalInput {
+  visible: boolean;
+  onClose: () => void;
+  productCount: number;
+  onSave: (count: number) => void;
+  maxNumber?: number;
+}
+
+// Lets the dialog finish appearing before the keyboard pushes it around.
+const FOCUS_DELAY_MS = 300;
+
+const valueOf = (text: string) => (text === '' ? 0 : parseInt(text, 10));
+
+export function useChangeCountModal({
+  visible,
+  onClose,
+  productCount,
+  onSave,
+  maxNumber = MAX_LINE_COUNT,
+}: ChangeCountModalInput) {
+  const [countText, setCountText] = useState(String(productCount));
+  const [followed, setFollowed] = useState(productCount);
+  if (followed !== productCount) {
+    setFollowed(productCount);
+    setCountText(String(productCount));
+  }
+
+  const inputRef = useRef<ComponentRef<typeof AppTextInput>>(null);
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  const onChangeText = useCallback(
+    (typed: string) => {
+      const digits = typed.replace(/\D/g, '');
+      if (valueOf(digits) <= maxNumber) setCountText(digits);
+    },
+    [maxNumber],
+  );
+
+  const step = useCallback(
+    (by: number) => setCountText((text) => String(Math.min(Math.max(valueOf(text) + by, 0), maxNumber))),
+    [maxNumber],
+  );
+
+  const close = useCallback(() => {
+    onClose();
+    setCountText(String(productCount));
+  }, [onClose, productCount]);
+
+  const save = useCallback(() => {
+    const value = valueOf(countText);
+    setCountText(String(productCount));
+    onSave(value);
+  }, [countText, productCount, onSave]);
+
+  return { countText, onChangeText, step, close, save, inputRef };
+}

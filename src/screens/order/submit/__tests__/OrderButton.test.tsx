@@ -1,0 +1,364 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Payer, Product, ProductType } from '../../../../backend/records';
+import { usePersistentAppState, useModalState } from '../../../../state/appState';
+import { useOrderState } from '../../../../state/orderState';
+import type { Answer, SeenRequest } from '../../../../test/httpAdapter';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { OrderButton } from '../OrderButton';
+
+const product = (id: number, name: string, price: number, productTypeId = 1, available = true): Product => ({
+  id,
+  name,
+  price,
+  productTypeId,
+  available,
+});
+const BIER = product(1, 'Bier', 4.2);
+const WEIN = product(2, 'Wein', 3.35);
+const KRAPFEN = product(3, 'Krapfen', 2.5, 2);
+const TYPES: ProductType[] = [
+  { id: 1, available: true, description: 'Getränke' },
+  { id: 2, available: true, description: 'Mehlspeisen' },
+];
+const PAYERS: Payer[] = [{ id: 7, name: 'Feuerwehr', orderIds: [], printed: false, disabled: false }];
+
+const onSuccess = jest.fn();
+
+/** The button as the overview holds it: everything from the order state. */
+function Host() {
+  const products = useOrderState((s) => s.products);
+  const notes = useOrderState((s) => s.notes);
+  const tableNumber = useOrderState((s) => s.tableNumber);
+  const price = products.reduce((sum, l) => sum + l.product.price * l.count, 0);
+  return (
+    <OrderButton
+      onSuccess={onSuccess}
+      tableNumber={tableNumber}
+      products={products}
+      price={price}
+      notes={notes}
+      splitScreen={false}
+    />
+  );
+}
+
+/** The button as the splitter holds it: only the selected units go out. */
+function SplitHost() {
+  const selected = useOrderState((s) => s.selectedProducts);
+  const tableNumber = useOrderState((s) => s.tableNumber);
+  const price = selected.reduce((sum, l) => sum + l.product.price * l.count, 0);
+  return (
+    <OrderButton
+      onSuccess={onSuccess}
+      tableNumber={tableNumber}
+      products={selected}
+      price={price}
+      notes=""
+      splitScreen
+    />
+  );
+}
+
+interface Backend {
+  host?: () => React.JSX.Element;
+
+  order?: (req: SeenRequest) => Answer | Promise<Answer>;
+  products?: Product[];
+  types?: ProductType[];
+  payers?: Payer[];
+}
+
+const settle = () => act(() => jest.runAllTimers());
+const order = () => useOrderState.getState();
+const posts = (adapter: { requests: SeenRequest[] }) =>
+  adapter.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/api/order/'));
+const body = (req: SeenRequest) => JSON.parse(req.data as string);
+
+/**
+ * Lets pending answers arrive and what they start run to its end; well short of any snackbar's display
+ * time, so a message shown is still there.
+ */
+const answered = async () => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+};
+async function renderButton({ order: answer = () => ({ status: 201, data: {} }), ...lists }: Backend = {}) {
+  const rendered = renderWithProviders(lists.host ?? Host, {
+    respond: (req) => {
+      if (req.method === 'POST' && req.url.endsWith('/api/order/')) return answer(req);
+      if (req.url.endsWith('/api/payer/')) return { status: 200, data: lists.payers ?? PAYERS };
+      if (req.url.endsWith('/api/table/'))
+        return {
+          status: 200,
+          data: [
+            { id: 1, tableNumber: 'A1' },
+            { id: 2, tableNumber: 'B7' },
+          ],
+        };
+      if (req.url.endsWith('/api/product/')) return { status: 200, data: lists.products ?? [BIER, WEIN, KRAPFEN] };
+      if (req.url.endsWith('/api/productType/')) return { status: 200, data: lists.types ?? TYPES };
+      return { status: 404 };
+    },
+  });
+  await answered();
+  return rendered;
+}
+
+const press = (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  settle();
+};
+const send = async () => {
+  press('Bestellen');
+  press('Ja');
+  await answered();
+};
+
+function fillOrder(fields: Partial<ReturnType<typeof order>> = {}) {
+  act(() => {
+    order().addProductToOrder(BIER, undefined, 2);
+    order().addProductToOrder(BIER, 'ohne Schaum');
+    order().addProductToOrder(KRAPFEN);
+    useOrderState.setState({ tableNumber: 'A1', ...fields });
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  onSuccess.mockReset();
+  act(() => {
+    order().resetState();
+    usePersistentAppState.setState({ changeCalulatorEnabled: false });
+    useModalState.setState({ open: false });
+  });
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('OrderButton', () => {
+  it('refuses an empty order with a message and opens no dialog', async () => {
+    await renderButton();
+    fireEvent.press(screen.getByRole('button', { name: 'Bestellen' }));
+    expect(screen.getByText('Bitte Produkte auswählen.')).toBeTruthy();
+    expect(screen.queryByText('Bestellung abschicken?')).toBeNull();
+    expect(screen.queryByText('Tisch auswählen:')).toBeNull();
+  });
+
+  it('asks for a table first and goes on to the confirmation with the chosen one', async () => {
+    fillOrder({ tableNumber: null });
+    await renderButton();
+    press('Bestellen');
+    expect(screen.getByText('Tisch auswählen:')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'B7' }));
+    settle();
+    expect(screen.queryByText('Tisch auswählen:')).toBeNull();
+    expect(screen.getByText('Bestellung abschicken?')).toBeTruthy();
+    expect(screen.getByText('B7')).toBeTruthy();
+    expect(order().tableNumber).toBe('B7');
+  });
+
+  it.each<[string, { payerId?: number; employee?: boolean }, string | null, string, boolean, string]>([
+    ['paid at the table', {}, null, '15,10', false, 'Notiz'],
+    ['on a bill recipient', { payerId: 7 }, 'Feuerwehr', '15,10', false, ''],
+    ['as an employee order', { employee: true }, 'Mitarbeiter', '0,00', true, ''],
+  ])('confirms and sends an order %s', async (_, fields, payerName, total, employee, notes) => {
+    fillOrder({ ...fields, notes });
+    const { adapter } = await renderButton();
+    press('Bestellen');
+    const dialog = screen.getByText('Bestellung abschicken?');
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText('A1')).toBeTruthy();
+    expect(screen.getByText(new RegExp(total))).toBeTruthy();
+    if (payerName) expect(screen.getByText(payerName)).toBeTruthy();
+    else expect(screen.queryByText('Möchen sie wirklich auf')).toBeNull();
+    expect(screen.queryByText('Mit folgender Notiz:') !== null).toBe(notes !== '');
+    press('Ja');
+    await answered();
+    expect(posts(adapter).map(body)).toEqual([
+      {
+        tableNumber: 'A1',
+        price: 4.2 * 2 + 4.2 + 2.5,
+        notes,
+        payerId: fields.payerId ?? null,
+        employee,
+        products: [
+          { productId: 1, count: 2, notes: '' },
+          { productId: 1, count: 1, notes: 'ohne Schaum' },
+          { productId: 3, count: 1, notes: '' },
+        ],
+      },
+    ]);
+  });
+
+  it('sends one order for ten fast presses on "Ja"', async () => {
+    fillOrder();
+    const { adapter } = await renderButton({ order: () => new Promise(() => {}) });
+    press('Bestellen');
+    const ja = screen.getByRole('button', { name: 'Ja' });
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(ja);
+    });
+    await answered();
+    expect(posts(adapter)).toHaveLength(1);
+    expect(order().orderSending).toBe(true);
+  });
+
+  it.each([
+    ['switched off', false, {}, false],
+    ['on, for a bill recipient', true, { payerId: 7 }, false],
+    ['on, for an employee order', true, { employee: true }, false],
+    ['on, paid at the table', true, {}, true],
+  ])('after success with the change calculator %s', async (_, enabled, fields, calculator) => {
+    act(() => usePersistentAppState.setState({ changeCalulatorEnabled: enabled }));
+    fillOrder({ ...fields, notes: 'Bitte schnell' });
+    await renderButton();
+    await send();
+    // What success clears is cleared before the calculator shows; the lines and table are the screen's business.
+    expect(order()).toMatchObject({
+      notes: '',
+      payerId: null,
+      employee: false,
+      orderSending: false,
+      tableNumber: 'A1',
+    });
+    expect(order().products).toHaveLength(3);
+    expect(screen.queryByText('Zu bezahlen') !== null).toBe(calculator);
+    expect(onSuccess).toHaveBeenCalledTimes(calculator ? 0 : 1);
+    if (calculator) {
+      expect(screen.getByText('15.10')).toBeTruthy();
+      press('Schließen');
+      expect(screen.queryByText('Zu bezahlen')).toBeNull();
+      expect(onSuccess).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each<[string, Answer]>([
+    ['an unknown error code', { status: 409, data: { errorCode: 'SomethingElse', message: 'nope' } }],
+    ['an error without a body', { status: 500 }],
+    ['no answer at all', { noAnswer: true }],
+  ])('reports "Bestellung fehlgeschlagen" for %s and keeps the order', async (_, answer) => {
+    fillOrder({ payerId: 7, notes: 'Tisch am Eck' });
+    const before = { ...order() };
+    const { adapter } = await renderButton({ order: () => answer });
+    await send();
+    expect(screen.getByText('Bestellung fehlgeschlagen')).toBeTruthy();
+    expect(order()).toMatchObject({
+      products: before.products,
+      tableNumber: 'A1',
+      payerId: 7,
+      notes: 'Tisch am Eck',
+      orderSending: false,
+    });
+    expect(onSuccess).not.toHaveBeenCalled();
+    // The lock is gone: the same order goes out again.
+    await send();
+    expect(posts(adapter)).toHaveLength(2);
+  });
+
+  it.each([
+    ['TableNotFound', 'Tisch nicht verfügbar', 'A1', { tableNumber: null }],
+    ['PayerNotFound', 'Rechnungsempfänger nicht verfügbar', 'Feuerwehr', { payerId: null }],
+    ['PayerNotAvailable', 'Rechnungsempfänger nicht verfügbar', 'Feuerwehr', { payerId: null }],
+    ['EmployeeNotAvailable', 'Mitarbeiter Rechung nicht verfügbar', null, { employee: false }],
+  ])('turns %s into its dialog and repairs the order on "Bestätigen"', async (code, title, shown, repaired) => {
+    fillOrder(code === 'EmployeeNotAvailable' ? { employee: true } : { payerId: 7 });
+    await renderButton({ order: () => ({ status: 409, data: { errorCode: code, message: 'x' } }) });
+    await send();
+    expect(screen.getByText(title)).toBeTruthy();
+    if (shown) expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    expect(order().orderSending).toBe(false);
+    // A tap beside the dialog does not skip the repair.
+    fireEvent.press(screen.getByTestId('app-modal-outside'));
+    expect(screen.getByText(title)).toBeTruthy();
+    press('Bestätigen');
+    expect(screen.queryByText(title)).toBeNull();
+    expect(order()).toMatchObject(repaired);
+    expect(order().products).toHaveLength(3);
+  });
+
+  it('still names a bill recipient that the refreshed list no longer holds', async () => {
+    fillOrder({ payerId: 7 });
+    let payers = PAYERS;
+    renderWithProviders(Host, {
+      respond: (req) => {
+        if (req.method === 'POST') {
+          payers = [];
+          return { status: 409, data: { errorCode: 'PayerNotAvailable' } };
+        }
+        if (req.url.endsWith('/api/payer/')) return { status: 200, data: payers };
+        return { status: 200, data: [] };
+      },
+    });
+    await answered();
+    await send();
+    expect(screen.getByText('Rechnungsempfänger nicht verfügbar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Feuerwehr' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a product no longer available', { products: [{ ...BIER, available: false }, WEIN, KRAPFEN] }, ['Bier', 'Bier']],
+    ['a product gone', { products: [WEIN, KRAPFEN] }, ['Bier', 'Bier']],
+    [
+      'an available product of an unavailable type',
+      { types: [TYPES[0], { ...TYPES[1], available: false }] },
+      ['Krapfen'],
+    ],
+  ])('lists the lines refused for %s and removes them on "Bestätigen"', async (_, lists, refused) => {
+    fillOrder();
+    await renderButton({ ...lists, order: () => ({ status: 409, data: { errorCode: 'ProductNotAvailable' } }) });
+    await send();
+    expect(screen.getByText('Produkte nicht verfügbar')).toBeTruthy();
+    for (const name of new Set(refused)) {
+      expect(screen.getAllByText(name)).toHaveLength(refused.filter((n) => n === name).length);
+    }
+    expect(order().orderSending).toBe(false);
+    press('Bestätigen');
+    expect(screen.queryByText('Produkte nicht verfügbar')).toBeNull();
+    expect(order().products.map((l) => l.product.name)).toEqual(
+      ['Bier', 'Bier', 'Krapfen'].filter((n) => !refused.includes(n)),
+    );
+  });
+
+  it('shows nothing when every line turns out to be available', async () => {
+    fillOrder();
+    const before = order().products;
+    await renderButton({ order: () => ({ status: 409, data: { errorCode: 'ProductNotFound' } }) });
+    await send();
+    expect(screen.queryByText('Produkte nicht verfügbar')).toBeNull();
+    expect(screen.queryByText('Bestellung fehlgeschlagen')).toBeNull();
+    expect(order()).toMatchObject({ products: before, orderSending: false });
+  });
+
+  it('refuses a partial bill with nothing selected, although the order has lines', async () => {
+    fillOrder();
+    await renderButton({ host: SplitHost });
+    fireEvent.press(screen.getByRole('button', { name: 'Bestellen' }));
+    expect(screen.getByText('Bitte Produkte auswählen.')).toBeTruthy();
+    expect(screen.queryByText('Bestellung abschicken?')).toBeNull();
+  });
+
+  it.each([
+    [2, 3, 2],
+    [4, 1, 1],
+  ])('on the splitter, %i of 5 refused units selected leave %i units with %i selected', async (picked, left, still) => {
+    act(() => {
+      order().addProductToOrder(KRAPFEN, undefined, 5);
+      for (let i = 0; i < picked; i++) order().selectProduct(KRAPFEN);
+      useOrderState.setState({ tableNumber: 'A1' });
+    });
+    await renderButton({
+      host: SplitHost,
+      types: [TYPES[0], { ...TYPES[1], available: false }],
+      order: () => ({ status: 409, data: { errorCode: 'ProductTypeNotAvailable' } }),
+    });
+    await send();
+    expect(screen.getByText(String(picked))).toBeTruthy();
+    press('Bestätigen');
+    expect(order().products.map((l) => l.count)).toEqual([left]);
+    expect(order().selectedProducts.map((l) => l.count)).toEqual([still]);
+  });
+});
