@@ -1,4 +1,5 @@
 /* eslint-disable react-hooks/static-components -- the bound button is memoised by useWithProps and renewed only with the styles */
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { AppCard, AppText, AppTextButton, withLog } from '../../../kit/controls';
@@ -41,4 +42,5 @@ function SingleProductView(input: SingleProductInput) {
   );
 }
 
-export const SingleProduct = withLog(SingleProductView, 'SingleProduct');
+// A change to one line of a long order must not repaint the other rows.
+export const SingleProduct = memo(withLog(SingleProductView, 'SingleProduct'));

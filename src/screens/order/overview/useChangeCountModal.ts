@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 
 import type { AppTextInput } from '../../../kit/controls';
 import { MAX_LINE_COUNT } from '../../../state/orderState';
@@ -37,10 +37,14 @@ export function useChangeCountModal({
     return () => clearTimeout(timer);
   }, [visible]);
 
+  // A refused keystroke leaves the state as it was, so nothing would render and a native field would keep
+  // showing the typed digit; rendering again makes the field take back the kept text.
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
   const onChangeText = useCallback(
     (typed: string) => {
       const digits = typed.replace(/\D/g, '');
       if (valueOf(digits) <= maxNumber) setCountText(digits);
+      else renderAgain();
     },
     [maxNumber],
   );

@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+// The field's focus is watched on the native control itself.
+// eslint-disable-next-line no-restricted-imports
+import { TextInput } from 'react-native';
+
+import { AppTextButton } from '../../../../kit/controls';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { ChangeCountModal } from '../ChangeCountModal';
+
+const onSave = jest.fn();
+let focus: jest.SpyInstance;
+
+/** A dialog with the splitter's kind of limit, and a button that hides it again. */
+function Host({ start = 1, max = 3 }: { start?: number; max?: number }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <>
+      <AppTextButton text="verbergen" onPress={() => setVisible(false)} />
+      <ChangeCountModal
+        visible={visible}
+        onClose={() => setVisible(false)}
+        productName="Brezn"
+        productCount={start}
+        onSave={onSave}
+        maxNumber={max}
+      />
+    </>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  onSave.mockClear();
+  focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  focus.mockRestore();
+  jest.useRealTimers();
+});
+
+const input = () => screen.getByLabelText('Anzahl');
+const press = (name: string) =>
+  fireEvent.press(screen.getAllByRole('button', { name }).find((b) => b.props.accessibilityLabel === name)!);
+
+describe('ChangeCountModal with a limit', () => {
+  it('refuses a typed value above the limit and stops the steps at it', () => {
+    renderWithProviders(() => <Host />);
+    fireEvent.changeText(input(), '5');
+    expect(input().props.value).toBe('1');
+    press('+5');
+    expect(input().props.value).toBe('3');
+    press('Speichern');
+    expect(onSave).toHaveBeenCalledWith(3);
+    // The owner hides the dialog; until then it shows the start value again.
+    expect(input().props.value).toBe('1');
+  });
+
+  it('takes the focus 300 ms after it appears, and not at all when hidden before', () => {
+    renderWithProviders(() => <Host />);
+    act(() => jest.advanceTimersByTime(299));
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    focus.mockClear();
+    screen.unmount();
+    renderWithProviders(() => <Host />);
+    fireEvent.press(screen.getByRole('button', { name: 'verbergen' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(focus).not.toHaveBeenCalled();
+  });
+});

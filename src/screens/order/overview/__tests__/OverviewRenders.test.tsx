@@ -1,0 +1,67 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ErrorProvider } from '../../../../backend/ErrorProvider';
+import type { Product } from '../../../../backend/records';
+import { useModalState } from '../../../../state/appState';
+import { useOrderState } from '../../../../state/orderState';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { ErrorScreen } from '../../../error/ErrorScreen';
+import { OrderOverviewScreen } from '../OrderOverviewScreen';
+import { useSingleProduct } from '../useSingleProduct';
+
+// Every render of a row runs its logic once, so counting the calls per product counts the row's renders.
+jest.mock('../useSingleProduct', () => {
+  const actual = jest.requireActual('../useSingleProduct');
+  return { ...actual, useSingleProduct: jest.fn(actual.useSingleProduct) };
+});
+
+const PRODUCTS: Product[] = Array.from({ length: 200 }, (_, i) => ({
+  id: i + 1,
+  name: `Produkt ${i + 1}`,
+  price: 2,
+  productTypeId: (i % 5) + 1,
+  available: true,
+}));
+
+function Host() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <ErrorProvider screen={ErrorScreen}>
+      <OrderOverviewScreen navigation={navigation} />
+    </ErrorProvider>
+  );
+}
+
+const rendersOf = (productId: number) =>
+  jest.mocked(useSingleProduct).mock.calls.filter(([props]) => props.product.id === productId).length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  act(() => {
+    useOrderState.getState().resetState();
+    useModalState.setState({ open: false });
+    for (const product of PRODUCTS) useOrderState.getState().addProductToOrder(product, undefined, 2);
+  });
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+it('a change to one line of 200 repaints that row only', async () => {
+  renderWithProviders(Host, { routes: ['OrderSplitter'] });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  jest.mocked(useSingleProduct).mockClear();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Produkt 42 mehr' }));
+  act(() => jest.runAllTimers());
+  fireEvent.press(screen.getByRole('button', { name: 'Produkt 42 weniger' }));
+  act(() => jest.runAllTimers());
+
+  expect(rendersOf(42)).toBe(2);
+  const others = PRODUCTS.filter((p) => p.id !== 42 && rendersOf(p.id) > 0);
+  expect(others.map((p) => p.name)).toEqual([]);
+});
