@@ -15,6 +15,7 @@ import { ProductSelectScreen } from '../screens/order/products/ProductSelectScre
 import { OrderTopBar } from '../screens/order/topBar/OrderTopBar';
 import { OptionsScreen } from '../screens/options/OptionsScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
 import { useAuth } from '../session/ConnectionProvider';
 import { usePersistentAppState } from '../state/appState';
 import type { BestellungTabParams, InnerStackParams, MainStackParams, OrderStackParams } from './routes';
@@ -36,7 +37,6 @@ const placeholder = (title: string) =>
   };
 
 const AllOrderScreen = placeholder('Alle Bestellungen');
-const StatisticsScreen = placeholder('Statistik');
 const NotificationScreen = placeholder('Benachrichtigungen');
 const OrderSplitterScreen = placeholder('Teilrechnung');
 
