@@ -12,6 +12,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { OrderOverviewScreen } from '../screens/order/overview/OrderOverviewScreen';
 import { ProductSelectScreen } from '../screens/order/products/ProductSelectScreen';
+import { OrderSplitterScreen } from '../screens/order/splitter/OrderSplitterScreen';
 import { OrderTopBar } from '../screens/order/topBar/OrderTopBar';
 import { OptionsScreen } from '../screens/options/OptionsScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
@@ -38,7 +39,6 @@ const placeholder = (title: string) =>
 
 const AllOrderScreen = placeholder('Alle Bestellungen');
 const NotificationScreen = placeholder('Benachrichtigungen');
-const OrderSplitterScreen = placeholder('Teilrechnung');
 
 export function MainNavigator() {
   return (

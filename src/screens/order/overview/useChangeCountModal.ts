@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 
 import type { AppTextInput } from '../../../kit/controls';
+import { useModalState } from '../../../state/appState';
 import { MAX_LINE_COUNT } from '../../../state/orderState';
 
 export interface ChangeCountModalInput {
@@ -62,6 +63,9 @@ export function useChangeCountModal({
   const save = useCallback(() => {
     const value = valueOf(countText);
     setCountText(String(productCount));
+    // Saving may remove the line and this dialog with it before it sees itself hidden; the app must not go on
+    // ignoring touches behind a dialog that is gone.
+    useModalState.getState().setOpen(false);
     onSave(value);
   }, [countText, productCount, onSave]);
 

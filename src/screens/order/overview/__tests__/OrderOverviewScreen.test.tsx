@@ -140,6 +140,7 @@ describe('OrderOverviewScreen', () => {
     press('Speichern');
     expect(screen.queryByText('Anzahl an Brezn - warm')).toBeNull();
     expect(counts()).toEqual(saved === null ? [] : [['Brezn', 'warm', saved]]);
+    expect(useModalState.getState().open).toBe(false);
   });
 
   it('leaves the line as it was when the count dialog is cancelled', async () => {

@@ -1,0 +1,97 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { ScrollView, View } from 'react-native';
+import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
+
+import { AppIconButton, AppText } from '../../../kit/controls';
+import type { OrderLine } from '../../../state/orderState';
+import { NotesButton } from '../overview/NotesButton';
+import { PayerButton } from '../payer/PayerButton';
+import { OrderButton } from '../submit/OrderButton';
+import { SelectableProduct } from './SelectableProduct';
+import { useOrderSplitterScreenComponent } from './useOrderSplitterScreenComponent';
+import { useOrderSplitterScreenStyle } from './useOrderSplitterScreenStyle';
+
+const ROW_FADE_MS = 100;
+const rowEntering = FadeIn.duration(ROW_FADE_MS);
+const rowExiting = FadeOut.duration(ROW_FADE_MS);
+
+// The note is part of a line's identity: absent and empty are different lines.
+const lineKey = (line: OrderLine) =>
+  line.notes === undefined ? `${line.product.id}` : `${line.product.id}:${line.notes}`;
+
+function Rows({ lines, deselect }: { lines: OrderLine[]; deselect: boolean }) {
+  return lines.map((line) => (
+    <Animated.View key={lineKey(line)} entering={rowEntering} exiting={rowExiting} layout={LinearTransition}>
+      <SelectableProduct product={line.product} note={line.notes} amount={line.count} deselect={deselect} />
+    </Animated.View>
+  ));
+}
+
+export function OrderSplitterScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const s = useOrderSplitterScreenComponent(navigation);
+  const styles = useOrderSplitterScreenStyle();
+  return (
+    <View style={styles.screen}>
+      {/* Taps on the rows must act while a keyboard is open. */}
+      <ScrollView
+        testID="selected-products"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Rows lines={s.selectedProducts} deselect />
+      </ScrollView>
+      <View style={styles.middle}>
+        <View style={styles.captions}>
+          <AppText size="mediumSmall" style={styles.caption}>
+            ↑ Ausgewählte Produkte
+          </AppText>
+          <AppText size="mediumSmall" style={styles.caption}>
+            ↓ Nicht ausgewählte Produkte
+          </AppText>
+        </View>
+        <AppIconButton
+          icon="chevron-triple-down"
+          outline="soft"
+          elevation="none"
+          accessibilityLabel="Alle abwählen"
+          onPress={s.deselectAll}
+        />
+        <AppText size="mediumSmall">Alle</AppText>
+        <AppIconButton
+          icon="chevron-triple-up"
+          outline="soft"
+          elevation="none"
+          accessibilityLabel="Alle auswählen"
+          onPress={s.selectAll}
+        />
+      </View>
+      <ScrollView
+        testID="not-selected-products"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Rows lines={s.notSelectedProducts} deselect={false} />
+      </ScrollView>
+      <View style={styles.summary}>
+        <View style={styles.row}>
+          <PayerButton />
+          <AppText size="medium" style={styles.total}>
+            {s.totalText}
+          </AppText>
+        </View>
+        <NotesButton />
+        <OrderButton
+          onSuccess={s.onSuccess}
+          tableNumber={s.tableNumber}
+          products={s.selectedProducts}
+          price={s.price}
+          notes={s.notes}
+          width="100%"
+          splitScreen
+        />
+      </View>
+    </View>
+  );
+}

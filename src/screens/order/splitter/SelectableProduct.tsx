@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { AppCard, AppIconButton, AppText, AppTextButton } from '../../../kit/controls';
+import { ChangeCountModal } from '../overview/ChangeCountModal';
+import { useSelectableProduct, type SelectableProductInput } from './useSelectableProduct';
+import { useSelectableProductStyle } from './useSelectableProductStyle';
+
+function SelectableProductView(input: SelectableProductInput) {
+  const p = useSelectableProduct(input);
+  const styles = useSelectableProductStyle(p.background);
+  return (
+    <View style={styles.row}>
+      <AppCard elevation="none" style={styles.card} contentStyle={styles.content}>
+        <AppText size="mediumSmall" style={styles.name}>
+          {p.name}
+        </AppText>
+        {p.noteText ? (
+          <AppText size="mediumSmall" style={styles.note}>
+            {p.noteText}
+          </AppText>
+        ) : null}
+      </AppCard>
+      <AppIconButton
+        icon={p.oneIcon}
+        size="small"
+        elevation="none"
+        outline="soft"
+        style={styles.button}
+        accessibilityLabel={`${p.dialogName} eins ${p.verb}`}
+        onPress={p.moveOneUnit}
+      />
+      <AppTextButton
+        text={p.amountText}
+        size="small"
+        elevation="none"
+        outline="soft"
+        style={styles.button}
+        textStyle={styles.buttonText}
+        accessibilityLabel={`Anzahl ${p.dialogName}`}
+        onPress={p.openCountDialog}
+      />
+      <AppIconButton
+        icon={p.lineIcon}
+        size="small"
+        elevation="none"
+        outline="soft"
+        style={styles.button}
+        accessibilityLabel={`${p.dialogName} alle ${p.verb}`}
+        onPress={p.moveLine}
+      />
+      <ChangeCountModal
+        visible={p.countDialogVisible}
+        onClose={p.closeCountDialog}
+        productName={p.dialogName}
+        productCount={0}
+        maxNumber={input.amount}
+        onSave={p.saveCount}
+      />
+    </View>
+  );
+}
+
+/** One row of the splitter; memoised, so moving units on one line leaves the other rows alone. */
+export const SelectableProduct = memo(SelectableProductView);
