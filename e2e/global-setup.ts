@@ -17,7 +17,8 @@ export default async function globalSetup() {
     DB: ':memory:',
     FAULTS: '1',
     DIST: dist,
-    PRINT_START_MS: '500',
+    // Slow enough that a test can see an order before its prints are confirmed, quick enough to wait for.
+    PRINT_START_MS: '2500',
     PRINT_CONFIRM_MS: '1500',
   });
   process.env.E2E_BASE_URL = backend.url;

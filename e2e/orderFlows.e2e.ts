@@ -1,35 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
-
-/** Screens kept mounted beside the visible one bring their own copies of buttons and bars. */
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-
-interface StoredOrder {
-  id: number;
-  price: number;
-  notes: string;
-  payerId: number | null;
-  employee: boolean;
-  table: { tableNumber: string };
-  products: { product: { name: string }; count: number; notes: string }[];
-}
-
-async function ordersOf(request: APIRequestContext, waiter: { id: number; username: string; password: string }) {
-  const { token } = await apiLogin(request, waiter.username, waiter.password);
-  const answer = await request.get(`${baseUrl()}/api/order/orderman/${waiter.id}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(answer.status()).toBe(200);
-  return (await answer.json()) as StoredOrder[];
-}
-
-const lines = (order: StoredOrder) =>
-  order.products
-    .map((l) => [l.product.name, l.count, l.notes])
-    .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+import {
+  button,
+  chooseTable,
+  lines,
+  ordersOf,
+  overview,
+  shown,
+  startOrder,
+  text,
+  type StoredOrder,
+} from './orderSupport';
+import { baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 
 /** Management calls that make a refusal real on the backend. */
 function admin(request: APIRequestContext, token: string) {
@@ -72,21 +54,6 @@ const RED = 'rgb(255, 89, 89)';
 const GREEN = 'rgb(40, 167, 69)';
 
 const unique = (prefix: string) => `${prefix}${Date.now().toString(36).slice(-5)}`;
-
-async function startOrder(page: Page, waiter: { username: string; password: string }) {
-  await page.goto(baseUrl());
-  await signIn(page, waiter.username, waiter.password);
-  await text(page, 'Neue Bestellung').click();
-  await expect(button(page, 'Helles 0,5 l')).toBeVisible();
-}
-
-async function chooseTable(page: Page, search: string, tableNumber: string) {
-  await expect(text(page, 'Tisch auswählen:')).toBeVisible();
-  await shown(page.getByPlaceholder('Suche')).fill(search);
-  await shown(page.getByTestId('table-list')).getByText(tableNumber, { exact: true }).click();
-}
-
-const overview = (page: Page) => shown(page.getByRole('tab', { name: 'Übersicht' })).click();
 
 test.describe('taking orders', () => {
   test('an order with notes, information, counts, a note, a table by letter and a new bill recipient', async ({

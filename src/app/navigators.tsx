@@ -10,12 +10,14 @@ import { useTheme, useThemedStyles } from '../kit/theme';
 import { ErrorScreen } from '../screens/error/ErrorScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { NotificationHandler } from '../screens/notifications/NotificationHandler';
+import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { OrderOverviewScreen } from '../screens/order/overview/OrderOverviewScreen';
 import { ProductSelectScreen } from '../screens/order/products/ProductSelectScreen';
 import { OrderSplitterScreen } from '../screens/order/splitter/OrderSplitterScreen';
 import { OrderTopBar } from '../screens/order/topBar/OrderTopBar';
 import { OptionsScreen } from '../screens/options/OptionsScreen';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { AllOrderScreen } from '../screens/orders/AllOrderScreen';
 import { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
 import { useAuth } from '../session/ConnectionProvider';
 import { usePersistentAppState } from '../state/appState';
@@ -32,14 +34,6 @@ const stackOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <PlaceholderScreen title={title} />;
-  };
-
-const AllOrderScreen = placeholder('Alle Bestellungen');
-const NotificationScreen = placeholder('Benachrichtigungen');
-
 export function MainNavigator() {
   return (
     <Main.Navigator screenOptions={stackOptions}>
@@ -51,9 +45,12 @@ export function MainNavigator() {
 
 /** The error screen can stand in for everything inside, while "Options" outside stays reachable. */
 export function AppNavigator() {
+  const { isAuthenticated } = useAuth();
   return (
     <ErrorProvider screen={ErrorScreen}>
       <InnerNavigator />
+      {/* After the stack: an open messages screen stores its seen mark before the handler looks for news. */}
+      {isAuthenticated ? <NotificationHandler /> : null}
     </ErrorProvider>
   );
 }

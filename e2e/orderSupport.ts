@@ -1,0 +1,47 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { apiLogin, baseUrl, signIn } from './support';
+
+/** Screens kept mounted beside the visible one bring their own copies of buttons and bars. */
+export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+
+export interface StoredOrder {
+  id: number;
+  price: number;
+  notes: string;
+  payerId: number | null;
+  employee: boolean;
+  table: { tableNumber: string };
+  products: { product: { name: string }; count: number; notes: string }[];
+}
+
+export async function ordersOf(request: APIRequestContext, waiter: { id: number; username: string; password: string }) {
+  const { token } = await apiLogin(request, waiter.username, waiter.password);
+  const answer = await request.get(`${baseUrl()}/api/order/orderman/${waiter.id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as StoredOrder[];
+}
+
+export const lines = (order: StoredOrder) =>
+  order.products
+    .map((l) => [l.product.name, l.count, l.notes])
+    .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+
+export async function startOrder(page: Page, waiter: { username: string; password: string }) {
+  await page.goto(baseUrl());
+  await signIn(page, waiter.username, waiter.password);
+  await text(page, 'Neue Bestellung').click();
+  await expect(button(page, 'Helles 0,5 l')).toBeVisible();
+}
+
+export async function chooseTable(page: Page, search: string, tableNumber: string) {
+  await expect(text(page, 'Tisch auswählen:')).toBeVisible();
+  await shown(page.getByPlaceholder('Suche')).fill(search);
+  await shown(page.getByTestId('table-list')).getByText(tableNumber, { exact: true }).click();
+}
+
+export const overview = (page: Page) => shown(page.getByRole('tab', { name: 'Übersicht' })).click();

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { useMutateAnnouncement } from '../../../backend/announcements';
+import type { Announcement } from '../../../backend/records';
+import { lightTheme } from '../../../kit/theme';
+import { dismissAllNotificationsAsync } from '../../../platform/notifications';
+import { defaultSettings, usePersistentAppState } from '../../../state/appState';
+import type { Answer } from '../../../test/httpAdapter';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { NotificationScreen } from '../NotificationScreen';
+
+jest.mock('../../../platform/notifications', () => ({
+  ...jest.requireActual('../../../platform/notifications'),
+  dismissAllNotificationsAsync: jest.fn(),
+}));
+
+const announcement = (id: number, priority: string = 'INFORMATION'): Announcement => ({
+  id,
+  title: `Titel ${id}`,
+  message: `Text ${id}`,
+  priority,
+});
+const listOf = (...items: Announcement[]): Answer => ({ status: 200, data: items });
+
+const handles = {} as { refresh: () => Promise<unknown> };
+function ScreenWithRefresh() {
+  // Stands for the poll, which refreshes the same read while the list is on show.
+  const { mutateAllAnnouncements } = useMutateAnnouncement();
+  useEffect(() => {
+    handles.refresh = mutateAllAnnouncements;
+  });
+  return <NotificationScreen />;
+}
+
+let answer: Answer;
+async function renderScreen(first: Answer) {
+  answer = first;
+  const rendered = renderWithProviders(ScreenWithRefresh, {
+    route: 'Notifications',
+    respond: (request) => (request.url.endsWith('/api/announcement/') ? answer : { status: 404 }),
+  });
+  // The stack settles its screen with animation frames; fake timers let the test flush them.
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  return rendered;
+}
+
+const marks = () => {
+  const { lastPushedNotificationId, lastSeenNotificationId } = usePersistentAppState.getState();
+  return { pushed: lastPushedNotificationId, seen: lastSeenNotificationId };
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(dismissAllNotificationsAsync).mockReset().mockResolvedValue(undefined);
+  act(() => usePersistentAppState.setState({ ...defaultSettings }));
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('NotificationScreen list', () => {
+  it('shows the newest announcement first, each with its title and message', async () => {
+    await renderScreen(listOf(announcement(3), announcement(9), announcement(5)));
+    expect(screen.getByRole('header', { name: 'Nachrichten' })).toBeVisible();
+    expect(screen.getAllByText(/^Titel/).map((t) => t.props.children)).toEqual(['Titel 9', 'Titel 5', 'Titel 3']);
+    expect(screen.getByText('Text 5')).toBeVisible();
+  });
+
+  it.each<[string | undefined, string]>([
+    ['INFORMATION', lightTheme.colors.success],
+    ['WARNING', lightTheme.colors.warning],
+    ['STÖRUNG', lightTheme.colors.error],
+    [undefined, lightTheme.colors.error],
+  ])('a card of priority %p lies on %s', async (priority, colour) => {
+    const item = { ...announcement(4), priority } as Announcement;
+    await renderScreen(listOf(item));
+    expect(screen.getByTestId('announcement-4')).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
+describe('NotificationScreen marking as seen', () => {
+  it('marks the highest id seen and clears the tray when shown, and again when a newer one arrives', async () => {
+    await renderScreen(listOf(announcement(3), announcement(7)));
+    expect(marks()).toEqual({ pushed: 7, seen: 7 });
+    expect(dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+
+    // The same highest id again: nothing more to mark.
+    answer = listOf(announcement(7), announcement(3, 'WARNING'));
+    await act(() => handles.refresh());
+    expect(dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+
+    answer = listOf(announcement(3), announcement(7), announcement(8));
+    await act(() => handles.refresh());
+    expect(screen.getByText('Titel 8')).toBeVisible();
+    expect(marks()).toEqual({ pushed: 8, seen: 8 });
+    expect(dismissAllNotificationsAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty list shows its text and stores −1', async () => {
+    await renderScreen(listOf());
+    expect(screen.getByText('Keine Benachrichtigungen gefunden.')).toBeVisible();
+    expect(marks()).toEqual({ pushed: -1, seen: -1 });
+  });
+
+  it('a failed read shows the error, stores nothing, and a retry that succeeds shows and marks the list', async () => {
+    await renderScreen({ status: 500 });
+    expect(screen.getByText('Benachrichtigungen konnten nicht geladen werden.')).toBeVisible();
+    expect(marks()).toEqual({ pushed: null, seen: null });
+    expect(dismissAllNotificationsAsync).not.toHaveBeenCalled();
+
+    answer = listOf(announcement(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut laden' }));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.getByText('Titel 2')).toBeVisible();
+    expect(marks()).toEqual({ pushed: 2, seen: 2 });
+  });
+});

@@ -1,0 +1,29 @@
+import { View } from 'react-native';
+
+import { AppCard, AppIcon, AppText, withLog } from '../../kit';
+import { useSingleOrderCard, type SingleOrderCardProps } from './useSingleOrderCard';
+import { useSingleOrderCardStyle } from './useSingleOrderCardStyle';
+
+function SingleOrderCardView(props: SingleOrderCardProps) {
+  const card = useSingleOrderCard(props);
+  const styles = useSingleOrderCardStyle(card.printState);
+  return (
+    <AppCard accessibilityRole="button" onPress={card.press} style={styles.card} contentStyle={styles.content}>
+      <AppText size="mediumSmall" style={styles.table}>
+        {card.tableText}
+      </AppText>
+      <AppText size="mediumSmall" style={styles.time}>
+        {card.timeText}
+      </AppText>
+      <AppText size="mediumSmall" style={styles.price}>
+        {card.priceText}
+      </AppText>
+      <View style={styles.icons}>
+        <AppIcon name={card.payerIcon} style={card.payerIconVisible ? undefined : styles.hidden} />
+        <AppIcon name={card.printIcon} />
+      </View>
+    </AppCard>
+  );
+}
+
+export const SingleOrderCard = withLog(SingleOrderCardView, 'SingleOrderCard');

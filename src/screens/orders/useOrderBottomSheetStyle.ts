@@ -1,0 +1,16 @@
+import { useThemedStyles } from '../../kit';
+
+export const useOrderBottomSheetStyle = () =>
+  useThemedStyles((theme) => ({
+    background: { backgroundColor: theme.colors.modal },
+    handle: { backgroundColor: theme.colors.text.dim },
+    content: { gap: 8, paddingHorizontal: 12, paddingBottom: 24 },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    side: { flex: 1 },
+    end: { flex: 1, textAlign: 'right' },
+    table: { fontWeight: 'bold', textAlign: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    italic: { fontStyle: 'italic' },
+    total: { flexDirection: 'row', justifyContent: 'space-between' },
+    bold: { fontWeight: 'bold' },
+  }));
