@@ -7,7 +7,7 @@ import { useCachedRead, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';
 
 /** The message list and the notification poll read through this one key, so they share an entry. */
-export const ANNOUNCEMENT_KEY: RequestKey = Object.freeze({ url: '/api/announcement/' });
+export const ANNOUNCEMENT_KEY: RequestKey = Object.freeze({ url: '/api/announcement/', answer: 'list' });
 
 export function useAllAnnouncements() {
   return useCachedRead<Announcement[]>(ANNOUNCEMENT_KEY);

@@ -4,7 +4,7 @@ import { useSWRConfig } from 'swr';
 import type { Festl } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 
-export const FESTLS_KEY: RequestKey = Object.freeze({ url: '/api/festl/' });
+export const FESTLS_KEY: RequestKey = Object.freeze({ url: '/api/festl/', answer: 'list' });
 
 export function useAllFestls() {
   return useCachedRead<Festl[]>(FESTLS_KEY);

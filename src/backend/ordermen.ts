@@ -6,7 +6,7 @@ import type { LoginRequest, LoginResponse } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';
 
-export const ORDERMEN_KEY: RequestKey = Object.freeze({ url: '/api/orderman/' });
+export const ORDERMEN_KEY: RequestKey = Object.freeze({ url: '/api/orderman/', answer: 'list' });
 
 /** The accounts are passed through unread, so their fields are left to the backend. */
 export function useAllOrderman() {

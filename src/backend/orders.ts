@@ -5,13 +5,19 @@ import { useHttpClient } from './httpClient';
 import type { NewOrder, Order } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 
-export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/' });
+export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
 
-export const orderKey = (id: number): RequestKey => ({ url: `/api/order/${id}` });
+export const orderKey = (id: number): RequestKey => ({ url: `/api/order/${id}`, answer: 'record' });
 
-export const orderConfirmedPrintsKey = (id: number): RequestKey => ({ url: `/api/order/${id}/confirmedPrints` });
+export const orderConfirmedPrintsKey = (id: number): RequestKey => ({
+  url: `/api/order/${id}/confirmedPrints`,
+  answer: 'record',
+});
 
-export const ordermanOrdersKey = (ordermanId: number): RequestKey => ({ url: `/api/order/orderman/${ordermanId}` });
+export const ordermanOrdersKey = (ordermanId: number): RequestKey => ({
+  url: `/api/order/orderman/${ordermanId}`,
+  answer: 'list',
+});
 
 export function useAllOrders() {
   return useCachedRead<Order[]>(ORDERS_KEY);

@@ -6,7 +6,7 @@ import type { Payer } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/' });
+export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/', answer: 'list' });
 
 export function useAllPayers() {
   return useCachedRead<Payer[]>(PAYERS_KEY);

@@ -6,7 +6,7 @@ import type { ProductType } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({ url: '/api/productType/' });
+export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({ url: '/api/productType/', answer: 'list' });
 
 export function useAllProductTypes() {
   return useCachedRead<ProductType[]>(PRODUCT_TYPES_KEY);

@@ -6,10 +6,11 @@ import type { Product } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const PRODUCTS_KEY: RequestKey = Object.freeze({ url: '/api/product/' });
+export const PRODUCTS_KEY: RequestKey = Object.freeze({ url: '/api/product/', answer: 'list' });
 
 export const productsByTypeKey = (productTypeId: number): RequestKey => ({
   url: `/api/product/productType/${productTypeId}`,
+  answer: 'list',
 });
 
 export function useAllProducts() {

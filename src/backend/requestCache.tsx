@@ -10,6 +10,20 @@ import { RequestError, statusError } from './RequestError';
 export interface RequestKey {
   url: string;
   config?: AxiosRequestConfig;
+  /**
+   * What a good answer looks like. A proxy's error page, a cut-off body or a changed contract then ends as a
+   * failed read with its retry instead of reaching a screen that would stumble over it.
+   */
+  answer?: 'list' | 'record';
+}
+
+/** Whether a body fits the kind of answer the read waits for; a record read may also answer nothing. */
+export function fitsAnswer(data: unknown, answer: RequestKey['answer']): boolean {
+  if (answer === 'list') return Array.isArray(data);
+  if (answer === 'record') {
+    return data === null || data === undefined || data === '' || (typeof data === 'object' && !Array.isArray(data));
+  }
+  return true;
 }
 
 /** Decides whether an answer is an error; nothing means success. */
@@ -31,7 +45,7 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
   // One time for the whole app: a success of any read keeps the window open for all of them.
   let lastSuccess = 0;
 
-  return async function fetcher({ url, config }: RequestKey, client: AxiosInstance, handler: ResponseHandler) {
+  return async function fetcher({ url, config, answer }: RequestKey, client: AxiosInstance, handler: ResponseHandler) {
     log.info(`Fetching ${url}`);
     log.debug(
       `Fetching ${url} with client defaults`,
@@ -56,6 +70,9 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
     let error: RequestError | undefined;
     if (response) {
       error = handler(response);
+      if (!error && !fitsAnswer(response.data, answer)) {
+        error = new RequestError(`Unexpected answer for ${url}`);
+      }
     } else if (now() - lastSuccess > TIMEOUT_WINDOW_MS) {
       error = new RequestError('Timeout');
     } else {

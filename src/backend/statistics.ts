@@ -9,7 +9,19 @@ export type PerOrdermanFigures = Record<string, number>;
 /** Products sold per orderman: the member name is the orderman id, the inner values are counts to add up. */
 export type PerOrdermanProductCounts = Record<string, Record<string, number>>;
 
-const statistic = (name: string): RequestKey => Object.freeze({ url: `/api/statistic/${name}` });
+// These totals of the whole Festl answer a bare number; every other statistic is a record keyed by orderman,
+// product, product type, bar or table.
+const NUMBER_ANSWERS = new Set([
+  'productsPerFestl',
+  'productsPerFestlEmployee',
+  'moneySumPerFestl',
+  'avgPerFestl',
+  'sumOfOrdersPerFestl',
+  'sumOfOrdersPerFestlEmployee',
+]);
+
+const statistic = (name: string): RequestKey =>
+  Object.freeze({ url: `/api/statistic/${name}`, ...(NUMBER_ANSWERS.has(name) ? {} : { answer: 'record' as const }) });
 
 /** The key of every statistics read, named after its read. */
 export const STATISTIC_KEYS = Object.freeze({

@@ -6,7 +6,7 @@ import type { Table } from './records';
 import { useCachedRead, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/' });
+export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/', answer: 'list' });
 
 export function useAllTables() {
   return useCachedRead<Table[]>(TABLES_KEY);

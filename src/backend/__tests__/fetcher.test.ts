@@ -1,5 +1,5 @@
 import { createHttpClient } from '../httpClient';
-import { createFetcher, defaultResponseHandler } from '../requestCache';
+import { createFetcher, defaultResponseHandler, type RequestKey } from '../requestCache';
 import { RequestError } from '../RequestError';
 import { log } from '../../app/logger';
 import { createTestAdapter, type Answer } from '../../test/httpAdapter';
@@ -10,7 +10,7 @@ function setup(answers: Answer[], headers: Record<string, string> = {}) {
   const adapter = createTestAdapter(() => queue.shift() ?? { status: 200, data: null });
   const client = createHttpClient({ baseUrl: 'https://festl.test', headers }, adapter);
   const read = createFetcher(() => clock);
-  const fetcher = (key: { url: string }) => read(key, client, defaultResponseHandler);
+  const fetcher = (key: RequestKey) => read(key, client, defaultResponseHandler);
   return {
     fetcher,
     adapter,
@@ -31,6 +31,26 @@ async function failure(promise: Promise<unknown>): Promise<RequestError> {
 }
 
 describe('fetcher', () => {
+  // What proxies, cut connections and changed contracts hand over with a 200.
+  it.each<[string, RequestKey['answer'], unknown, boolean]>([
+    ['a list', 'list', [{ id: 1 }], true],
+    ['an empty list', 'list', [], true],
+    ['an object where a list belongs', 'list', { items: [] }, false],
+    ['an HTML page', 'list', '<html><body>Bad Gateway</body></html>', false],
+    ['cut-off JSON, left as text', 'list', '[{"id":1,"na', false],
+    ['nothing for a list', 'list', null, false],
+    ['a record', 'record', { 5: 3 }, true],
+    ['nothing for a record', 'record', null, true],
+    ['a list where a record belongs', 'record', [1, 2], false],
+    ['text where a record belongs', 'record', 'Wartung', false],
+    ['a number where nothing is expected', undefined, 12.5, true],
+  ])('takes %s as %s answer: %s', async (_, answer, data, fits) => {
+    const { fetcher } = setup([{ status: 200, data }]);
+    const read = fetcher({ url: '/api/x', answer });
+    if (fits) await expect(read).resolves.toEqual(data);
+    else expect((await failure(read)).message).toBe('Unexpected answer for /api/x');
+  });
+
   it('gets the path relative to the base URL and yields the body of a 200', async () => {
     const { fetcher, adapter } = setup([{ status: 200, data: [{ id: 1 }] }]);
     await expect(fetcher({ url: '/api/table/' })).resolves.toEqual([{ id: 1 }]);

@@ -1,0 +1,394 @@
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+
+import { button, chooseTable, ordersOf, overview, shown, startOrder, text } from './orderSupport';
+import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn, watchConsole } from './support';
+
+// Every scenario leaves the backend as it found it.
+test.afterEach(async ({ request }) => clearFaults(request));
+
+type Waiter = Awaited<ReturnType<typeof newWaiter>>;
+
+/** A waiter of his own with one order of two Brezn on the overview, ready to be sent. */
+async function orderReady(page: Page, request: APIRequestContext) {
+  const waiter = await newWaiter(request, 'Maxi Fuchs');
+  await startOrder(page, waiter);
+  await button(page, 'Brotzeit').click();
+  await button(page, 'Brezn').click();
+  await button(page, 'Brezn').click();
+  await overview(page);
+  return waiter;
+}
+
+async function sendFor(page: Page, table?: string) {
+  await button(page, 'Bestellen').click();
+  if (table) await chooseTable(page, table, table);
+  await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
+  await button(page, 'Ja').click();
+}
+
+function report(testInfo: TestInfo, type: string, description: string) {
+  testInfo.annotations.push({ type, description });
+  console.log(`${testInfo.title}: ${description}`);
+}
+
+test.describe('the send fails', () => {
+  const cases: { name: string; fault: Record<string, unknown>; storedAfterSecondSend: number; why: string }[] = [
+    {
+      name: 'the answer comes after 11 s, when the app has given up',
+      fault: { method: 'POST', path: '/api/order/', kind: 'delay', delayMs: 11_000 },
+      // The reference backend lets go of a request whose client has gone before it reaches the order store.
+      // A backend that stores it anyway doubles the order on the second send: nothing in the order body
+      // marks it as a repeat.
+      storedAfterSecondSend: 1,
+      why: 'the send the app had given up on was not stored',
+    },
+    {
+      name: 'the connection drops while the order is sent',
+      // Several: the browser itself sends again, more than once, on a connection that closed without a word.
+      fault: { method: 'POST', path: '/api/order/', kind: 'drop', times: 10 },
+      storedAfterSecondSend: 1,
+      why: 'the dropped send never reached the order store',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: "Bestellung fehlgeschlagen", lock released, order intact`, async ({ page, request }, testInfo) => {
+      test.setTimeout(60_000);
+      const waiter = await orderReady(page, request);
+      await injectFault(request, c.fault);
+      await sendFor(page, 'A1');
+      await expect(shown(page.getByText('Bestellung fehlgeschlagen'))).toBeVisible({ timeout: 15_000 });
+      await expect(button(page, 'Anzahl Brezn')).toHaveText('2');
+      // The faults still pending must not spoil the second send.
+      await clearFaults(request);
+      // The lock is off: the note can be edited and the order sent again at once.
+      await expect(button(page, 'Notiz hinzufügen')).toBeEnabled();
+      await sendFor(page);
+      await expect(text(page, 'Neue Bestellung')).toBeVisible();
+      // A late answer may still be on its way to the store.
+      await page.waitForTimeout(2_000);
+      const stored = await ordersOf(request, waiter);
+      report(testInfo, 'orders stored', `${stored.length} after a second send (${c.why})`);
+      expect(stored).toHaveLength(c.storedAfterSecondSend);
+    });
+  }
+});
+
+interface BrokenRead {
+  name: string;
+  path: string;
+  /** Where the read starts; faults are in place before. */
+  open: (page: Page, waiter: Waiter) => Promise<void>;
+  failed: string;
+  retry: string;
+  data: string;
+  /** Between the retry and the data: the error screen starts the signed-in screens afresh, on "Home". */
+  reopen?: (page: Page) => Promise<void>;
+}
+
+const reads: BrokenRead[] = [
+  {
+    name: 'the product types',
+    path: '/api/productType/',
+    open: async (page, waiter) => {
+      await signIn(page, waiter.username, waiter.password);
+      await text(page, 'Neue Bestellung').click();
+    },
+    failed: 'Die Produktarten konnten nicht geladen werden.',
+    retry: 'Erneut laden',
+    data: 'Brotzeit',
+  },
+  {
+    name: "the waiter's orders",
+    path: '/api/order/orderman/*',
+    open: async (page, waiter) => {
+      await signIn(page, waiter.username, waiter.password);
+      await text(page, 'Alle Bestellungen').click();
+    },
+    failed: 'Bestellungen konnten nicht geladen werden.',
+    retry: 'Erneut laden',
+    data: 'Keine Bestellungen gefunden.',
+  },
+  {
+    name: 'the announcements',
+    path: '/api/announcement/',
+    open: async (page, waiter) => {
+      await signIn(page, waiter.username, waiter.password);
+      await page.getByRole('button', { name: 'Nachrichten' }).click();
+    },
+    failed: 'Benachrichtigungen konnten nicht geladen werden.',
+    retry: 'Erneut laden',
+    data: 'Schweinsbraten wird knapp',
+  },
+  {
+    name: 'the bill recipients',
+    path: '/api/payer/',
+    open: async (page, waiter) => {
+      await signIn(page, waiter.username, waiter.password);
+      await text(page, 'Neue Bestellung').click();
+    },
+    failed: 'Fehler beim Laden der Payer, bitte versuchen Sie es später erneut!',
+    retry: 'Erneut versuchen',
+    reopen: (page) => text(page, 'Neue Bestellung').click(),
+    data: 'Helles 0,5 l',
+  },
+];
+
+const bodies: [string, Record<string, unknown>][] = [
+  ['500', { kind: 'status', status: 500 }],
+  [
+    'an HTML page',
+    { kind: 'body', body: '<!doctype html><title>502</title><h1>Bad Gateway</h1>', contentType: 'text/html' },
+  ],
+  ['truncated JSON', { kind: 'body', body: '[{"id":1,"descript', contentType: 'application/json' }],
+  ['an object where a list belongs', { kind: 'body', body: '{"items":[]}' }],
+];
+
+test.describe('a read answers badly: the error view with its retry, and the data once the fault ends', () => {
+  for (const read of reads) {
+    for (const [bodyName, fault] of bodies) {
+      test(`${read.name}: ${bodyName}`, async ({ page, request }) => {
+        const console = watchConsole(page);
+        const waiter = await newWaiter(request, 'Rosi Lang');
+        await page.goto(baseUrl());
+        await injectFault(request, { method: 'GET', path: read.path, times: 1000, ...fault });
+        await read.open(page, waiter);
+        await expect(text(page, read.failed)).toBeVisible();
+
+        await clearFaults(request);
+        await shown(page.getByLabel(read.retry).or(page.getByRole('button', { name: read.retry }))).click();
+        await read.reopen?.(page);
+        await expect(text(page, read.data)).toBeVisible();
+        expect(console.errors().filter((e) => /TypeError|is not a function|Cannot read/.test(e))).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe('the connection and the session fail', () => {
+  test('offline while the bill recipients are read: "Keine Internetverbindung!", then back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const waiter = await newWaiter(request, 'Sepp Aigner');
+    await page.goto(baseUrl());
+    await signIn(page, waiter.username, waiter.password);
+    await expect(text(page, 'Neue Bestellung')).toBeVisible();
+    await context.setOffline(true);
+    await text(page, 'Neue Bestellung').click();
+    await expect(text(page, 'Keine Internetverbindung!')).toBeVisible();
+    await context.setOffline(false);
+    await button(page, 'Erneut versuchen').click();
+    await text(page, 'Neue Bestellung').click();
+    await expect(button(page, 'Helles 0,5 l')).toBeVisible();
+  });
+
+  test('the token is refused during an order: back on "Login"', async ({ page, request }) => {
+    await orderReady(page, request);
+    await injectFault(request, { method: 'GET', path: '/api/product/productType/*', kind: 'status', status: 403 });
+    await shown(page.getByRole('tab', { name: 'Produkte' })).click();
+    // A type not shown before, so its products are read now.
+    await button(page, 'Hauptspeisen').click();
+    await expect(text(page, 'Login')).toBeVisible();
+    await expect(shown(page.getByText('Ungültige Anmeldedaten'))).toBeVisible();
+  });
+});
+
+test.describe('corrupt storage: the app starts on its defaults and says nothing alarming', () => {
+  const corruptions: [string, string, string][] = [
+    ['settings cut off', 'app-state', '{"state":{"baseUrl":'],
+    ['settings of the wrong types', 'app-state', JSON.stringify({ version: 1, state: { baseUrl: 42, swipe: 'ja' } })],
+    ['an order that is not JSON', 'order-state', '<<order>>'],
+    [
+      'an order of the wrong shape',
+      'order-state',
+      JSON.stringify({ version: 1, state: { products: [{ count: 'x' }] } }),
+    ],
+    ['a session that is not sealed', 'authentication', '{"token":"abc"}'],
+    ['a sealed session that is cut off', 'authentication', '{"v":1,"iv":"AAAA","data":"'],
+  ];
+  for (const [name, key, value] of corruptions) {
+    test(name, async ({ page }) => {
+      const console = watchConsole(page);
+      await page.goto(baseUrl());
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value]);
+      await page.reload();
+      await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
+      await expect(page.getByTestId('snackbar')).toHaveCount(0);
+      expect(console.errors()).toEqual([]);
+      // The defaults hold: a sign-in works and starts a fresh order.
+      await signIn(page, 'kellner1', 'kellner');
+      await expect(text(page, 'Neue Bestellung')).toBeVisible();
+    });
+  }
+});
+
+test('ten taps on "Bestellen" and ten on "Ja" send one order', async ({ page, request }) => {
+  const waiter = await orderReady(page, request);
+  await button(page, 'Bestellen').click();
+  await chooseTable(page, 'A2', 'A2');
+  await button(page, 'Nein').click();
+  const order = await button(page, 'Bestellen').boundingBox();
+  if (!order) throw new Error('"Bestellen" is not on screen');
+  for (let i = 0; i < 10; i++) await page.mouse.click(order.x + order.width / 2, order.y + order.height / 2);
+  // Taps beyond the first land on the dialog's backdrop and may close it again; once the fades have run, at
+  // most one dialog stands.
+  await page.waitForTimeout(1_000);
+  expect(
+    await page.getByText('Bestellung abschicken?', { exact: true }).filter({ visible: true }).count(),
+  ).toBeLessThan(2);
+  if (!(await text(page, 'Bestellung abschicken?').isVisible())) await button(page, 'Bestellen').click();
+  await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await ordersOf(request, waiter)).toHaveLength(0);
+  await injectFault(request, { method: 'POST', path: '/api/order/', kind: 'delay', delayMs: 1500 });
+  const ja = await button(page, 'Ja').boundingBox();
+  if (!ja) throw new Error('"Ja" is not on screen');
+  for (let i = 0; i < 10; i++) await page.mouse.click(ja.x + ja.width / 2, ja.y + ja.height / 2);
+  await expect(text(page, 'Neue Bestellung')).toBeVisible();
+  expect(await ordersOf(request, waiter)).toHaveLength(1);
+});
+
+test('big and odd data is shown as text, runs nothing and keeps the layout', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const admin = await apiLogin(request, 'admin', 'admin', 2);
+  const headers = { Authorization: `Bearer ${admin.token}` };
+  const plain = { ...headers, 'Content-Type': 'text/plain' };
+  const tag = Date.now().toString(36);
+  const markup = `<img src=x onerror="window.__ran=1"> ${tag}`;
+  const long = `Überlanger Name mit Ümlauten äöüß 🍺🥨 ${'x'.repeat(160)} ${tag}`.slice(0, 200);
+
+  const type = await request.post(`${baseUrl()}/api/productType/`, { headers: plain, data: `Viel 🍺 ${tag}` });
+  expect(type.status()).toBe(201);
+  const typeId = ((await type.json()) as { id: number }).id;
+  const names = [markup, long, `Weißbier 🍺 ${tag}`];
+  for (let i = 0; names.length < 1000; i++) names.push(`Produkt ${i} ${tag}`);
+  for (let i = 0; i < names.length; i += 50) {
+    await Promise.all(
+      names
+        .slice(i, i + 50)
+        .map((name) =>
+          request.post(`${baseUrl()}/api/product/`, { headers, data: { name, price: 1.5, productTypeId: typeId } }),
+        ),
+    );
+  }
+  const tables = [markup.slice(0, 40), `Tisch 🍺 ${tag}`];
+  for (let i = 0; tables.length < 200; i++) tables.push(`T${tag}${i}`);
+  for (let i = 0; i < tables.length; i += 50) {
+    await Promise.all(
+      tables.slice(i, i + 50).map((t) => request.post(`${baseUrl()}/api/table/`, { headers: plain, data: t })),
+    );
+  }
+
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await page.goto(baseUrl());
+  await signIn(page, 'kellner1', 'kellner', 'Sommerfest Oberzell');
+  await text(page, 'Neue Bestellung').click();
+  await button(page, `Viel 🍺 ${tag}`).click();
+  await expect(button(page, markup)).toBeVisible();
+  await button(page, markup).click();
+  await button(page, long).click({ delay: 900 });
+  await shown(page.getByPlaceholder('Notiz eingeben')).fill('<b>fett</b> 🥨 ohne Zwiebel');
+  await button(page, 'Speichern').click();
+  await expect(text(page, 'Notiz zu ' + long)).toBeHidden();
+
+  await overview(page);
+  await expect(shown(page.getByText(' <b>fett</b> 🥨 ohne Zwiebel ', { exact: true }))).toBeVisible();
+  await button(page, 'Bestellen').click();
+  await shown(page.getByPlaceholder('Suche')).fill('<img');
+  await expect(shown(page.getByTestId('table-list')).getByText(markup.slice(0, 40), { exact: true })).toBeVisible();
+
+  const layout = await page.evaluate(() => ({
+    ran: (window as unknown as { __ran?: number }).__ran ?? 0,
+    injected: document.querySelectorAll('img[src="x"], b').length,
+    overflow: document.documentElement.scrollWidth - window.innerWidth,
+  }));
+  expect(layout).toEqual({ ran: 0, injected: 0, overflow: 0 });
+  expect(alerts).toEqual([]);
+});
+
+test.describe('secrets', () => {
+  test('a whole session leaves neither the token nor the password in the console or in storage', async ({
+    page,
+    request,
+  }) => {
+    const waiter = await newWaiter(request, 'Geheim Tester');
+    const console = watchConsole(page);
+    let token = '';
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/orderman/login') && response.status() === 200) {
+        token = ((await response.json()) as { token: string }).token;
+      }
+    });
+    await startOrder(page, waiter);
+    await button(page, 'Helles 0,5 l').click();
+    await overview(page);
+    await sendFor(page, 'A3');
+    await text(page, 'Alle Bestellungen').click();
+    await expect(shown(page.getByText(/^Tisch: A3/))).toBeVisible();
+    await page.getByLabel('Zurück').click();
+    await text(page, 'Statistik').click();
+    await expect(text(page, 'Statistiken')).toBeVisible();
+    await page.getByLabel('Zurück').click();
+    await page.reload();
+    await expect(text(page, 'Neue Bestellung')).toBeVisible();
+
+    expect(token).not.toBe('');
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const secret of [token, waiter.password]) {
+      expect(console.texts().filter((t) => t.includes(secret))).toEqual([]);
+      expect(stored.includes(secret)).toBe(false);
+    }
+  });
+
+  const routes: [string, string][] = [
+    ['GET', '/api/table/'],
+    ['POST', '/api/table/'],
+    ['DELETE', '/api/table/1'],
+    ['GET', '/api/product/'],
+    ['GET', '/api/product/productType/1'],
+    ['POST', '/api/product/'],
+    ['DELETE', '/api/product/1'],
+    ['PUT', '/api/product/information/1'],
+    ['PUT', '/api/product/1/available'],
+    ['PUT', '/api/product/1/availableInformation'],
+    ['PUT', '/api/product/1/addons'],
+    ['GET', '/api/productType/'],
+    ['POST', '/api/productType/'],
+    ['PUT', '/api/productType/1/available'],
+    ['DELETE', '/api/productType/1'],
+    ['GET', '/api/payer/'],
+    ['POST', '/api/payer/'],
+    ['PUT', '/api/payer/1'],
+    ['DELETE', '/api/payer/1'],
+    ['POST', '/api/payer/print/1'],
+    ['GET', '/api/announcement/'],
+    ['POST', '/api/announcement/create'],
+    ['PUT', '/api/announcement/resolved/1'],
+    ['POST', '/api/order/'],
+    ['GET', '/api/order/'],
+    ['GET', '/api/order/orderman/1'],
+    ['GET', '/api/order/1'],
+    ['GET', '/api/order/1/confirmedPrints'],
+    ['POST', '/api/order/reprint/1'],
+    ['POST', '/api/order/test'],
+    ['GET', '/api/orderman/'],
+    ['POST', '/api/orderman/register'],
+    ['PUT', '/api/orderman/disable/1'],
+    ['PUT', '/api/festl/employeeOrders'],
+    ['GET', '/api/statistic/ordersByOrderman'],
+    ['GET', '/api/statistic/moneySumPerFestl'],
+  ];
+  test('every protected route of the backend answers 403 without a token', async ({ request }) => {
+    const answers: string[] = [];
+    for (const [method, path] of routes) {
+      const answer = await request.fetch(`${baseUrl()}${path}`, { method, data: method === 'GET' ? undefined : '{}' });
+      answers.push(`${method} ${path} ${answer.status()}`);
+    }
+    expect(answers).toEqual(routes.map(([method, path]) => `${method} ${path} 403`));
+  });
+});
