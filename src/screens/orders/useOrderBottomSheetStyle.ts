@@ -2,7 +2,13 @@ import { useThemedStyles } from '../../kit';
 
 export const useOrderBottomSheetStyle = () =>
   useThemedStyles((theme) => ({
-    background: { backgroundColor: theme.colors.modal },
+    // Lifted off the list below it, which shares the sheet's colour.
+    background: {
+      backgroundColor: theme.colors.modal,
+      borderTopWidth: theme.borderWidth,
+      borderColor: theme.colors.border.normal,
+      boxShadow: '0px -4px 12px rgba(0, 0, 0, 0.2)',
+    },
     handle: { backgroundColor: theme.colors.text.dim },
     content: { gap: 8, paddingHorizontal: 12, paddingBottom: 24 },
     header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
