@@ -32,6 +32,9 @@ const Tabs = createMaterialTopTabNavigator<BestellungTabParams>();
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  // In the browser a card would otherwise grow with its content: long lists could not scroll and the bars
+  // below them left the screen.
+  cardStyle: { flex: 1 },
 };
 
 export function MainNavigator() {

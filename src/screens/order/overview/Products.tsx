@@ -1,16 +1,17 @@
+import { memo } from 'react';
 import { ScrollView } from 'react-native';
 import Animated, { FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import { useThemedStyles } from '../../../kit/theme';
-import { useOrderState } from '../../../state/orderState';
+import { selectLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
 import { SingleProduct } from './SingleProduct';
 
 // The note is part of a line's identity: absent and empty are different lines.
 const lineKey = (id: number, notes: string | undefined) => (notes === undefined ? `${id}` : `${id}:${notes}`);
 
 /** The order's lines; rows glide to their places as lines come and go. */
-export function Products() {
-  const products = useOrderState((s) => s.products);
+function ProductsView() {
+  const products = useOrderStateWhileFocused(selectLines);
   const styles = useThemedStyles(() => ({ list: { flex: 1 }, content: { paddingVertical: 6 } }));
   return (
     // Taps on the rows must act while a keyboard is open.
@@ -28,3 +29,6 @@ export function Products() {
     </ScrollView>
   );
 }
+
+// Its own subscription decides when it repaints; the screen's total changing must not repaint every row.
+export const Products = memo(ProductsView);

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { toPriceString } from '../../../kit/format';
 import { useOrderState } from '../../../state/orderState';
 import { usePreloadScreen } from '../products/usePreloadScreen';
+import { selectLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
 
 // The reset waits for the screens' leaving animations; browsers without the idle callback get a tick.
 const afterInteractions = (task: () => void) => {
@@ -13,7 +14,7 @@ const afterInteractions = (task: () => void) => {
 
 export function useOrderOverviewScreenComponent(navigation: NavigationProp<ParamListBase>) {
   usePreloadScreen('OrderSplitter');
-  const products = useOrderState((s) => s.products);
+  const products = useOrderStateWhileFocused(selectLines);
   const notes = useOrderState((s) => s.notes);
   const tableNumber = useOrderState((s) => s.tableNumber);
   const employee = useOrderState((s) => s.employee);

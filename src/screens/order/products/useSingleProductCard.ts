@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { Product } from '../../../backend/records';
+import { countRender } from '../../../bench/renderProbe';
 import { toPriceString, useColoring } from '../../../kit/format';
 import { useOrderState } from '../../../state/orderState';
 import { countOf, hasInformation } from './productSelection';
@@ -12,6 +13,8 @@ export interface SingleProductCardProps {
 }
 
 export function useSingleProductCard({ product, onPress, onLongPress }: SingleProductCardProps) {
+  // Counts in the benchmark build only; elsewhere it is compiled to nothing that runs.
+  countRender('SingleProductCard', product.id);
   // A number, not the lines: a tap on another product leaves it unchanged, so this card does not repaint.
   const count = useOrderState((s) => countOf(s.products, product.id));
   const typeColor = useColoring(product.productTypeId - 1);

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { toPriceString } from '../../../kit/format';
 import { useOrderState, type OrderLine } from '../../../state/orderState';
+import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
 
 // The paid lines leave once the screen transitions have settled; browsers without the idle callback get a tick.
 const afterInteractions = (task: () => void) => {
@@ -13,8 +14,8 @@ const afterInteractions = (task: () => void) => {
 const priceOf = (lines: OrderLine[]) => lines.reduce((sum, line) => sum + line.product.price * line.count, 0);
 
 export function useOrderSplitterScreenComponent(navigation: NavigationProp<ParamListBase>) {
-  const products = useOrderState((s) => s.products);
-  const selectedProducts = useOrderState((s) => s.selectedProducts);
+  const products = useOrderStateWhileFocused(selectLines);
+  const selectedProducts = useOrderStateWhileFocused(selectSelectedLines);
   const notes = useOrderState((s) => s.notes);
   const tableNumber = useOrderState((s) => s.tableNumber);
   const employee = useOrderState((s) => s.employee);

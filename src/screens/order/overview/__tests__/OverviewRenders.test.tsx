@@ -1,5 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { ErrorProvider } from '../../../../backend/ErrorProvider';
 import type { Product } from '../../../../backend/records';
@@ -24,8 +25,13 @@ const PRODUCTS: Product[] = Array.from({ length: 200 }, (_, i) => ({
   available: true,
 }));
 
+let hostNavigation: NavigationProp<ParamListBase> | undefined;
+
 function Host() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useEffect(() => {
+    hostNavigation = navigation;
+  }, [navigation]);
   return (
     <ErrorProvider screen={ErrorScreen}>
       <OrderOverviewScreen navigation={navigation} />
@@ -64,4 +70,26 @@ it('a change to one line of 200 repaints that row only', async () => {
   expect(rendersOf(42)).toBe(2);
   const others = PRODUCTS.filter((p) => p.id !== 42 && rendersOf(p.id) > 0);
   expect(others.map((p) => p.name)).toEqual([]);
+});
+
+it('repaints nothing while another screen is shown, and catches up when shown again', async () => {
+  renderWithProviders(Host, { routes: ['OrderSplitter'] });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Teilrechnung' }));
+  act(() => jest.runAllTimers());
+  expect(screen.getByText('route:OrderSplitter')).toBeTruthy();
+  jest.mocked(useSingleProduct).mockClear();
+
+  act(() => {
+    for (let i = 0; i < 5; i++) useOrderState.getState().addProductToOrder(PRODUCTS[41]);
+  });
+  expect(jest.mocked(useSingleProduct)).not.toHaveBeenCalled();
+
+  act(() => hostNavigation?.goBack());
+  act(() => jest.runAllTimers());
+  expect(screen.getByRole('button', { name: 'Anzahl Produkt 42' })).toHaveTextContent('7');
+  expect(rendersOf(42)).toBeGreaterThan(0);
+  expect(PRODUCTS.filter((p) => p.id !== 42 && rendersOf(p.id) > 0)).toEqual([]);
 });
