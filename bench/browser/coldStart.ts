@@ -1,0 +1,70 @@
+import type { Browser } from '@playwright/test';
+
+import { phoneContext, type BenchWindow, type StartSample } from './browser';
+import { median, type Log } from './stats';
+
+export interface StartSide {
+  median: number;
+  /** Median time until DOMContentLoaded: the part spent fetching, compiling and running the scripts. */
+  scriptsRunMedian: number;
+  samples: StartSample[];
+  failed: string[];
+}
+
+export interface StartFigure {
+  ours: StartSide;
+  baseline: StartSide;
+}
+
+/** Milliseconds from navigation start to the painted, enabled "Login" button, in a fresh context. */
+async function startOnce(browser: Browser, url: string, timeoutMs = 30_000): Promise<StartSample> {
+  const context = await phoneContext(browser, 'window.__bench.watchLogin();');
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    // Asked by timer rather than per frame, so that the asking stays out of the page's frames.
+    const ready = await page.waitForFunction(() => (window as unknown as BenchWindow).__benchLoginReady, undefined, {
+      polling: 50,
+      timeout: timeoutMs,
+    });
+    return (await ready.jsonValue()) as StartSample;
+  } finally {
+    await context.close();
+  }
+}
+
+function side(samples: StartSample[], failed: string[]): StartSide {
+  return {
+    median: median(samples.map((s) => s.at)),
+    scriptsRunMedian: median(samples.flatMap((s) => (s.scriptsRun === null ? [] : [s.scriptsRun]))),
+    samples,
+    failed,
+  };
+}
+
+/** Fresh contexts for the app and the blank one, taking turns; one warm-up pair first, not counted. */
+export async function coldStart(
+  browser: Browser,
+  urls: { app: string; baseline: string },
+  log: Log,
+  runs = 10,
+): Promise<StartFigure> {
+  const samples = { ours: [] as StartSample[], baseline: [] as StartSample[] };
+  const failed = { ours: [] as string[], baseline: [] as string[] };
+  for (let i = -1; i < runs; i++) {
+    const sides = [
+      ['ours', urls.app],
+      ['baseline', urls.baseline],
+    ] as const;
+    for (const [name, url] of i % 2 === 0 ? sides : [...sides].reverse()) {
+      try {
+        const sample = await startOnce(browser, url);
+        if (i >= 0) samples[name].push(sample);
+      } catch (e) {
+        failed[name].push(e instanceof Error ? e.message.split('\n')[0] : String(e));
+      }
+    }
+  }
+  log(`  ${runs} starts each`);
+  return { ours: side(samples.ours, failed.ours), baseline: side(samples.baseline, failed.baseline) };
+}

@@ -1,0 +1,186 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+
+import { phoneContext, shownButton, signIn, tapCenter, type BenchWindow } from './browser';
+import { CHOICE_TYPE, HUGE_TYPE, LONG_HISTORY, SHORT_HISTORY, type Seeded, type Waiter } from './seed';
+import { median, sleep, type Log } from './stats';
+
+/** A frame counts as dropped when it took longer than one and a half frames at 60 Hz. */
+export const DROPPED_MS = 1.5 * 16.7;
+
+export interface ListRun {
+  /** From the tap that opens the screen to the painted frame holding its list content. */
+  paintMs: number;
+  frames: number;
+  dropped: number;
+  /** How far the list moved under the wheel, in CSS pixels. */
+  scrolled: number;
+}
+
+export interface ListSide {
+  items: number;
+  paintMs: number;
+  dropped: number;
+  frames: number;
+  scrolled: number;
+  runs: ListRun[];
+  failed: string[];
+}
+
+export interface ListFigure {
+  /** The all-orders screen with the long history against the short one. */
+  orders: { long: ListSide; short: ListSide };
+  /** The product grid of the huge type against the everyday one. */
+  grid: { huge: ListSide; everyday: ListSide };
+  scrollMs: number;
+}
+
+const bench = (page: Page) => ({
+  armOpen: (content: { selector: string } | { text: string }) =>
+    page.evaluate((s) => (window as unknown as BenchWindow).__bench.armOpen(s), content),
+  openResult: (timeoutMs: number) =>
+    page.evaluate((t) => (window as unknown as BenchWindow).__bench.openResult(t), timeoutMs),
+  startFrames: (x: number, y: number) =>
+    page.evaluate(([px, py]) => (window as unknown as BenchWindow).__bench.startFrames(px, py), [x, y] as const),
+  stopFrames: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames()),
+});
+
+/**
+ * Taps `opener`, times the screen until `content` is painted, then scrolls the list with the mouse wheel over
+ * `item` for `scrollMs` and counts the frames that took too long.
+ */
+async function openAndScroll(
+  page: Page,
+  opener: Locator,
+  content: { selector: string } | { text: string },
+  item: Locator,
+  scrollMs: number,
+): Promise<ListRun> {
+  const probe = bench(page);
+  const box = await opener.boundingBox();
+  await probe.armOpen(content);
+  await tapCenter(page, box);
+  const opened = await probe.openResult(30_000);
+  if ('error' in opened) throw new Error(opened.error);
+
+  // The screen slides in and the list settles before the wheel starts.
+  await item.waitFor();
+  await sleep(800);
+  const at = await item.boundingBox();
+  if (!at) throw new Error('list item has no box');
+  const x = at.x + at.width / 2;
+  const y = at.y + at.height / 2;
+  await page.mouse.move(x, y);
+  await probe.startFrames(x, y);
+  const end = Date.now() + scrollMs;
+  while (Date.now() < end) {
+    await page.mouse.wheel(0, 120);
+    await sleep(16);
+  }
+  const recorded = await probe.stopFrames();
+  if (!recorded) throw new Error('no frames recorded');
+  return {
+    paintMs: opened.ms,
+    frames: recorded.intervals.length,
+    dropped: recorded.intervals.filter((ms) => ms > DROPPED_MS).length,
+    scrolled: recorded.scrolled,
+  };
+}
+
+async function signedIn(browser: Browser, appUrl: string, waiter: Waiter) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await signIn(page, waiter.username, waiter.password);
+  return { context, page };
+}
+
+async function ordersRun(browser: Browser, appUrl: string, waiter: Waiter, scrollMs: number): Promise<ListRun> {
+  const { context, page } = await signedIn(browser, appUrl, waiter);
+  try {
+    const opener = shownButton(page, 'Alle Bestellungen');
+    const item = page.getByText(/^Uhrzeit: /).first();
+    return await openAndScroll(page, opener, { text: 'Uhrzeit: ' }, item, scrollMs);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Both grids in one new order, each opened from the demo type "Bier" and in the given order. */
+async function gridRuns(browser: Browser, appUrl: string, seeded: Seeded, hugeFirst: boolean, scrollMs: number) {
+  const { context, page } = await signedIn(browser, appUrl, LONG_HISTORY);
+  try {
+    await shownButton(page, 'Neue Bestellung').click();
+    const runs: { huge?: ListRun; everyday?: ListRun } = {};
+    const kinds = hugeFirst ? (['huge', 'everyday'] as const) : (['everyday', 'huge'] as const);
+    for (const kind of kinds) {
+      await shownButton(page, 'Bier').click();
+      await shownButton(page, 'Helles 0,5 l').waitFor();
+      const first = (kind === 'huge' ? seeded.huge : seeded.choice)[0].name;
+      const opener = shownButton(page, kind === 'huge' ? HUGE_TYPE : CHOICE_TYPE);
+      const content = { selector: `[role="button"][aria-label="${first}"]` };
+      runs[kind] = await openAndScroll(page, opener, content, shownButton(page, first), scrollMs);
+    }
+    return runs as { huge: ListRun; everyday: ListRun };
+  } finally {
+    await context.close();
+  }
+}
+
+function side(items: number, runs: ListRun[], failed: string[]): ListSide {
+  return {
+    items,
+    paintMs: median(runs.map((r) => r.paintMs)),
+    dropped: median(runs.map((r) => r.dropped)),
+    frames: median(runs.map((r) => r.frames)),
+    scrolled: median(runs.map((r) => r.scrolled)),
+    runs,
+    failed,
+  };
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+
+/** `rounds` fresh sign-ins per list, the long and the short list taking turns. */
+export async function longLists(
+  browser: Browser,
+  appUrl: string,
+  seeded: Seeded,
+  log: Log,
+  rounds = 3,
+  scrollMs = 3000,
+): Promise<ListFigure> {
+  const runs = { long: [] as ListRun[], short: [] as ListRun[], huge: [] as ListRun[], everyday: [] as ListRun[] };
+  const failed = { long: [] as string[], short: [] as string[], grid: [] as string[] };
+  for (let round = 0; round < rounds; round++) {
+    const histories = [
+      ['long', LONG_HISTORY],
+      ['short', SHORT_HISTORY],
+    ] as const;
+    for (const [kind, waiter] of round % 2 === 0 ? histories : [...histories].reverse()) {
+      try {
+        runs[kind].push(await ordersRun(browser, appUrl, waiter, scrollMs));
+      } catch (e) {
+        failed[kind].push(message(e));
+      }
+    }
+    try {
+      const grids = await gridRuns(browser, appUrl, seeded, round % 2 === 1, scrollMs);
+      runs.huge.push(grids.huge);
+      runs.everyday.push(grids.everyday);
+    } catch (e) {
+      failed.grid.push(message(e));
+    }
+    log(`  round ${round + 1} of ${rounds}`);
+  }
+  return {
+    orders: {
+      long: side(LONG_HISTORY.orders, runs.long, failed.long),
+      short: side(SHORT_HISTORY.orders, runs.short, failed.short),
+    },
+    grid: {
+      huge: side(seeded.huge.length, runs.huge, failed.grid),
+      everyday: side(seeded.choice.length, runs.everyday, failed.grid),
+    },
+    scrollMs,
+  };
+}

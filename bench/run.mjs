@@ -1,0 +1,436 @@
+// `npm run bench`: builds the web app and the blank baseline app, serves both by the reference backend, takes
+// the browser figures side by side in headless Chromium, adds the bundle and order store figures, prints one
+// table and writes it into bench/README.md (newest run first). Figures only: nothing fails on a number.
+//
+//   node bench/run.mjs [--only 1,2,3,4,5] [--reuse-build] [--taps N] [--starts N] [--rounds N] [--no-readme]
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'bench', '.out');
+const appDir = join(out, 'app');
+const baselineDir = join(out, 'baseline');
+const buildNote = join(appDir, 'bench-build.json');
+const readme = join(root, 'bench', 'README.md');
+const RUNS_MARKER = '<!-- runs: newest first -->';
+
+const log = (line) => console.error(line);
+
+function parseArgs(argv) {
+  const options = { only: new Set([1, 2, 3, 4, 5]), reuse: false, taps: 200, starts: 10, rounds: 3, readme: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--reuse-build') options.reuse = true;
+    else if (arg === '--no-readme') options.readme = false;
+    else if (arg === '--only') options.only = new Set(String(argv[++i]).split(',').map(Number));
+    else if (['--taps', '--starts', '--rounds'].includes(arg)) {
+      const value = Number(argv[++i]);
+      if (!Number.isInteger(value) || value < 1) throw new Error(`${arg} needs a whole number above 0`);
+      options[arg.slice(2)] = value;
+    } else throw new Error(`Unknown argument ${arg}`);
+  }
+  return options;
+}
+
+/** A port that is free now: our build is made for it before the backend starts on it. */
+function freePort(port = 0) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(null));
+    probe.listen(port, '127.0.0.1', () => {
+      const { port: got } = probe.address();
+      probe.close(() => resolve(got));
+    });
+  });
+}
+
+/** `expo export` for the web with source maps; its output goes to a log file under bench/.out/logs. */
+function exportWeb(name, projectDir, outputDir, env) {
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  mkdirSync(join(out, 'logs'), { recursive: true });
+  const logFile = join(out, 'logs', `build-${name}.log`);
+  const fd = openSync(logFile, 'w');
+  const started = Date.now();
+  log(`Building ${name} (log: bench/.out/logs/build-${name}.log)`);
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir, '--clear'],
+    { cwd: projectDir, stdio: ['ignore', fd, fd], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env } },
+  );
+  closeSync(fd);
+  if (result.status !== 0) throw new Error(`the ${name} build failed; see bench/.out/logs/build-${name}.log`);
+  log(`  done in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+/** Our build for `port`, or the one already there when asked to reuse it and its port is still free. */
+async function buildApp(reuse) {
+  if (reuse && existsSync(buildNote) && existsSync(join(baselineDir, 'index.html'))) {
+    const { port } = JSON.parse(readFileSync(buildNote, 'utf8'));
+    if ((await freePort(port)) === port) {
+      log(`Reusing the builds in bench/.out (made for port ${port})`);
+      return port;
+    }
+    log(`Port ${port} of the earlier build is taken: building again`);
+  }
+  const port = await freePort();
+  exportWeb('app', root, appDir, { EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`, EXPO_PUBLIC_BENCH: '1' });
+  writeFileSync(buildNote, JSON.stringify({ port }));
+  exportWeb('baseline', join(root, 'bench', 'baseline'), baselineDir, {});
+  return port;
+}
+
+/** Runs the order store benchmark as its own process and hands back its JSON report, or why there is none. */
+function storeBench() {
+  const script = join(root, 'bench', 'store.bench.ts');
+  if (!existsSync(script)) return Promise.resolve({ ok: false, error: 'bench/store.bench.ts is missing' });
+  log('Order store');
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, '--json'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('error', (e) => resolve({ ok: false, error: e.message }));
+    child.once('exit', (code) => {
+      const last = stdout.trim().split('\n').pop() ?? '';
+      try {
+        if (code !== 0) throw new Error(`exit ${code}: ${stderr.trim().split('\n').pop() ?? ''}`);
+        resolve({ ok: true, value: JSON.parse(last) });
+      } catch (e) {
+        log(`  failed: ${e.message}`);
+        resolve({ ok: false, error: e.message });
+      }
+    });
+  });
+}
+
+// ---- table -------------------------------------------------------------------------------------------------
+
+const num = (x, digits) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
+const ms = (x) => (Number.isFinite(x) ? (Math.abs(x) < 100 ? x.toFixed(1) : x.toFixed(0)) : 'n/a');
+const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(0)} KB` : 'n/a');
+const ratio = (ours, base) =>
+  Number.isFinite(ours) && Number.isFinite(base) && base !== 0 ? `${(ours / base).toFixed(2)}×` : '–';
+const na = (figure, what, why) => ({ figure, what, ours: 'n/a', baseline: 'n/a', ratio: '–', why });
+
+function tapRows(outcome, taps) {
+  if (!outcome) return [];
+  if (!outcome.ok) return [na(1, 'Tap to paint', outcome.error)];
+  const { ours, baseline } = outcome.value;
+  const rows = [];
+  for (const [key, label] of [
+    ['p50', 'p50'],
+    ['p95', 'p95'],
+    ['max', 'max'],
+  ]) {
+    rows.push({
+      figure: 1,
+      what: `Tap to paint, ${label} of ${taps} taps (ms)`,
+      ours: ms(ours[key]),
+      baseline: ms(baseline[key]),
+      ratio: ratio(ours[key], baseline[key]),
+    });
+  }
+  rows.push(
+    ours.cards
+      ? {
+          figure: 1,
+          what: 'Product cards rendered per tap (median / max)',
+          ours: `${ours.cards.median} / ${ours.cards.max}`,
+          baseline: '1',
+          ratio: ratio(ours.cards.median, 1),
+        }
+      : na(1, 'Product cards rendered per tap', 'the build has no render counter'),
+  );
+  return rows;
+}
+
+function startRows(outcome, starts) {
+  if (!outcome) return [];
+  if (!outcome.ok) return [na(2, 'Cold start', outcome.error)];
+  const { ours, baseline } = outcome.value;
+  return [
+    {
+      figure: 2,
+      what: `Cold start to an enabled "Login", median of ${starts} (ms)`,
+      ours: ms(ours.median),
+      baseline: ms(baseline.median),
+      ratio: ratio(ours.median, baseline.median),
+    },
+  ];
+}
+
+function bundleRows(outcome) {
+  if (!outcome) return [];
+  if (!outcome.ok) return [na(3, 'Bundle', outcome.error)];
+  const { ours, baseline } = outcome.value;
+  return [
+    {
+      figure: 3,
+      what: 'Web JavaScript, gzip -9',
+      ours: kb(ours.gzip),
+      baseline: kb(baseline.gzip),
+      ratio: ratio(ours.gzip, baseline.gzip),
+    },
+    {
+      figure: 3,
+      what: 'Web JavaScript, raw',
+      ours: kb(ours.raw),
+      baseline: kb(baseline.raw),
+      ratio: ratio(ours.raw, baseline.raw),
+    },
+  ];
+}
+
+/** The store benchmark reports its sizes with the smallest order as their baseline. */
+function storeRows(outcome) {
+  if (!outcome) return [];
+  const sizes = outcome.ok ? outcome.value?.sizes : undefined;
+  if (!Array.isArray(sizes) || sizes.length < 2 || !sizes.every((s) => Number.isFinite(s?.meanUs))) {
+    return [na(4, 'Order store', outcome.ok ? 'its report has no sizes' : outcome.error)];
+  }
+  const [base, ...larger] = sizes;
+  const rows = larger.map((s) => ({
+    figure: 4,
+    what: `Order store, mean per change at ${s.lines} lines, against ${base.lines} (µs)`,
+    ours: num(s.meanUs, 1),
+    baseline: num(base.meanUs, 1),
+    ratio: ratio(s.meanUs, base.meanUs),
+  }));
+  const top = larger[larger.length - 1];
+  if (Number.isFinite(top.p95Us) && Number.isFinite(base.p95Us)) {
+    rows.push({
+      figure: 4,
+      what: `Order store, p95 per change at ${top.lines} lines, against ${base.lines} (µs)`,
+      ours: num(top.p95Us, 1),
+      baseline: num(base.p95Us, 1),
+      ratio: ratio(top.p95Us, base.p95Us),
+    });
+  }
+  return rows;
+}
+
+function listRows(outcome, scrollSeconds) {
+  if (!outcome) return [];
+  if (!outcome.ok) return [na(5, 'Long lists', outcome.error)];
+  const { orders, grid } = outcome.value;
+  const rows = [];
+  for (const [screen, big, small, unit] of [
+    ['All orders', orders.long, orders.short, 'orders'],
+    ['Product grid', grid.huge, grid.everyday, 'products'],
+  ]) {
+    if (big.runs.length === 0 || small.runs.length === 0) {
+      rows.push(na(5, screen, [...big.failed, ...small.failed][0] ?? 'no runs'));
+      continue;
+    }
+    rows.push(
+      {
+        figure: 5,
+        what: `${screen}, ${big.items} against ${small.items} ${unit}: first paint (ms)`,
+        ours: ms(big.paintMs),
+        baseline: ms(small.paintMs),
+        ratio: ratio(big.paintMs, small.paintMs),
+      },
+      {
+        figure: 5,
+        what: `${screen}, ${big.items} against ${small.items} ${unit}: dropped / frames in ${scrollSeconds} s of wheel`,
+        ours: `${big.dropped} / ${big.frames}`,
+        baseline: `${small.dropped} / ${small.frames}`,
+        ratio: ratio(big.dropped, small.dropped),
+      },
+    );
+  }
+  return rows;
+}
+
+function markdownTable(rows) {
+  const lines = ['| # | Figure | Ours | Baseline | Ratio |', '|---|---|--:|--:|--:|'];
+  for (const r of rows) lines.push(`| ${r.figure} | ${r.what} | ${r.ours} | ${r.baseline} | ${r.ratio} |`);
+  return lines.join('\n');
+}
+
+function notes(rows, browser, bundle) {
+  const lines = [];
+  for (const r of rows) if (r.why) lines.push(`- ${r.figure}: n/a: ${r.why}`);
+  const failures = [];
+  if (browser?.tap?.ok) {
+    for (const [side, s] of Object.entries(browser.tap.value)) {
+      if (s.failed.length > 0) failures.push(`${s.failed.length} taps of ${side} not timed (${s.failed[0]})`);
+    }
+  }
+  if (browser?.start?.ok) {
+    for (const [side, s] of Object.entries(browser.start.value)) {
+      if (s.failed.length > 0) failures.push(`${s.failed.length} starts of ${side} failed (${s.failed[0]})`);
+    }
+  }
+  if (browser?.lists?.ok) {
+    const { orders, grid } = browser.lists.value;
+    for (const [name, s] of [
+      ['all orders (long)', orders.long],
+      ['all orders (short)', orders.short],
+      ['product grids', grid.huge],
+    ]) {
+      if (s.failed.length > 0) failures.push(`${s.failed.length} runs of ${name} failed (${s.failed[0]})`);
+    }
+  }
+  for (const f of failures) lines.push(`- ${f}`);
+  if (browser?.start?.ok) {
+    const { ours, baseline } = browser.start.value;
+    lines.push(
+      `- 2: of which until DOMContentLoaded (scripts fetched, compiled and run): ` +
+        `${ms(ours.scriptsRunMedian)} ms against ${ms(baseline.scriptsRunMedian)} ms`,
+    );
+  }
+  if (browser?.lists?.ok) {
+    const { orders, grid } = browser.lists.value;
+    const sides = [
+      ['all orders', orders.long],
+      ['all orders', orders.short],
+      ['product grid', grid.huge],
+      ['product grid', grid.everyday],
+    ].filter(([, s]) => s.runs.length > 0);
+    const px = ([name, s]) => `${name} ${s.items}: ${Math.round(s.scrolled)} px`;
+    lines.push(`- 5: distance the wheel scrolled the list (median): ${sides.map(px).join(', ')}`);
+    const still = sides.filter(([, s]) => Math.abs(s.scrolled) < 1);
+    if (still.length > 0) {
+      lines.push(
+        `- 5: the wheel did not move ${still.map(([name, s]) => `${name} ${s.items}`).join(', ')}: ` +
+          'their frame counts are of a list standing still, not of scrolling',
+      );
+    }
+  }
+  if (bundle?.ok) {
+    const total = bundle.value.ours.raw;
+    const parts = bundle.value.largest.map(
+      (m, i) => `${i + 1}. ${m.name}: ${kb(m.bytes)} (${((100 * m.bytes) / total).toFixed(1)} %)`,
+    );
+    lines.push('', 'Largest parts of our web JavaScript (mapped bytes, raw):', '', ...parts);
+  }
+  return lines;
+}
+
+/** In the house style, so that the format check stays clean after a run. */
+async function tidyMarkdown(text) {
+  try {
+    const prettier = await import('prettier');
+    return await prettier.format(text, { ...(await prettier.resolveConfig(readme)), filepath: readme });
+  } catch {
+    return text;
+  }
+}
+
+// Loaded once: a second load would bring a second copy of Playwright, which refuses to be loaded twice.
+let loaded = null;
+const benchModules = () => (loaded ??= tsImport('./browser/index.ts', import.meta.url));
+
+// ---- main --------------------------------------------------------------------------------------------------
+
+const options = parseArgs(process.argv.slice(2));
+const browserFigures = [1, 2, 5].filter((f) => options.only.has(f));
+const needsBuild = browserFigures.length > 0 || options.only.has(3);
+const backends = [];
+const stopAll = () => Promise.all(backends.map((b) => b.stop()));
+process.once('SIGINT', () => {
+  void stopAll().then(() => process.exit(130));
+});
+
+const results = {};
+let port = null;
+let buildError = null;
+try {
+  if (needsBuild) {
+    try {
+      port = await buildApp(options.reuse);
+    } catch (e) {
+      buildError = e.message;
+      log(`  ${buildError}`);
+    }
+  }
+  if (buildError) {
+    const failed = { ok: false, error: buildError };
+    if (options.only.has(3)) results.bundle = failed;
+    results.browser = { chromium: 'not started' };
+    if (options.only.has(1)) results.browser.tap = failed;
+    if (options.only.has(2)) results.browser.start = failed;
+    if (options.only.has(5)) results.browser.lists = failed;
+  } else {
+    if (options.only.has(3)) {
+      const { bundleFigures } = await benchModules();
+      log('Bundle');
+      results.bundle = bundleFigures(appDir, baselineDir);
+    }
+    if (browserFigures.length > 0) {
+      const { startReferenceBackend } = await tsImport('../src/test/referenceBackend.ts', import.meta.url);
+      const { runBrowserFigures } = await benchModules();
+      const app = await startReferenceBackend({ PORT: String(port), DIST: appDir });
+      backends.push(app);
+      const baseline = await startReferenceBackend({ DIST: baselineDir });
+      backends.push(baseline);
+      log(`App on ${app.url}, blank app on ${baseline.url}`);
+      results.browser = await runBrowserFigures({
+        appUrl: app.url,
+        baselineUrl: baseline.url,
+        figures: new Set(browserFigures),
+        taps: options.taps,
+        starts: options.starts,
+        rounds: options.rounds,
+        log,
+      });
+      await stopAll();
+      backends.length = 0;
+    }
+  }
+  // Alone on the machine: the browser and the backends are gone by now.
+  if (options.only.has(4)) results.store = await storeBench();
+} finally {
+  await stopAll();
+}
+// Every sample, for a closer look than the table gives.
+mkdirSync(out, { recursive: true });
+writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2));
+
+const scrollSeconds = results.browser?.lists?.ok ? results.browser.lists.value.scrollMs / 1000 : 3;
+const rows = [
+  ...tapRows(results.browser?.tap, options.taps),
+  ...startRows(results.browser?.start, options.starts),
+  ...bundleRows(results.bundle),
+  ...storeRows(results.store),
+  ...listRows(results.browser?.lists, scrollSeconds),
+];
+const chromium = results.browser?.chromium ?? 'not started';
+const cores = os.availableParallelism?.() ?? os.cpus().length;
+const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+const machine = `${cores} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, Chromium ${chromium}`;
+const table = markdownTable(rows);
+const extra = notes(rows, results.browser, results.bundle);
+
+console.log(`\n${machine}\n\n${table}\n${extra.length > 0 ? `\n${extra.join('\n')}\n` : ''}`);
+
+if (options.readme) {
+  const section = [
+    `### Run of ${when} UTC`,
+    '',
+    `${machine}. Figures: ${[...options.only].sort().join(', ')}.`,
+    '',
+    table,
+    ...(extra.length > 0 ? ['', ...extra] : []),
+    '',
+  ].join('\n');
+  const text = existsSync(readme) ? readFileSync(readme, 'utf8') : `# Benchmarks\n\n## Runs\n\n${RUNS_MARKER}\n`;
+  const at = text.indexOf(RUNS_MARKER);
+  const next =
+    at < 0
+      ? `${text.trimEnd()}\n\n## Runs\n\n${RUNS_MARKER}\n\n${section}`
+      : `${text.slice(0, at + RUNS_MARKER.length)}\n\n${section}${text.slice(at + RUNS_MARKER.length).replace(/^\n+/, '\n')}`;
+  writeFileSync(readme, await tidyMarkdown(next));
+  log('Written into bench/README.md');
+}
