@@ -1,4 +1,6 @@
-import { ScrollView, View } from 'react-native';
+import { FlatList, View } from 'react-native';
+
+import type { Order } from '../../backend/records';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MiniRequestStateDisplay, TopBar } from '../../kit';
@@ -6,6 +8,8 @@ import { OrderBottomSheet } from './OrderBottomSheet';
 import { SingleOrderCard } from './SingleOrderCard';
 import { useAllOrderScreenComponent } from './useAllOrderScreenComponent';
 import { useAllOrderScreenStyle } from './useAllOrderScreenStyle';
+
+const orderKey = (order: Order) => String(order.id);
 
 export function AllOrderScreen() {
   const { read, orders, openOrder, onOpenOrderId, closeOrder } = useAllOrderScreenComponent();
@@ -19,11 +23,14 @@ export function AllOrderScreen() {
           errorMessage="Bestellungen konnten nicht geladen werden."
           noDataMessage="Keine Bestellungen gefunden."
         >
-          <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-            {orders.map((order) => (
-              <SingleOrderCard key={order.id} order={order} onPress={onOpenOrderId} />
-            ))}
-          </ScrollView>
+          {/* A busy waiter's evening is thousands of orders: only the cards near the screen are built. */}
+          <FlatList
+            data={orders}
+            keyExtractor={orderKey}
+            renderItem={({ item }) => <SingleOrderCard order={item} onPress={onOpenOrderId} />}
+            style={styles.list}
+            contentContainerStyle={styles.content}
+          />
         </MiniRequestStateDisplay>
         <OrderBottomSheet order={openOrder} onClose={closeOrder} />
       </View>

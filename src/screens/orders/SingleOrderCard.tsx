@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { AppCard, AppIcon, AppText, withLog } from '../../kit';
@@ -26,4 +27,5 @@ function SingleOrderCardView(props: SingleOrderCardProps) {
   );
 }
 
-export const SingleOrderCard = withLog(SingleOrderCardView, 'SingleOrderCard');
+// A new read hands over new records; a card repaints only when its own order changed.
+export const SingleOrderCard = memo(withLog(SingleOrderCardView, 'SingleOrderCard'));
