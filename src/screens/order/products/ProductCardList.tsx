@@ -1,5 +1,7 @@
-import { memo } from 'react';
-import { ScrollView } from 'react-native';
+import { memo, useMemo } from 'react';
+import { FlatList, View } from 'react-native';
+
+import type { Product } from '../../../backend/records';
 
 import { withLog } from '../../../kit/controls';
 import { MiniRequestStateDisplay } from '../../../kit/requestState';
@@ -9,9 +11,22 @@ import { SingleProductCard } from './SingleProductCard';
 import { useProductCardList } from './useProductCardList';
 import { useProductCardListStyle } from './useProductCardListStyle';
 
+const CARDS_PER_ROW = 4;
+// A usual product type fits in these at once; only longer ones are filled in while scrolling.
+const INITIAL_ROWS = 15;
+
+const rowKey = (row: Product[]) => String(row[0].id);
+
+function toRows(products: Product[] = []): Product[][] {
+  const rows: Product[][] = [];
+  for (let i = 0; i < products.length; i += CARDS_PER_ROW) rows.push(products.slice(i, i + CARDS_PER_ROW));
+  return rows;
+}
+
 function ProductCardListView() {
   const list = useProductCardList();
   const styles = useProductCardListStyle();
+  const rows = useMemo(() => toRows(list.products.data), [list.products.data]);
   return (
     <>
       <MiniRequestStateDisplay
@@ -20,16 +35,26 @@ function ProductCardListView() {
         noDataMessage="Keine Produkte gefunden."
         style={styles.state}
       >
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.grid}>
-          {list.products.data?.map((product) => (
-            <SingleProductCard
-              key={product.id}
-              product={product}
-              onPress={list.handlePress}
-              onLongPress={list.handleLongPress}
-            />
-          ))}
-        </ScrollView>
+        {/* Built row by row as they come near the screen: a Festl may put a thousand products in one type. */}
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          initialNumToRender={INITIAL_ROWS}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              {item.map((product) => (
+                <SingleProductCard
+                  key={product.id}
+                  product={product}
+                  onPress={list.handlePress}
+                  onLongPress={list.handleLongPress}
+                />
+              ))}
+            </View>
+          )}
+          style={styles.scroll}
+          contentContainerStyle={styles.grid}
+        />
       </MiniRequestStateDisplay>
       <NoteDialog
         visible={list.noteDialogVisible}

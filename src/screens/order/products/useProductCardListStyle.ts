@@ -4,5 +4,6 @@ export const useProductCardListStyle = () =>
   useThemedStyles(() => ({
     state: { flex: 1 },
     scroll: { flex: 1 },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, padding: 6 },
+    grid: { gap: 6, padding: 6 },
+    row: { flexDirection: 'row', gap: 6 },
   }));
