@@ -2,7 +2,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AppCard, AppText, AppTextButton, withLog } from '../../../kit/controls';
+import { AppTextButton, withLog } from '../../../kit/controls';
+import { OrderLineCard } from '../OrderLineCard';
 import { ChangeCountModal } from './ChangeCountModal';
 import { useSingleProduct, type SingleProductInput } from './useSingleProduct';
 import { useSingleProductStyle } from './useSingleProductStyle';
@@ -10,7 +11,7 @@ import { useWithProps } from './useWithProps';
 
 function SingleProductView(input: SingleProductInput) {
   const p = useSingleProduct(input);
-  const styles = useSingleProductStyle(p.background);
+  const styles = useSingleProductStyle();
   const RowButton = useWithProps(
     AppTextButton,
     { elevation: 'none', outline: 'soft', size: 'small', style: styles.button, textStyle: styles.buttonText },
@@ -18,16 +19,7 @@ function SingleProductView(input: SingleProductInput) {
   );
   return (
     <View style={styles.row}>
-      <AppCard elevation="none" style={styles.card} contentStyle={styles.content}>
-        <AppText size="mediumSmall" style={styles.name}>
-          {p.name}
-        </AppText>
-        {p.noteText ? (
-          <AppText size="mediumSmall" style={styles.note}>
-            {p.noteText}
-          </AppText>
-        ) : null}
-      </AppCard>
+      <OrderLineCard background={p.background} name={p.name} noteText={p.noteText} style={styles.card} />
       <RowButton text="-" accessibilityLabel={`${p.dialogName} weniger`} onPress={p.subtractProduct} />
       <RowButton text={p.countText} accessibilityLabel={`Anzahl ${p.dialogName}`} onPress={p.openCountDialog} />
       <RowButton text="+" accessibilityLabel={`${p.dialogName} mehr`} onPress={p.addProduct} />

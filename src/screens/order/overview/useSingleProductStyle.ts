@@ -1,15 +1,9 @@
 import { useThemedStyles } from '../../../kit/theme';
 
-export const useSingleProductStyle = (background: string | undefined) =>
-  useThemedStyles(
-    (theme) => ({
-      row: { flexDirection: 'row', alignItems: 'stretch', gap: 6, paddingHorizontal: 8, paddingVertical: 3 },
-      card: { flex: 2, backgroundColor: background ?? theme.colors.disabled },
-      content: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 8 },
-      name: { fontWeight: 'bold' },
-      note: { fontStyle: 'italic' },
-      button: { flex: 1 / 3, justifyContent: 'center' },
-      buttonText: { fontWeight: 'normal' },
-    }),
-    [background],
-  );
+export const useSingleProductStyle = () =>
+  useThemedStyles(() => ({
+    row: { flexDirection: 'row', alignItems: 'stretch', gap: 6, paddingHorizontal: 8, paddingVertical: 3 },
+    card: { flex: 2 },
+    button: { flex: 1 / 3, justifyContent: 'center' },
+    buttonText: { fontWeight: 'normal' },
+  }));

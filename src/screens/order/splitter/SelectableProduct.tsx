@@ -1,26 +1,18 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AppCard, AppIconButton, AppText, AppTextButton } from '../../../kit/controls';
+import { AppIconButton, AppTextButton } from '../../../kit/controls';
+import { OrderLineCard } from '../OrderLineCard';
 import { ChangeCountModal } from '../overview/ChangeCountModal';
 import { useSelectableProduct, type SelectableProductInput } from './useSelectableProduct';
 import { useSelectableProductStyle } from './useSelectableProductStyle';
 
 function SelectableProductView(input: SelectableProductInput) {
   const p = useSelectableProduct(input);
-  const styles = useSelectableProductStyle(p.background);
+  const styles = useSelectableProductStyle();
   return (
     <View style={styles.row}>
-      <AppCard elevation="none" style={styles.card} contentStyle={styles.content}>
-        <AppText size="mediumSmall" style={styles.name}>
-          {p.name}
-        </AppText>
-        {p.noteText ? (
-          <AppText size="mediumSmall" style={styles.note}>
-            {p.noteText}
-          </AppText>
-        ) : null}
-      </AppCard>
+      <OrderLineCard background={p.background} name={p.name} noteText={p.noteText} style={styles.card} />
       <AppIconButton
         icon={p.oneIcon}
         size="small"

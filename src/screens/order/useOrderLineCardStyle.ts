@@ -1,0 +1,12 @@
+import { useThemedStyles } from '../../kit/theme';
+
+export const useOrderLineCardStyle = (background: string | undefined) =>
+  useThemedStyles(
+    (theme) => ({
+      card: { backgroundColor: background ?? theme.colors.disabled },
+      content: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 8 },
+      name: { fontWeight: 'bold' },
+      note: { fontStyle: 'italic' },
+    }),
+    [background],
+  );
