@@ -101,7 +101,7 @@ function runSteps(c: SizeCase, w: Workload, from: number, to: number, saved: Sav
   for (let i = from; i < to; i++) {
     const op = ops[i];
     const state = store.getState();
-    // Paying settles what is selected; reading it is the caller's part, not the store's.
+    // Paying settles what is selected; reading it is the caller's job, not the store's.
     const paid = state.selectedProducts;
     const product = c.products[op.product];
     const t0 = performance.now();

@@ -5,7 +5,7 @@ import { median, type Log } from './stats';
 
 export interface StartSide {
   median: number;
-  /** Median time until DOMContentLoaded: the part spent fetching, compiling and running the scripts. */
+  /** Median time until DOMContentLoaded: the time spent fetching, compiling and running the scripts. */
   scriptsRunMedian: number;
   samples: StartSample[];
   failed: string[];
