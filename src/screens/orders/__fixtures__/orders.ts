@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { Order, Payer, Product } from '../../../backend/records';
+import type { Order, Payer } from '../../../backend/records';
 
 export const SESSION = { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' };
 export const ORDERS_PATH = '/api/order/orderman/3';
@@ -9,13 +9,7 @@ export const FIGURE_SPACE = '\u2007';
 /** A time today in the local zone, so the shown clock time does not depend on where the tests run. */
 export const at = (hours: number, minutes: number) => new Date(2024, 6, 20, hours, minutes).toISOString();
 
-export const product = (id: number, name: string, price: number, productTypeId = 1): Product => ({
-  id,
-  name,
-  price,
-  productTypeId,
-  available: true,
-});
+export { testProduct as product } from '../../../test/fixtures';
 
 export const makeOrder = (id: number, fields: Partial<Order> = {}): Order => ({
   id,

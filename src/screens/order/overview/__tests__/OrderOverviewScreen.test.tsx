@@ -1,33 +1,17 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ErrorProvider } from '../../../../backend/ErrorProvider';
 import type { Product } from '../../../../backend/records';
 import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { ErrorScreen } from '../../../error/ErrorScreen';
 import { OrderOverviewScreen } from '../OrderOverviewScreen';
+import { orderScreenHost, testProduct } from '../../../../test/fixtures';
 
-const product = (id: number, name: string, price: number, productTypeId = 1): Product => ({
-  id,
-  name,
-  price,
-  productTypeId,
-  available: true,
-});
-const BREZN = product(1, 'Brezn', 2.5);
-const RADLER = product(2, 'Radler', 3.0, 2);
+const BREZN = testProduct(1, 'Brezn', 2.5);
+const RADLER = testProduct(2, 'Radler', 3.0, 2);
 
-function Host() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (
-    <ErrorProvider screen={ErrorScreen}>
-      <OrderOverviewScreen navigation={navigation} />
-    </ErrorProvider>
-  );
-}
+const Host = orderScreenHost(OrderOverviewScreen);
 
 const order = () => useOrderState.getState();
 const settle = () => act(() => jest.runAllTimers());

@@ -3,34 +3,19 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { log } from '../../../../app/logger';
-import { ErrorProvider } from '../../../../backend/ErrorProvider';
 import type { Product } from '../../../../backend/records';
 import { AppText, AppTextButton } from '../../../../kit/controls';
 import { useModalState, usePersistentAppState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { ErrorScreen } from '../../../error/ErrorScreen';
 import { OrderSplitterScreen } from '../OrderSplitterScreen';
+import { orderScreenHost, testProduct } from '../../../../test/fixtures';
 
-const product = (id: number, name: string, price: number, productTypeId = 1): Product => ({
-  id,
-  name,
-  price,
-  productTypeId,
-  available: true,
-});
-const BREZN = product(1, 'Brezn', 2.5);
-const RADLER = product(2, 'Radler', 3.0, 2);
+const BREZN = testProduct(1, 'Brezn', 2.5);
+const RADLER = testProduct(2, 'Radler', 3.0, 2);
 
-function Splitter() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (
-    <ErrorProvider screen={ErrorScreen}>
-      <OrderSplitterScreen navigation={navigation} />
-    </ErrorProvider>
-  );
-}
+const Splitter = orderScreenHost(OrderSplitterScreen);
 
 const Outer = createStackNavigator();
 const Order = createStackNavigator();

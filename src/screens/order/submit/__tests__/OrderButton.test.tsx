@@ -6,17 +6,11 @@ import { useOrderState } from '../../../../state/orderState';
 import type { Answer, SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { OrderButton } from '../OrderButton';
+import { testProduct } from '../../../../test/fixtures';
 
-const product = (id: number, name: string, price: number, productTypeId = 1, available = true): Product => ({
-  id,
-  name,
-  price,
-  productTypeId,
-  available,
-});
-const BIER = product(1, 'Bier', 4.2);
-const WEIN = product(2, 'Wein', 3.35);
-const KRAPFEN = product(3, 'Krapfen', 2.5, 2);
+const BIER = testProduct(1, 'Bier', 4.2);
+const WEIN = testProduct(2, 'Wein', 3.35);
+const KRAPFEN = testProduct(3, 'Krapfen', 2.5, 2);
 const TYPES: ProductType[] = [
   { id: 1, available: true, description: 'Getränke' },
   { id: 2, available: true, description: 'Mehlspeisen' },
