@@ -17,7 +17,7 @@ import { judgeResponse } from './responseHandler';
 
 export function App() {
   const [ready, setReady] = useState(false);
-  const { isAuthenticated, login, logout } = useAuth();
+  const { isAuthenticated, login, endRefusedSession } = useAuth();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   const modalOpen = useModalState((s) => s.open);
   const { snackbar } = useSnackbar();
@@ -54,11 +54,11 @@ export function App() {
     (response) =>
       judgeResponse(response, {
         isAuthenticated: () => authenticatedRef.current,
-        logout,
+        logout: endRefusedSession,
         clearRequestCache: () => void clearRequestCache(),
         onSessionRefused: () => snackbar('Ungültige Anmeldedaten', Mode.ERROR),
       }),
-    [logout, snackbar],
+    [endRefusedSession, snackbar],
   );
 
   const onLayout = useCallback(() => {

@@ -40,7 +40,7 @@ export function useOrdermanOrders(ordermanId: number | null | undefined) {
  * The body as the backend expects it: fields in a fixed order, and every note present. A line taken
  * without a note has none in the order state, and JSON would drop the field instead of sending "".
  */
-function wireOrder(order: NewOrder): NewOrder {
+export function wireOrder(order: NewOrder): NewOrder {
   return {
     tableNumber: order.tableNumber,
     price: order.price,
@@ -62,7 +62,15 @@ export function useOrderRequests() {
   const client = useHttpClient();
   return useMemo(
     () => ({
-      addOrder: (body: NewOrder) => client.post<Order>('/api/order/', wireOrder(body), { validateStatus: isCreated }),
+      /**
+       * `sendId` goes out as the idempotency key: the backend prints an order once, however often the same
+       * send reaches it (a repeat after a time-out, or the browser sending again on a closed connection).
+       */
+      addOrder: (body: NewOrder, sendId?: string) =>
+        client.post<Order>('/api/order/', wireOrder(body), {
+          validateStatus: isCreated,
+          ...(sendId !== undefined && { headers: { 'Idempotency-Key': sendId } }),
+        }),
       reprintOrder: (id: number) => client.post(`/api/order/reprint/${id}`),
       testPrint: () => client.post('/api/order/test'),
     }),

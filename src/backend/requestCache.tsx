@@ -181,12 +181,26 @@ export interface CachedRead<T> {
   mutate: () => Promise<T | undefined>;
   /** Drops the data held and reads again. */
   reset: () => Promise<T | undefined>;
+  /**
+   * Reads again and gives the fresh answer, or fails when the read fails: unlike `mutate`, which then gives
+   * the data held from before, so a caller cannot tell a fresh list from an old one.
+   */
+  readFresh: () => Promise<T>;
 }
 
 /** A read through the request cache; a key of null reads nothing. */
 export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
   const { data, error, isLoading, mutate } = useSWR<T, RequestError>(key);
+  const { fetcher } = useSWRConfig();
   const refresh = useCallback(() => mutate(), [mutate]);
   const reset = useCallback(() => mutate(undefined, { revalidate: true }), [mutate]);
-  return { data, error, isLoading, mutate: refresh, reset };
+  const keyText = key === null ? null : JSON.stringify(key);
+  const readFresh = useCallback(async () => {
+    if (keyText === null || !fetcher) throw new RequestError('Nothing to read');
+    const fresh = (await fetcher(JSON.parse(keyText) as RequestKey)) as T;
+    // The cache takes the fresh answer too, so every screen showing the key agrees with the caller.
+    await mutate(fresh, { revalidate: false });
+    return fresh;
+  }, [fetcher, keyText, mutate]);
+  return { data, error, isLoading, mutate: refresh, reset, readFresh };
 }

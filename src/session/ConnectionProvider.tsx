@@ -13,6 +13,11 @@ export interface Auth {
   ordermanName: string;
   login: (ordermanId: number, token: string, ordermanName: string) => void;
   logout: () => void;
+  /**
+   * Ends a session that the backend refused. Unlike the waiter's own logout, the order being taken stays, so
+   * the same waiter finds it again after signing in; anyone else starts afresh (`claimFor` of the order).
+   */
+  endRefusedSession: () => void;
   setOrdermanName: (name: string) => void;
 }
 
@@ -39,15 +44,22 @@ export function ConnectionProvider({ children }: { children: ReactNode }) {
   );
 
   // Runs every step whether or not a session is held, so a half-ended session cannot linger.
-  const logout = useCallback(() => {
-    log.trace('AuthProvider - logout');
-    notifications.dismissAllNotificationsAsync().catch((e: unknown) => log.warn('Could not dismiss notifications', e));
-    usePersistentAppState.getState().setPreselectedTableId(null);
-    setSession(null);
-    useOrderState.getState().resetState();
-    changeHeaders({});
-    deleteStoredSession();
-  }, [changeHeaders, setSession]);
+  const endSession = useCallback(
+    (keepOrder: boolean) => {
+      log.trace('AuthProvider - logout');
+      notifications
+        .dismissAllNotificationsAsync()
+        .catch((e: unknown) => log.warn('Could not dismiss notifications', e));
+      usePersistentAppState.getState().setPreselectedTableId(null);
+      setSession(null);
+      if (!keepOrder) useOrderState.getState().resetState();
+      changeHeaders({});
+      deleteStoredSession();
+    },
+    [changeHeaders, setSession],
+  );
+  const logout = useCallback(() => endSession(false), [endSession]);
+  const endRefusedSession = useCallback(() => endSession(true), [endSession]);
 
   const setOrdermanName = useCallback(
     (name: string) => {
@@ -67,9 +79,10 @@ export function ConnectionProvider({ children }: { children: ReactNode }) {
       ordermanName: session?.ordermanName ?? '',
       login,
       logout,
+      endRefusedSession,
       setOrdermanName,
     }),
-    [session, login, logout, setOrdermanName],
+    [session, login, logout, endRefusedSession, setOrdermanName],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

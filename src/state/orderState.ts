@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import type { Product } from '../backend/records';
+import { randomId } from '../platform/randomId';
 import { isRecord, persistOptions } from './persistence';
 
 /**
@@ -33,8 +34,28 @@ interface OrderFields {
   tableNumber: string | null;
   payerId: number | null;
   employee: boolean;
-  /** Locks the lines while an order request is under way; persisted, so a cut-off send stays locked. */
+  /** Locks the lines while an order request is under way. */
   orderSending: boolean;
+  /**
+   * The send whose outcome is not known yet: its id goes out as the request's idempotency key, and a repeat
+   * of the very same order reuses it, so the backend prints it once however often it arrives.
+   */
+  pendingSend: PendingSend | null;
+  /** The app ended while a send was under way; the next order screen says so once. */
+  sendInterrupted: boolean;
+  /** Who took the order; survives a refused session so the same waiter can go on with it. */
+  owner: OrderOwner | null;
+}
+
+export interface PendingSend {
+  id: string;
+  /** The order as it was sent; any change to it makes a new send. */
+  fingerprint: string;
+}
+
+export interface OrderOwner {
+  ordermanId: number;
+  festlId: number;
 }
 
 export interface OrderState extends OrderFields {
@@ -56,6 +77,27 @@ export interface OrderState extends OrderFields {
   setPayerId: (payerId: number | null) => void;
   setEmployee: (employee: boolean) => void;
   setOrderSending: (orderSending: boolean) => void;
+  /**
+   * Locks the order for a send of the order described by `fingerprint` and gives the send id to use: the
+   * id of the pending send when it was for the same order, else a new one. Null while a send is under way.
+   */
+  beginSend: (fingerprint: string) => string | null;
+  /**
+   * The backend took the send: the paid lines leave the order, the note, the payer and the employee flag are
+   * cleared and the lock is released, all in one change. Returns what remains, or null when `sendId` is no
+   * longer this order's send (an answer that arrived too late for it changes nothing).
+   */
+  completeSend: (sendId: string, paid: OrderLine[]) => OrderLine[] | null;
+  /**
+   * The send ended without the order being taken, or without knowing whether it was: the lock is released and
+   * the send id kept for a repeat, unless `forget` says the backend will not take that id again. False when
+   * `sendId` is no longer this order's send.
+   */
+  endSend: (sendId: string, options?: { forget?: boolean }) => boolean;
+  clearSendInterrupted: () => void;
+  /** A waiter signs in: an order someone else took is dropped, his own stays. */
+  claimFor: (owner: OrderOwner) => void;
+  /** Everything back to a fresh order; the owner stays, since the same waiter is still signed in. */
   resetState: () => void;
 }
 
@@ -68,6 +110,9 @@ const initialFields = (): OrderFields => ({
   payerId: null,
   employee: false,
   orderSending: false,
+  pendingSend: null,
+  sendInterrupted: false,
+  owner: null,
 });
 
 /** What `sortProducts` needs of a line; order records of the backend fit as well. */
@@ -91,6 +136,16 @@ function compareLines(a: SortableLine, b: SortableLine): number {
 /** Orders lines by product type id, product id, then notes (none first). Sorts in place and returns the list. */
 export function sortProducts<T extends SortableLine>(lines: T[]): T[] {
   return lines.sort(compareLines);
+}
+
+/**
+ * The sum of price × count over the lines, in euros, added up in whole cents: 3 × 4.60 is 13.8, not
+ * 13.799999999999999, on the screen and in the order sent.
+ */
+export function totalOf(lines: OrderLine[]): number {
+  let cents = 0;
+  for (const line of lines) cents += Math.round(line.product.price * 100) * line.count;
+  return cents / 100;
 }
 
 function makeLine(product: Product, count: number, notes: string | undefined): OrderLine {
@@ -126,6 +181,17 @@ function deselectOne(selected: OrderLine[], productId: number, notes: string | u
 const countIn = (lines: OrderLine[], line: OrderLine): number =>
   findLine(lines, line.product.id, line.notes)?.count ?? 0;
 
+/** The lines left once `paid` is taken off; paying more units than a line holds removes it. */
+function withoutPaid(products: OrderLine[], paid: OrderLine[]): OrderLine[] {
+  const remaining: OrderLine[] = [];
+  for (const line of products) {
+    const paidCount = countIn(paid, line);
+    const rest = line.count - paidCount;
+    if (rest > 0) remaining.push(paidCount === 0 ? line : withCount(line, rest));
+  }
+  return remaining;
+}
+
 const pickFields = (s: OrderState): OrderFields => ({
   products: s.products,
   selectedProducts: s.selectedProducts,
@@ -135,6 +201,9 @@ const pickFields = (s: OrderState): OrderFields => ({
   payerId: s.payerId,
   employee: s.employee,
   orderSending: s.orderSending,
+  pendingSend: s.pendingSend,
+  sendInterrupted: s.sendInterrupted,
+  owner: s.owner,
 });
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -160,11 +229,26 @@ function sanitizeLines(value: unknown): OrderLine[] | null {
   return lines;
 }
 
+function sanitizePendingSend(value: unknown): PendingSend | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.fingerprint !== 'string') return undefined;
+  return { id: value.id, fingerprint: value.fingerprint };
+}
+
+function sanitizeOwner(value: unknown): OrderOwner | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value) || !isFiniteNumber(value.ordermanId) || !isFiniteNumber(value.festlId)) return undefined;
+  return { ordermanId: value.ordermanId, festlId: value.festlId };
+}
+
+// The send fields came later: an order stored without them is read as one without a pending send or owner.
 function sanitizeOrder(value: unknown): OrderFields | null {
   if (!isRecord(value)) return null;
   const products = sanitizeLines(value.products);
   const selectedProducts = sanitizeLines(value.selectedProducts);
-  const { notes, displayedProductType, tableNumber, payerId, employee, orderSending } = value;
+  const pendingSend = sanitizePendingSend(value.pendingSend);
+  const owner = sanitizeOwner(value.owner);
+  const { notes, displayedProductType, tableNumber, payerId, employee, orderSending, sendInterrupted } = value;
   if (
     products === null ||
     selectedProducts === null ||
@@ -173,7 +257,10 @@ function sanitizeOrder(value: unknown): OrderFields | null {
     (tableNumber !== null && typeof tableNumber !== 'string') ||
     (payerId !== null && !isFiniteNumber(payerId)) ||
     typeof employee !== 'boolean' ||
-    typeof orderSending !== 'boolean'
+    typeof orderSending !== 'boolean' ||
+    pendingSend === undefined ||
+    owner === undefined ||
+    (sendInterrupted !== undefined && typeof sendInterrupted !== 'boolean')
   ) {
     return null;
   }
@@ -185,9 +272,16 @@ function sanitizeOrder(value: unknown): OrderFields | null {
     tableNumber,
     payerId,
     employee,
-    orderSending,
+    // A send that was under way when the app ended has no answer to wait for any more: the order comes back
+    // unlocked with its send id, so sending it again is safe, and the waiter is told once.
+    orderSending: false,
+    pendingSend,
+    sendInterrupted: orderSending || sendInterrupted === true,
+    owner,
   };
 }
+
+const sameOwner = (a: OrderOwner, b: OrderOwner) => a.ordermanId === b.ordermanId && a.festlId === b.festlId;
 
 export const useOrderState = create<OrderState>()(
   persist(
@@ -290,13 +384,7 @@ export const useOrderState = create<OrderState>()(
       },
 
       removePaidProducts: (paid) => {
-        const remaining: OrderLine[] = [];
-        for (const line of get().products) {
-          const paidCount = countIn(paid, line);
-          const rest = line.count - paidCount;
-          // Paying more units than a line holds removes it rather than leaving a negative count behind.
-          if (rest > 0) remaining.push(paidCount === 0 ? line : withCount(line, rest));
-        }
+        const remaining = withoutPaid(get().products, paid);
         set({ products: remaining, selectedProducts: [] });
         return remaining;
       },
@@ -307,7 +395,47 @@ export const useOrderState = create<OrderState>()(
       setPayerId: (payerId) => set({ payerId }),
       setEmployee: (employee) => set({ employee }),
       setOrderSending: (orderSending) => set({ orderSending }),
-      resetState: () => set(initialFields()),
+
+      beginSend: (fingerprint) => {
+        const { orderSending, pendingSend } = get();
+        if (orderSending) return null;
+        const id = pendingSend?.fingerprint === fingerprint ? pendingSend.id : randomId();
+        set({ orderSending: true, pendingSend: { id, fingerprint }, sendInterrupted: false });
+        return id;
+      },
+
+      completeSend: (sendId, paid) => {
+        if (get().pendingSend?.id !== sendId) return null;
+        const remaining = withoutPaid(get().products, paid);
+        set({
+          products: remaining,
+          selectedProducts: [],
+          notes: '',
+          payerId: null,
+          employee: false,
+          orderSending: false,
+          pendingSend: null,
+        });
+        return remaining;
+      },
+
+      endSend: (sendId, options) => {
+        if (get().pendingSend?.id !== sendId) return false;
+        set(options?.forget ? { orderSending: false, pendingSend: null } : { orderSending: false });
+        return true;
+      },
+
+      clearSendInterrupted: () => {
+        if (get().sendInterrupted) set({ sendInterrupted: false });
+      },
+
+      claimFor: (owner) => {
+        const current = get().owner;
+        if (current !== null && !sameOwner(current, owner)) set({ ...initialFields(), owner });
+        else if (current === null) set({ owner });
+      },
+
+      resetState: () => set({ ...initialFields(), owner: get().owner }),
     }),
     persistOptions<OrderState, OrderFields>('order-state', 1, pickFields, sanitizeOrder),
   ),

@@ -8,6 +8,7 @@ import { exitApp } from '../../platform/exitApp';
 import { useAuth } from '../../session/ConnectionProvider';
 import { usePersistentAppState } from '../../state/appState';
 import { useOrderState, type OrderState } from '../../state/orderState';
+import { useInterruptedSendNotice } from '../order/useInterruptedSendNotice';
 
 type HomeNavigation = CompositeNavigationProp<
   StackNavigationProp<InnerStackParams, 'Home'>,
@@ -28,6 +29,7 @@ export function isOrderActive(
 export function useHomeScreenComponent() {
   const navigation = useNavigation<HomeNavigation>();
   const { ordermanName, logout } = useAuth();
+  useInterruptedSendNotice();
   const preselectedTableId = usePersistentAppState((s) => s.preselectedTableId);
   // A boolean selector: the screen renders again only when the answer flips, not on every added product.
   const orderActive = useOrderState((s) => isOrderActive(s, preselectedTableId));

@@ -15,6 +15,7 @@ import type { RequestStateRead } from '../../kit/requestState';
 import { Mode, useSnackbar } from '../../kit/snackbar';
 import { useAuth } from '../../session/ConnectionProvider';
 import { usePersistentAppState } from '../../state/appState';
+import { useOrderState } from '../../state/orderState';
 
 /** How much taller than the image the header may grow when the window has room to spare. */
 const HEADER_SLACK = 100;
@@ -89,6 +90,8 @@ export function useLoginScreenComponent() {
       }
       log.info('Login successful');
       const { id, token, ordermanName } = response.data;
+      // An order left by a refused session waits for the same waiter at the same Festl, and nobody else.
+      useOrderState.getState().claimFor({ ordermanId: id, festlId: festl.id });
       login(id, token, ordermanName);
     };
     loginRequest({ username: username.trim(), password: password.trim(), festlId: festl.id }).then(

@@ -64,18 +64,24 @@ describe('session', () => {
     expect(await stored()).toBeNull();
   });
 
-  it('logout drops the order, the preselected table and the notifications even without a session', async () => {
+  it.each([
+    ["the waiter's own logout drops the order", 'logout', 0],
+    ['a session the backend refused keeps the order for the same waiter', 'endRefusedSession', 1],
+  ] as const)('%s, and both end the rest even without a session', async (_case, end, lines) => {
     const dismiss = jest.spyOn(notifications, 'dismissAllNotificationsAsync');
-    const { result } = setup();
+    const { result, lastHeaders } = setup();
     usePersistentAppState.getState().setPreselectedTableId('A1');
     useOrderState.getState().addProductToOrder(product);
     await SecureStore.setItemAsync(SESSION_KEY, 'left over');
 
-    act(() => result.current.auth.logout());
+    act(() => result.current.auth[end]());
     await flush();
     expect(dismiss).toHaveBeenCalled();
     expect(usePersistentAppState.getState().preselectedTableId).toBeNull();
-    expect(useOrderState.getState().products).toEqual([]);
+    expect(useOrderState.getState().products).toHaveLength(lines);
+    expect(result.current.auth.isAuthenticated).toBe(false);
+    await act(() => result.current.client.get('/api/after'));
+    expect(lastHeaders()).not.toHaveProperty('Authorization');
     expect(await stored()).toBeNull();
     dismiss.mockRestore();
   });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Product } from '../../backend/records';
 import { log } from '../../app/logger';
-import { sortProducts, useOrderState, type OrderLine } from '../orderState';
+import { sortProducts, totalOf, useOrderState, type OrderLine } from '../orderState';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -20,10 +20,12 @@ const radler = product(2, 1);
 const schnitzel = product(10, 2, { informations: 'mit Pommes' });
 
 const order = () => useOrderState.getState();
+const makePaid = (p: Product, count: number, notes?: string): OrderLine => ({ product: p, count, notes });
 /** Lines reduced to what identifies them and their count. */
 const summary = (lines: OrderLine[]) => lines.map((l) => [l.product.id, l.notes, l.count]);
 
 beforeEach(async () => {
+  useOrderState.setState({ owner: null });
   order().resetState();
   await flush();
   await AsyncStorage.clear();
@@ -357,6 +359,120 @@ describe('while an order is being sent', () => {
   });
 });
 
+describe('a send and its outcome', () => {
+  const takeOrder = () => {
+    order().addProductToOrder(beer, undefined, 3);
+    order().addProductToOrder(schnitzel, 'ohne Zwiebel');
+    order().setNotes('Stammtisch');
+    order().setPayerId(7);
+    order().setTableNumber('A1');
+  };
+
+  it('reuses the send id only for the very same order after an open outcome', () => {
+    takeOrder();
+    const first = order().beginSend('order-1');
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(order().orderSending).toBe(true);
+    expect(order().beginSend('order-1')).toBeNull();
+
+    expect(order().endSend(first!)).toBe(true);
+    expect(order().orderSending).toBe(false);
+    const again = order().beginSend('order-1');
+    expect(again).toBe(first);
+
+    order().endSend(again!);
+    const changed = order().beginSend('order-1 with one beer more');
+    expect(changed).not.toBe(first);
+
+    // The backend refused the id for another order: the next send goes out under a new one.
+    order().endSend(changed!, { forget: true });
+    expect(order().beginSend('order-1 with one beer more')).not.toBe(changed);
+  });
+
+  it('takes the paid lines off and clears note, payer, employee and lock in one change', () => {
+    takeOrder();
+    order().selectProduct(beer);
+    order().selectProduct(beer);
+    const id = order().beginSend('split')!;
+    const changes = jest.fn();
+    const unsubscribe = useOrderState.subscribe(changes);
+    const remaining = order().completeSend(id, [makePaid(beer, 2)]);
+    unsubscribe();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(summary(remaining!)).toEqual([
+      [1, undefined, 1],
+      [10, 'ohne Zwiebel', 1],
+    ]);
+    expect(order()).toMatchObject({
+      selectedProducts: [],
+      notes: '',
+      payerId: null,
+      employee: false,
+      orderSending: false,
+      pendingSend: null,
+      tableNumber: 'A1',
+    });
+  });
+
+  it("lets an answer for a send that is no longer the order's change nothing", () => {
+    takeOrder();
+    const stale = order().beginSend('old')!;
+    order().resetState();
+    order().addProductToOrder(radler);
+    const fresh = order().beginSend('new')!;
+    const before = order();
+    expect(order().completeSend(stale, [makePaid(radler, 1)])).toBeNull();
+    expect(order().endSend(stale)).toBe(false);
+    expect(order()).toBe(before);
+    expect(order().pendingSend?.id).toBe(fresh);
+  });
+
+  it.each([
+    ['the same waiter at the same Festl', { ordermanId: 4, festlId: 1 }, 2],
+    ['another waiter', { ordermanId: 5, festlId: 1 }, 0],
+    ['the same waiter at another Festl', { ordermanId: 4, festlId: 2 }, 0],
+  ])('keeps the order of a refused session for %s only', (_case, next, lines) => {
+    order().claimFor({ ordermanId: 4, festlId: 1 });
+    takeOrder();
+    order().claimFor(next);
+    expect(order().products).toHaveLength(lines);
+    expect(order().owner).toEqual(next);
+  });
+
+  it('keeps the owner over a reset, so the next waiter is still told apart', () => {
+    order().claimFor({ ordermanId: 4, festlId: 1 });
+    order().resetState();
+    expect(order().owner).toEqual({ ordermanId: 4, festlId: 1 });
+  });
+});
+
+describe('totalOf', () => {
+  it.each<[string, [number, number][], number]>([
+    ['3 × 4.60', [[4.6, 3]], 13.8],
+    [
+      '0.10 + 0.20',
+      [
+        [0.1, 1],
+        [0.2, 1],
+      ],
+      0.3,
+    ],
+    [
+      '2 × 4.20 + 4.20 + 2.50',
+      [
+        [4.2, 2],
+        [4.2, 1],
+        [2.5, 1],
+      ],
+      15.1,
+    ],
+    ['999 × 1.15', [[1.15, 999]], 1148.85],
+    ['nothing', [], 0],
+  ])('adds up %s in whole cents', (_case, lines, total) => {
+    expect(totalOf(lines.map(([price, count], i) => ({ product: product(i + 1, 1, { price }), count })))).toBe(total);
+  });
+});
+
 describe('isActiveOrder', () => {
   it.each<[string, () => void, boolean]>([
     ['a fresh order', () => {}, false],
@@ -436,8 +552,9 @@ describe('persistence under "order-state"', () => {
   };
 
   it('gives the same order back after a restart, with the whole product records', async () => {
+    order().claimFor({ ordermanId: 3, festlId: 1 });
     takeOrder();
-    order().setOrderSending(true);
+    const sendId = order().beginSend('the order as sent');
     const before = { ...order() };
     const raw = await storedRaw();
     const stored = JSON.parse(raw);
@@ -452,6 +569,9 @@ describe('persistence under "order-state"', () => {
         'products',
         'selectedProducts',
         'tableNumber',
+        'pendingSend',
+        'sendInterrupted',
+        'owner',
       ].sort(),
     );
 
@@ -465,7 +585,8 @@ describe('persistence under "order-state"', () => {
       'tableNumber',
       'payerId',
       'employee',
-      'orderSending',
+      'pendingSend',
+      'owner',
     ] as const) {
       expect(after[field]).toEqual(before[field]);
     }
@@ -473,8 +594,21 @@ describe('persistence under "order-state"', () => {
     expect(after.products[0]).not.toHaveProperty('notes');
     expect(after.products[1].notes).toBe('');
 
-    // A send cut off by the end of the app keeps the lines locked.
-    after.addProductToOrder(radler);
+    // A send cut off by the end of the app has no answer to wait for: the order comes back unlocked, with
+    // its send id for a repeat, and is marked so the waiter is told.
+    expect(after).toMatchObject({ orderSending: false, sendInterrupted: true });
+    expect(order().beginSend('the order as sent')).toBe(sendId);
+    order().endSend(sendId!);
+    order().addProductToOrder(radler);
+    expect(order().products).toHaveLength(4);
+  });
+
+  it('reads an order stored before sends had ids, with none pending and no owner', async () => {
+    takeOrder();
+    const stored = JSON.parse(await storedRaw());
+    for (const field of ['pendingSend', 'sendInterrupted', 'owner']) delete stored.state[field];
+    await restartWith(JSON.stringify(stored));
+    expect(order()).toMatchObject({ pendingSend: null, sendInterrupted: false, owner: null, notes: 'Stammtisch' });
     expect(order().products).toHaveLength(3);
   });
 
@@ -499,6 +633,8 @@ describe('persistence under "order-state"', () => {
     ['payerId as text', (s) => ((s.state.payerId = '7'), s)],
     ['employee as text', (s) => ((s.state.employee = 'false'), s)],
     ['orderSending missing', (s) => (delete s.state.orderSending, s)],
+    ['a pending send without its id', (s) => ((s.state.pendingSend = { fingerprint: 'x' }), s)],
+    ['an owner without a Festl', (s) => ((s.state.owner = { ordermanId: 3 }), s)],
   ];
 
   it.each(corrupt)('starts from the defaults with a warn line when the stored value has %s', async (_case, spoil) => {

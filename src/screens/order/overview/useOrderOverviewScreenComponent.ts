@@ -2,7 +2,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { toPriceString } from '../../../kit/format';
-import { useOrderState } from '../../../state/orderState';
+import { totalOf, useOrderState } from '../../../state/orderState';
+import { leaveOrderScreens } from '../leaveOrderScreens';
 import { usePreloadScreen } from '../products/usePreloadScreen';
 import { selectLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
 
@@ -20,15 +21,13 @@ export function useOrderOverviewScreenComponent(navigation: NavigationProp<Param
   const employee = useOrderState((s) => s.employee);
   const orderSending = useOrderState((s) => s.orderSending);
 
-  const total = products.reduce((sum, line) => sum + line.product.price * line.count, 0);
+  const total = totalOf(products);
 
   const openSplitter = useCallback(() => navigation.navigate('OrderSplitter'), [navigation]);
 
-  // First back to the products tab, then out of the order screens; the products tab is not yet focused
-  // when the second step runs, so its cancel question stays out of the way.
+  // The sent lines have already left the order; the table goes once the screens are gone.
   const onSuccess = useCallback(() => {
-    navigation.goBack();
-    navigation.goBack();
+    leaveOrderScreens(navigation);
     afterInteractions(() => useOrderState.getState().resetState());
   }, [navigation]);
 

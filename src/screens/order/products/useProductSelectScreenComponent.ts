@@ -11,9 +11,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../../app/logger';
 import { useAllProductTypes } from '../../../backend/productTypes';
 import type { ModalAction } from '../../../kit/dialogs';
+import { Duration, Mode, useSnackbar } from '../../../kit/snackbar';
 import { usePersistentAppState } from '../../../state/appState';
 import { useOrderState } from '../../../state/orderState';
 import { lowestAvailableTypeId, orderHasContent } from './productSelection';
+import { isLeavingAfterSend } from '../leaveOrderScreens';
+import { useInterruptedSendNotice } from '../useInterruptedSendNotice';
 import { usePreloadScreen } from './usePreloadScreen';
 
 // Going back waits for running animations and touches to end; browsers without the idle callback get a tick.
@@ -25,6 +28,7 @@ const afterInteractions = (task: () => void) => {
 export function useProductSelectScreenComponent() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   usePreloadScreen('Übersicht');
+  useInterruptedSendNotice();
 
   const productTypes = useAllProductTypes();
   // The content, not the reference: a refetch with the same types must not override the waiter's choice.
@@ -37,12 +41,35 @@ export function useProductSelectScreenComponent() {
 
   const preselectedTableId = usePersistentAppState((s) => s.preselectedTableId);
   const hasContent = useOrderState((s) => orderHasContent(s, preselectedTableId));
+  const orderSending = useOrderState((s) => s.orderSending);
   const isFocused = useIsFocused();
+  const { snackbar } = useSnackbar();
   const [cancelDialogVisible, setCancelDialogVisible] = useState(false);
   const [leaveAllowed, setLeaveAllowed] = useState(false);
   const heldBack = useRef<NavigationAction | undefined>(undefined);
 
-  usePreventRemove(hasContent && isFocused && !leaveAllowed, ({ data }) => {
+  // Leaving goes on once the guard is down; the navigation runs after the screens have settled.
+  const leave = useCallback(
+    (action: NavigationAction | undefined) => {
+      setLeaveAllowed(true);
+      afterInteractions(() => {
+        if (action) navigation.dispatch(action);
+        else navigation.goBack();
+      });
+    },
+    [navigation],
+  );
+
+  // A send under way cannot be cancelled: its answer would land on whatever order comes next.
+  usePreventRemove((hasContent || orderSending) && isFocused && !leaveAllowed, ({ data }) => {
+    if (isLeavingAfterSend()) {
+      leave(data.action);
+      return;
+    }
+    if (useOrderState.getState().orderSending) {
+      snackbar('Die Bestellung wird gerade gesendet.', Mode.WARNING, Duration.SHORT);
+      return;
+    }
     heldBack.current = data.action;
     setCancelDialogVisible(true);
   });
@@ -50,16 +77,17 @@ export function useProductSelectScreenComponent() {
   const closeCancelDialog = useCallback(() => setCancelDialogVisible(false), []);
 
   const confirmCancel = useCallback(() => {
-    setLeaveAllowed(true);
-    useOrderState.getState().resetState();
     setCancelDialogVisible(false);
-    afterInteractions(() => {
-      const action = heldBack.current;
-      heldBack.current = undefined;
-      if (action) navigation.dispatch(action);
-      else navigation.goBack();
-    });
-  }, [navigation]);
+    // The question may have stood while a send was started elsewhere; its order is not thrown away.
+    if (useOrderState.getState().orderSending) {
+      snackbar('Die Bestellung wird gerade gesendet.', Mode.WARNING, Duration.SHORT);
+      return;
+    }
+    useOrderState.getState().resetState();
+    const action = heldBack.current;
+    heldBack.current = undefined;
+    leave(action);
+  }, [leave, snackbar]);
 
   const cancelActions = useMemo<ModalAction[]>(
     () => [

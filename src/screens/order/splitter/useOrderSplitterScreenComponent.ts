@@ -2,16 +2,15 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { toPriceString } from '../../../kit/format';
-import { useOrderState, type OrderLine } from '../../../state/orderState';
+import { totalOf, useOrderState } from '../../../state/orderState';
+import { leaveOrderScreens } from '../leaveOrderScreens';
 import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
 
-// The paid lines leave once the screen transitions have settled; browsers without the idle callback get a tick.
+// Leaving waits until the screen transitions have settled; browsers without the idle callback get a tick.
 const afterInteractions = (task: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
   else setTimeout(task, 0);
 };
-
-const priceOf = (lines: OrderLine[]) => lines.reduce((sum, line) => sum + line.product.price * line.count, 0);
 
 export function useOrderSplitterScreenComponent(navigation: NavigationProp<ParamListBase>) {
   const products = useOrderStateWhileFocused(selectLines);
@@ -27,23 +26,21 @@ export function useOrderSplitterScreenComponent(navigation: NavigationProp<Param
     [products, selectedProducts],
   );
 
-  const price = priceOf(selectedProducts);
+  const price = totalOf(selectedProducts);
 
   const selectAll = useCallback(() => useOrderState.getState().selectAll(), []);
   const deselectAll = useCallback(() => useOrderState.getState().deselectAll(), []);
 
-  // `selectedProducts` here are the lines the order button sent: the selection is locked while it sends.
+  // The paid lines left the order when the backend took them. What remains waits for the next partial bill;
+  // once nothing does, the order screens close and the order starts over.
   const onSuccess = useCallback(() => {
-    const paid = selectedProducts;
     afterInteractions(() => {
       const state = useOrderState.getState();
-      if (state.removePaidProducts(paid).length > 0) return;
-      // Out of the splitter, then out of the order screens, back to where the order was started.
-      navigation.goBack();
-      navigation.goBack();
+      if (state.products.length > 0) return;
+      leaveOrderScreens(navigation);
       state.resetState();
     });
-  }, [navigation, selectedProducts]);
+  }, [navigation]);
 
   return {
     selectedProducts,

@@ -103,7 +103,7 @@ export function OrderButton({ width, ...input }: OrderButtonProps) {
         title="Mitarbeiter Rechung nicht verfügbar"
         text="Eine Bestellung auf Mitarbeiter ist leider zurzeit nicht möglich."
       />
-      <ChangeModal visible={b.changeVisible} onClose={b.closeChange} amount={input.price} />
+      <ChangeModal visible={b.changeVisible} onClose={b.closeChange} amount={b.changeAmount} />
     </>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../../app/logger';
 import { handleError, type FailureReport } from '../../../backend/errors';
-import { useOrderRequests } from '../../../backend/orders';
+import { useOrderRequests, wireOrder } from '../../../backend/orders';
 import { useAllPayers, useMutatePayer } from '../../../backend/payers';
 import { useAllProducts, useMutateProducts } from '../../../backend/products';
 import { useAllProductTypes } from '../../../backend/productTypes';
@@ -11,7 +11,8 @@ import { useMutateTables } from '../../../backend/tables';
 import { toPriceString } from '../../../kit/format';
 import { Duration, Mode, useSnackbar } from '../../../kit/snackbar';
 import { usePersistentAppState } from '../../../state/appState';
-import { useOrderState, type OrderLine } from '../../../state/orderState';
+import { totalOf, useOrderState, type OrderLine } from '../../../state/orderState';
+import { IDLE, outcomeUnknown, PRODUCT_CODES, type OrderStep } from './orderStep';
 
 export interface OrderButtonInput {
   /** Runs once the order is printed (and the change calculator, if shown, is closed). */
@@ -25,13 +26,13 @@ export interface OrderButtonInput {
   splitScreen?: boolean;
 }
 
-type Refusal = 'table' | 'payer' | 'employee' | null;
+/** Said when a send may have reached the printers although no answer came back. */
+export const NO_ANSWER_TEXT =
+  'Keine Antwort vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
 
-const PRODUCT_CODES = ['ProductTypeNotAvailable', 'ProductNotFound', 'ProductNotAvailable'];
-
-function isOrderable(line: OrderLine, products: Product[] | undefined, types: ProductType[] | undefined): boolean {
-  const product = products?.find((p) => p.id === line.product.id);
-  const type = types?.find((t) => t.id === line.product.productTypeId);
+function isOrderable(line: OrderLine, products: Product[], types: ProductType[]): boolean {
+  const product = products.find((p) => p.id === line.product.id);
+  const type = types.find((t) => t.id === line.product.productTypeId);
   return !!product?.available && !!type?.available;
 }
 
@@ -61,174 +62,210 @@ export function useOrderButton({
   const stateTableNumber = useOrderState((s) => s.tableNumber);
   const payerId = useOrderState((s) => s.payerId);
   const employee = useOrderState((s) => s.employee);
-  const changeCalculatorEnabled = usePersistentAppState((s) => s.changeCalulatorEnabled);
 
   const { addOrder } = useOrderRequests();
-  const { mutate: refreshProducts } = useAllProducts();
-  const { mutate: refreshProductTypes } = useAllProductTypes();
+  const { readFresh: readProducts } = useAllProducts();
+  const { readFresh: readProductTypes } = useAllProductTypes();
   const { mutateAllProductsByType } = useMutateProducts();
   const { mutateAllTables } = useMutateTables();
   const { mutateAllPayer } = useMutatePayer();
   const { snackbar } = useSnackbar();
 
-  const [tableDialogVisible, setTableDialogVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
-  const [refusal, setRefusal] = useState<Refusal>(null);
-  const [invalidLines, setInvalidLines] = useState<OrderLine[] | null>(null);
-  const [changeVisible, setChangeVisible] = useState(false);
+  const [step, setStep] = useState<OrderStep>(IDLE);
   const payerName = usePayerName(payerId, employee);
 
   const ready = products.length > 0 && (!splitScreen || selectedProducts.length > 0);
 
-  // What follows a dialog waits until it is gone: the next dialog or screen would open under it, and its
-  // modal flag would keep them from taking touches.
-  const afterDialog = useRef<(() => void) | null>(null);
+  // The screen's success step as it is when the flow gets there, not as it was when the send started.
+  const onSuccessRef = useRef(onSuccess);
   useEffect(() => {
-    if (tableDialogVisible || changeVisible) return;
-    const next = afterDialog.current;
-    afterDialog.current = null;
-    next?.();
-  }, [tableDialogVisible, changeVisible]);
+    onSuccessRef.current = onSuccess;
+  }, [onSuccess]);
+
+  // A closing dialog is gone once this render is on screen; only then does what follows it start. A
+  // screen that is no longer shown never gets here, so a late success does not navigate from it.
+  useEffect(() => {
+    // The second render is the point: the first one took the closing dialog off the screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (step.kind === 'closing') setStep(step.next);
+    else if (step.kind === 'done') {
+      setStep(IDLE);
+      onSuccessRef.current();
+    }
+  }, [step]);
+
+  const failed = useCallback(
+    (text = 'Bestellung fehlgeschlagen') => {
+      snackbar(text, Mode.ERROR, Duration.LONG);
+      setStep(IDLE);
+    },
+    [snackbar],
+  );
 
   const onPressOrder = useCallback(() => {
     if (!ready) {
       snackbar('Bitte Produkte auswählen.', Mode.ERROR, Duration.SHORT);
       return;
     }
-    if (tableNumber == null) setTableDialogVisible(true);
-    else setConfirmVisible(true);
+    setStep((current) =>
+      current.kind !== 'idle' ? current : tableNumber == null ? { kind: 'choosingTable' } : { kind: 'confirming' },
+    );
   }, [ready, tableNumber, snackbar]);
 
   const handleTableSelected = useCallback((chosen: string | null) => {
     useOrderState.getState().setTableNumber(chosen);
-    afterDialog.current = () => setConfirmVisible(true);
-    setTableDialogVisible(false);
+    setStep({ kind: 'closing', next: { kind: 'confirming' } });
   }, []);
 
-  const closeTableDialog = useCallback(() => setTableDialogVisible(false), []);
-  const closeConfirm = useCallback(() => setConfirmVisible(false), []);
+  const closeDialog = useCallback(() => setStep(IDLE), []);
 
-  const findNotAvailableProducts = useCallback(async () => {
-    const { displayedProductType } = useOrderState.getState();
-    if (displayedProductType != null) void mutateAllProductsByType(displayedProductType);
-    // A list that cannot be read again leaves the cache with its last one, which is the best we know.
-    const freshProducts = await refreshProducts();
-    const freshTypes = await refreshProductTypes();
-    const invalid = products.filter((line) => !isOrderable(line, freshProducts, freshTypes));
-    if (invalid.length > 0) setInvalidLines(invalid);
-    useOrderState.getState().setOrderSending(false);
-  }, [products, refreshProducts, refreshProductTypes, mutateAllProductsByType]);
-
-  const onCreated = useCallback(
-    (sent: NewOrder) => {
-      if (changeCalculatorEnabled && sent.payerId == null && !sent.employee) setChangeVisible(true);
-      else onSuccess();
-      const state = useOrderState.getState();
-      state.setNotes('');
-      state.setPayerId(null);
-      state.setEmployee(false);
-      state.setOrderSending(false);
-    },
-    [changeCalculatorEnabled, onSuccess],
-  );
-
-  const onFailed = useCallback(
-    ({ errorCode, message, httpError }: FailureReport) => {
-      log.info(`OrderOverview, onBestellen, response - ${httpError} ${errorCode} ${message}`);
-      const { setOrderSending } = useOrderState.getState();
-      if (errorCode && PRODUCT_CODES.includes(errorCode)) {
-        findNotAvailableProducts().catch(() => setOrderSending(false));
+  const findNotAvailableProducts = useCallback(
+    async (sendId: string, lines: OrderLine[]) => {
+      const { displayedProductType } = useOrderState.getState();
+      if (displayedProductType != null) void mutateAllProductsByType(displayedProductType);
+      let freshProducts: Product[] | undefined;
+      let freshTypes: ProductType[] | undefined;
+      try {
+        freshProducts = await readProducts();
+        freshTypes = await readProductTypes();
+      } catch {
+        // Without the fresh lists nothing is known to be unavailable: the order stays as it is.
+      }
+      if (!useOrderState.getState().endSend(sendId)) return;
+      if (!Array.isArray(freshProducts) || !Array.isArray(freshTypes)) {
+        failed();
         return;
       }
+      const products = freshProducts;
+      const types = freshTypes;
+      const invalid = lines.filter((line) => !isOrderable(line, products, types));
+      setStep(invalid.length > 0 ? { kind: 'unavailable', lines: invalid } : IDLE);
+    },
+    [readProducts, readProductTypes, mutateAllProductsByType, failed],
+  );
+
+  const onCreated = useCallback((sendId: string, lines: OrderLine[], sent: NewOrder) => {
+    // The printed lines leave the stored order at once, so a reload can never offer them again.
+    if (useOrderState.getState().completeSend(sendId, lines) === null) return;
+    const { changeCalulatorEnabled } = usePersistentAppState.getState();
+    if (changeCalulatorEnabled && sent.payerId == null && !sent.employee) {
+      setStep({ kind: 'change', amount: sent.price });
+    } else {
+      setStep({ kind: 'done' });
+    }
+  }, []);
+
+  const onFailed = useCallback(
+    (sendId: string, lines: OrderLine[], { errorCode, message, httpError }: FailureReport) => {
+      log.info(`OrderOverview, onBestellen, response - ${httpError} ${errorCode} ${message}`);
+      const { endSend } = useOrderState.getState();
+      if (errorCode && PRODUCT_CODES.includes(errorCode)) {
+        if (useOrderState.getState().pendingSend?.id !== sendId) return;
+        setStep({ kind: 'checkingProducts', sendId });
+        void findNotAvailableProducts(sendId, lines);
+        return;
+      }
+      // The backend took this id for another order: the next try goes out under a new one.
+      if (!endSend(sendId, { forget: errorCode === 'IdempotencyKeyReused' })) return;
       switch (errorCode) {
         case 'TableNotFound':
-          setRefusal('table');
+          setStep({ kind: 'refused', refusal: 'table' });
           void mutateAllTables();
           break;
         case 'PayerNotFound':
         case 'PayerNotAvailable':
           void mutateAllPayer();
-          setRefusal('payer');
+          setStep({ kind: 'refused', refusal: 'payer' });
           break;
         case 'EmployeeNotAvailable':
-          setRefusal('employee');
+          setStep({ kind: 'refused', refusal: 'employee' });
           break;
         default:
-          snackbar('Bestellung fehlgeschlagen', Mode.ERROR, Duration.LONG);
+          failed(outcomeUnknown(httpError) ? NO_ANSWER_TEXT : undefined);
       }
-      setOrderSending(false);
     },
-    [findNotAvailableProducts, mutateAllTables, mutateAllPayer, snackbar],
+    [findNotAvailableProducts, mutateAllTables, mutateAllPayer, failed],
   );
 
-  const onBestellen = useCallback(() => {
+  /** The send; false when none started. What goes out is read from the order as it is at this moment. */
+  const onBestellen = useCallback((): boolean => {
     const state = useOrderState.getState();
-    if (state.orderSending) return;
+    if (state.orderSending) return false;
     if (tableNumber == null) {
       log.error('OrderOverview, onBestellen - Table number is null');
-      return;
+      return false;
     }
-    state.setOrderSending(true);
-    const body: NewOrder = {
+    const lines = splitScreen ? state.selectedProducts : state.products;
+    if (lines.length === 0) {
+      snackbar('Bitte Produkte auswählen.', Mode.ERROR, Duration.SHORT);
+      return false;
+    }
+    const body = wireOrder({
       tableNumber,
-      price,
+      price: totalOf(lines),
       notes,
       payerId: state.payerId,
       employee: state.employee,
-      products: products.map((line) => ({ productId: line.product.id, count: line.count, notes: line.notes ?? '' })),
-    };
+      products: lines.map((line) => ({ productId: line.product.id, count: line.count, notes: line.notes ?? '' })),
+    });
+    const sendId = state.beginSend(JSON.stringify(body));
+    if (sendId === null) return false;
+    setStep({ kind: 'sending', sendId });
     log.trace('New Order on Bestellen:', JSON.stringify(body));
     // Success handling stays out of the failure path: an order that reached the printers is never "failed".
-    addOrder(body).then(() => onCreated(body), handleError(onFailed));
-  }, [tableNumber, price, notes, products, addOrder, onCreated, onFailed]);
+    addOrder(body, sendId).then(
+      () => onCreated(sendId, lines, body),
+      handleError((report) => onFailed(sendId, lines, report)),
+    );
+    return true;
+  }, [tableNumber, notes, splitScreen, addOrder, onCreated, onFailed, snackbar]);
 
   const onConfirm = useCallback(() => {
-    onBestellen();
-    setConfirmVisible(false);
+    // Further taps on "Ja" while the first send is under way leave its step alone.
+    if (!onBestellen()) setStep((current) => (current.kind === 'confirming' ? IDLE : current));
   }, [onBestellen]);
 
   const closeProductsNotAvailableModal = useCallback(() => {
+    if (step.kind !== 'unavailable') return;
     const { subtractProductFromOrder } = useOrderState.getState();
-    for (const line of invalidLines ?? []) subtractProductFromOrder(line.product, line.notes, line.count);
-    setInvalidLines(null);
-  }, [invalidLines]);
+    for (const line of step.lines) subtractProductFromOrder(line.product, line.notes, line.count);
+    setStep(IDLE);
+  }, [step]);
 
   const closeRefusal = useCallback(() => {
+    if (step.kind !== 'refused') return;
     const state = useOrderState.getState();
-    if (refusal === 'table') state.setTableNumber(null);
-    else if (refusal === 'payer') state.setPayerId(null);
-    else if (refusal === 'employee') state.setEmployee(false);
-    setRefusal(null);
-  }, [refusal]);
+    if (step.refusal === 'table') state.setTableNumber(null);
+    else if (step.refusal === 'payer') state.setPayerId(null);
+    else state.setEmployee(false);
+    setStep(IDLE);
+  }, [step]);
 
-  const closeChange = useCallback(() => {
-    afterDialog.current = onSuccess;
-    setChangeVisible(false);
-  }, [onSuccess]);
+  const closeChange = useCallback(() => setStep({ kind: 'closing', next: { kind: 'done' } }), []);
 
   return {
     ready,
     orderSending,
     onPressOrder,
-    tableDialogVisible,
-    closeTableDialog,
+    tableDialogVisible: step.kind === 'choosingTable',
+    closeTableDialog: closeDialog,
     handleTableSelected,
-    confirmVisible,
-    closeConfirm,
+    confirmVisible: step.kind === 'confirming',
+    closeConfirm: closeDialog,
     onConfirm,
     confirmTable: stateTableNumber ?? '',
     askPayer: payerId != null || employee,
     payerName,
     showNote: notes !== '',
     totalText: toPriceString(employee ? 0 : price),
-    refusal,
+    refusal: step.kind === 'refused' ? step.refusal : null,
     closeRefusal,
-    invalidLines,
+    invalidLines: step.kind === 'unavailable' ? step.lines : null,
     closeProductsNotAvailableModal,
-    changeVisible,
+    changeVisible: step.kind === 'change',
+    changeAmount: step.kind === 'change' ? step.amount : price,
     closeChange,
     refusedTable: tableNumber ?? '',
     onBestellen,
-    findNotAvailableProducts,
   };
 }

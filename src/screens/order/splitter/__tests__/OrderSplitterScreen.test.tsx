@@ -341,10 +341,23 @@ describe('OrderSplitterScreen', () => {
     ],
   ])('after paying %s stays with the rest, none of it selected', async (_, lines, selected, left) => {
     fill(lines, selected);
-    await renderFromHome();
+    const { adapter } = await renderFromHome();
+    // No moment in which the lock is off while the paid units are still selected: a confirmation opened then
+    // would send them a second time.
+    const unlockedWithPaidSelected = jest.fn();
+    const unsubscribe = useOrderState.subscribe((s) => {
+      if (!s.orderSending && s.selectedProducts.length > 0) unlockedWithPaidSelected();
+    });
     press('Bestellen');
     press('Ja');
     await flush();
+    unsubscribe();
+    expect(unlockedWithPaidSelected).not.toHaveBeenCalled();
+    // "Ja" again with nothing left selected sends nothing, least of all an empty order.
+    fireEvent.press(screen.getByRole('button', { name: 'Bestellen' }));
+    expect(screen.getByText('Bitte Produkte auswählen.')).toBeTruthy();
+    expect(screen.queryByText('Bestellung abschicken?')).toBeNull();
+    expect(posts(adapter)).toHaveLength(1);
     expect(order().products.map((l) => [l.product.name, l.notes, l.count])).toEqual(left);
     expect(order().tableNumber).toBe('5');
     expect(shown(SELECTED)).toEqual([]);

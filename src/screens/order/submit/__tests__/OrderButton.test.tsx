@@ -6,6 +6,7 @@ import { useOrderState } from '../../../../state/orderState';
 import type { Answer, SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { OrderButton } from '../OrderButton';
+import { NO_ANSWER_TEXT } from '../useOrderButton';
 import { testProduct } from '../../../../test/fixtures';
 
 const BIER = testProduct(1, 'Bier', 4.2);
@@ -18,6 +19,7 @@ const TYPES: ProductType[] = [
 const PAYERS: Payer[] = [{ id: 7, name: 'Feuerwehr', orderIds: [], printed: false, disabled: false }];
 
 const onSuccess = jest.fn();
+const FAILED = 'Bestellung fehlgeschlagen';
 
 /** The button as the overview holds it: everything from the order state. */
 function Host() {
@@ -68,6 +70,7 @@ const order = () => useOrderState.getState();
 const posts = (adapter: { requests: SeenRequest[] }) =>
   adapter.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/api/order/'));
 const body = (req: SeenRequest) => JSON.parse(req.data as string);
+const sendId = (req: SeenRequest) => req.headers['Idempotency-Key'];
 
 /**
  * Lets pending answers arrive and what they start run to its end; well short of any snackbar's display
@@ -172,10 +175,12 @@ describe('OrderButton', () => {
     expect(screen.queryByText('Mit folgender Notiz:') !== null).toBe(notes !== '');
     press('Ja');
     await answered();
+    expect(sendId(posts(adapter)[0])).toMatch(/^[0-9a-f-]{36}$/);
     expect(posts(adapter).map(body)).toEqual([
       {
         tableNumber: 'A1',
-        price: 4.2 * 2 + 4.2 + 2.5,
+        // Added up in cents: 4.2 × 2 + 4.2 + 2.5 in floating point would be 15.100000000000001.
+        price: 15.1,
         notes,
         payerId: fields.payerId ?? null,
         employee,
@@ -211,15 +216,17 @@ describe('OrderButton', () => {
     fillOrder({ ...fields, notes: 'Bitte schnell' });
     await renderButton();
     await send();
-    // What success clears is cleared before the calculator shows; the lines and table are the screen's business.
+    // What success clears is cleared before the calculator shows, the printed lines included, so a reload
+    // under the calculator cannot offer them again; the table is the screen's business.
     expect(order()).toMatchObject({
+      products: [],
       notes: '',
       payerId: null,
       employee: false,
       orderSending: false,
+      pendingSend: null,
       tableNumber: 'A1',
     });
-    expect(order().products).toHaveLength(3);
     expect(screen.queryByText('Zu bezahlen') !== null).toBe(calculator);
     expect(onSuccess).toHaveBeenCalledTimes(calculator ? 0 : 1);
     if (calculator) {
@@ -230,16 +237,18 @@ describe('OrderButton', () => {
     }
   });
 
-  it.each<[string, Answer]>([
-    ['an unknown error code', { status: 409, data: { errorCode: 'SomethingElse', message: 'nope' } }],
-    ['an error without a body', { status: 500 }],
-    ['no answer at all', { noAnswer: true }],
-  ])('reports "Bestellung fehlgeschlagen" for %s and keeps the order', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    ['an unknown error code', { status: 409, data: { errorCode: 'SomethingElse', message: 'nope' } }, FAILED],
+    ['a refusal without a body', { status: 400 }, FAILED],
+    ['a server error without a body', { status: 500 }, NO_ANSWER_TEXT],
+    ['a gateway page', { status: 502, data: '<h1>Bad Gateway</h1>' }, NO_ANSWER_TEXT],
+    ['no answer at all', { noAnswer: true }, NO_ANSWER_TEXT],
+  ])('tells the truth for %s, keeps the order and sends it again under the same id', async (_, answer, text) => {
     fillOrder({ payerId: 7, notes: 'Tisch am Eck' });
     const before = { ...order() };
     const { adapter } = await renderButton({ order: () => answer });
     await send();
-    expect(screen.getByText('Bestellung fehlgeschlagen')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(order()).toMatchObject({
       products: before.products,
       tableNumber: 'A1',
@@ -248,9 +257,44 @@ describe('OrderButton', () => {
       orderSending: false,
     });
     expect(onSuccess).not.toHaveBeenCalled();
-    // The lock is gone: the same order goes out again.
+    // The lock is gone: the same order goes out again, and the backend can tell it is the same one.
     await send();
     expect(posts(adapter)).toHaveLength(2);
+    expect(sendId(posts(adapter)[1])).toBe(sendId(posts(adapter)[0]));
+    // Any change makes it another order, with an id of its own.
+    act(() => order().addProductToOrder(WEIN));
+    await send();
+    expect(new Set(posts(adapter).map(sendId)).size).toBe(2);
+  });
+
+  it('sends under a new id once the backend says the id belongs to another order', async () => {
+    fillOrder();
+    const { adapter } = await renderButton({
+      order: () => ({ status: 422, data: { errorCode: 'IdempotencyKeyReused', message: 'x' } }),
+    });
+    await send();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    await send();
+    expect(sendId(posts(adapter)[1])).not.toBe(sendId(posts(adapter)[0]));
+  });
+
+  it('lets a late answer for a send the order no longer has change nothing', async () => {
+    fillOrder();
+    let answer: (a: Answer) => void = () => {};
+    await renderButton({ order: () => new Promise<Answer>((resolve) => (answer = resolve)) });
+    await send();
+    // The order was dropped while its send was under way (the waiter discarded it after a refused session)
+    // and a new one was taken.
+    act(() => {
+      order().resetState();
+      order().addProductToOrder(WEIN);
+      useOrderState.setState({ tableNumber: 'B7' });
+    });
+    const taken = order().products;
+    answer({ status: 201, data: {} });
+    await answered();
+    expect(order()).toMatchObject({ products: taken, tableNumber: 'B7' });
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -315,6 +359,28 @@ describe('OrderButton', () => {
     expect(order().products.map((l) => l.product.name)).toEqual(
       ['Bier', 'Bier', 'Krapfen'].filter((n) => !refused.includes(n)),
     );
+  });
+
+  it.each<[string, Partial<Backend>]>([
+    ['the products', { products: undefined }],
+    ['the product types', { types: undefined }],
+  ])('keeps the whole order when %s cannot be read for the check', async (which) => {
+    fillOrder();
+    const before = order().products;
+    renderWithProviders(Host, {
+      respond: (req) => {
+        if (req.method === 'POST') return { status: 409, data: { errorCode: 'ProductNotAvailable' } };
+        if (req.url.endsWith(which === 'the products' ? '/api/product/' : '/api/productType/')) return { status: 500 };
+        if (req.url.endsWith('/api/product/')) return { status: 200, data: [BIER, WEIN, KRAPFEN] };
+        if (req.url.endsWith('/api/productType/')) return { status: 200, data: TYPES };
+        return { status: 200, data: req.url.endsWith('/api/payer/') ? PAYERS : [] };
+      },
+    });
+    await answered();
+    await send();
+    expect(screen.queryByText('Produkte nicht verfügbar')).toBeNull();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(order()).toMatchObject({ products: before, orderSending: false });
   });
 
   it('shows nothing when every line turns out to be available', async () => {

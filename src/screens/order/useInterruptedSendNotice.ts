@@ -1,0 +1,23 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { Duration, Mode, useSnackbar } from '../../kit/snackbar';
+import { useOrderState } from '../../state/orderState';
+
+export const INTERRUPTED_SEND_TEXT =
+  'Das Senden der letzten Bestellung wurde unterbrochen. Nochmal senden ist sicher: sie wird nur einmal gedruckt.';
+
+/**
+ * The app ended while an order was being sent, so nobody knows whether it reached the printers. The first
+ * screen that shows the order says so, once; the order itself kept its send id, so a repeat prints nothing twice.
+ */
+export function useInterruptedSendNotice(): void {
+  const interrupted = useOrderState((s) => s.sendInterrupted);
+  const focused = useIsFocused();
+  const { snackbar } = useSnackbar();
+  useEffect(() => {
+    if (!interrupted || !focused) return;
+    snackbar(INTERRUPTED_SEND_TEXT, Mode.WARNING, Duration.LONG);
+    useOrderState.getState().clearSendInterrupted();
+  }, [interrupted, focused, snackbar]);
+}
