@@ -103,6 +103,18 @@ CREATE TABLE IF NOT EXISTS print_job (
   state TEXT NOT NULL DEFAULT 'queued'
 );
 CREATE INDEX IF NOT EXISTS print_job_by_order ON print_job (order_id);
+-- The Idempotency-Key a waiter sent with a stored order, and the hash of that order's body: a repeat with the
+-- key gets this order back instead of a second one. created_at is epoch milliseconds; rows past the window are
+-- deleted on later inserts, so the table stays as small as a day of orders.
+CREATE TABLE IF NOT EXISTS order_idempotency (
+  orderman_id INTEGER NOT NULL REFERENCES orderman(id),
+  idem_key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (orderman_id, idem_key)
+);
+CREATE INDEX IF NOT EXISTS order_idempotency_by_age ON order_idempotency (created_at);
 `;
 
 export function openDatabase(path: string): DB {

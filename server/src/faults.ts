@@ -1,9 +1,11 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest } from './errors';
 import { asObject } from './input';
 
-export type FaultKind = 'delay' | 'status' | 'body' | 'drop';
+export type FaultKind = 'delay' | 'status' | 'body' | 'drop' | 'cut';
 
 export interface Fault {
   id: number;
@@ -17,15 +19,23 @@ export interface Fault {
   status?: number;
   body?: string;
   contentType?: string;
+  /**
+   * Spoils the route's own answer instead of acting before the route: the request is handled in full (an order
+   * is stored and printed) and only what reaches the client is spoiled. The fault is still used up on arrival.
+   */
+  after: boolean;
 }
 
-const KINDS: FaultKind[] = ['delay', 'status', 'body', 'drop'];
+const KINDS: FaultKind[] = ['delay', 'status', 'body', 'drop', 'cut'];
 const FAULTS_PATH = '/__faults';
 
 function parseFault(raw: unknown, id: number): Fault {
   const body = asObject(raw);
-  const { method, path, times = 1, kind, delayMs, status, body: text, contentType } = body;
+  const { method, path, times = 1, kind, delayMs, status, body: text, contentType, after = false } = body;
   if (!KINDS.includes(kind as FaultKind)) throw badRequest(`"kind" must be one of ${KINDS.join(', ')}`);
+  if (typeof after !== 'boolean') throw badRequest('"after" must be true or false');
+  // Before the route there is no answer yet to cut.
+  if (kind === 'cut' && !after) throw badRequest('A cut needs "after": true');
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a path starting with "/"');
   if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be text');
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
@@ -50,6 +60,7 @@ function parseFault(raw: unknown, id: number): Fault {
     ...(kind === 'status' && { status: status as number }),
     ...(text !== undefined && { body: text }),
     ...(contentType !== undefined && { contentType }),
+    after,
   };
 }
 
@@ -69,9 +80,43 @@ function contentTypeOf(fault: Fault): string {
   }
 }
 
+/** The answer a status or body fault puts in place of the real one. */
+function injectedAnswer(fault: Fault, path: string): { status: number; contentType: string; body: string } {
+  if (fault.kind === 'body') return { status: 200, contentType: contentTypeOf(fault), body: fault.body! };
+  if (fault.body !== undefined) return { status: fault.status!, contentType: contentTypeOf(fault), body: fault.body };
+  return {
+    status: fault.status!,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({ errorCode: 'InjectedFault', message: `Injected status ${fault.status} for ${path}` }),
+  };
+}
+
+async function bytesOf(payload: unknown): Promise<Buffer> {
+  if (payload === null || payload === undefined) return Buffer.alloc(0);
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) return Buffer.from(payload);
+  const chunks: Buffer[] = [];
+  for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The real status and headers with the content-length of the whole body, then its first half, then the
+ * connection goes. A stream payload keeps fastify from setting the length to what is really sent, Node does
+ * not check a body against its content-length, and the socket is destroyed once the half has been handed over.
+ */
+async function cutInHalf(reply: FastifyReply, payload: unknown): Promise<Readable> {
+  const whole = await bytesOf(payload);
+  reply.header('content-length', String(whole.length));
+  // Node detaches the socket from the answer on finish, so take it now.
+  const socket = reply.raw.socket;
+  reply.raw.once('finish', () => socket?.destroy());
+  return Readable.from([whole.subarray(0, Math.floor(whole.length / 2))]);
+}
+
 /**
  * Test-only: spoils the next answers of a path. Registered first, so a fault hits before any check,
- * including the token check; the fault API itself is never spoiled.
+ * including the token check; the fault API itself is never spoiled. An "after" fault is matched and used up
+ * at the same point but waits for the real answer to spoil it.
  */
 export function registerFaults(app: FastifyInstance): void {
   let faults: Fault[] = [];
@@ -93,6 +138,7 @@ export function registerFaults(app: FastifyInstance): void {
     }
     held.clear();
   });
+  const spoilAnswer = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
@@ -101,6 +147,10 @@ export function registerFaults(app: FastifyInstance): void {
     if (!fault) return;
     fault.times -= 1;
     if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.after) {
+      spoilAnswer.set(request, fault);
+      return;
+    }
 
     switch (fault.kind) {
       case 'delay':
@@ -117,6 +167,30 @@ export function registerFaults(app: FastifyInstance): void {
           .send({ errorCode: 'InjectedFault', message: `Injected status ${fault.status} for ${path}` });
       case 'body':
         return reply.code(200).type(contentTypeOf(fault)).send(fault.body);
+    }
+  });
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const fault = spoilAnswer.get(request);
+    if (!fault) return payload;
+    spoilAnswer.delete(request);
+
+    switch (fault.kind) {
+      case 'delay':
+        await hold(fault.delayMs!);
+        return payload;
+      case 'drop':
+        // Node writes nothing to a destroyed socket, so the answer fastify still sends goes nowhere.
+        request.raw.socket.destroy();
+        return payload;
+      case 'status':
+      case 'body': {
+        const answer = injectedAnswer(fault, request.url.split('?')[0]);
+        reply.code(answer.status).type(answer.contentType);
+        return answer.body;
+      }
+      case 'cut':
+        return cutInHalf(reply, payload);
     }
   });
 

@@ -3,6 +3,7 @@ import type { Account } from './auth';
 import { insertedId } from './context';
 import type { DB } from './db';
 import { badRequest, HttpError } from './errors';
+import { bodyHash, IDEMPOTENCY_WINDOW_MS } from './idempotency';
 import { asObject } from './input';
 
 const MAX_COUNT = 999;
@@ -48,13 +49,29 @@ interface ProductCheckRow {
   bar_id: number;
 }
 
+export interface PlacedOrder {
+  orderId: number;
+  /** The key had already stored this order: nothing new was stored. */
+  replayed: boolean;
+}
+
 /**
  * Checks an order against the Festl's data and stores it. The checks run in a fixed order and the first
  * failing one answers: the lines in the order sent (each: product exists, product available, its type
  * available), then the table, then the payer or, for an employee order, the Festl's employee setting.
  * Everything runs in one transaction, so nothing changes between the checks and the insert.
+ *
+ * With an idempotency key, a key the waiter used in the window answers its stored order (same body) or a 422
+ * (another body) before any check: the repeat of an order that went through must not fail on a product
+ * switched off since. The key is stored with the order, in the same transaction, so there is never an order
+ * without its key nor a key without its order; a refused order stores no key and its repeat is checked again.
  */
-export function placeOrder(db: DB, account: Account, order: NewOrder): number {
+export function placeOrder(
+  db: DB,
+  account: Account,
+  order: NewOrder,
+  idempotencyKey: string | null = null,
+): PlacedOrder {
   const productById = db.prepare(
     `SELECT p.id, p.name, p.price, p.available, t.available AS type_available, t.deleted AS type_deleted, t.bar_id
      FROM product p JOIN product_type t ON t.id = p.product_type_id
@@ -65,8 +82,29 @@ export function placeOrder(db: DB, account: Account, order: NewOrder): number {
   );
   const payerById = db.prepare('SELECT disabled FROM payer WHERE id = ? AND festl_id = ? AND deleted = 0');
   const employeeSetting = db.prepare('SELECT employee_orders FROM festl WHERE id = ?');
+  const keyInWindow = db.prepare(
+    'SELECT body_hash, order_id FROM order_idempotency WHERE orderman_id = ? AND idem_key = ? AND created_at > ?',
+  );
+  const hash = idempotencyKey === null ? null : bodyHash(order);
 
-  return db.transaction(() => {
+  // IMMEDIATE takes the write lock before the key is looked up, so not even a second process on the same file
+  // can store the same key in between.
+  const place = db.transaction((): PlacedOrder => {
+    const now = Date.now();
+    const windowStart = now - IDEMPOTENCY_WINDOW_MS;
+    if (idempotencyKey !== null) {
+      const seen = keyInWindow.get(account.id, idempotencyKey, windowStart) as
+        { body_hash: string; order_id: number } | undefined;
+      if (seen && seen.body_hash !== hash) {
+        throw new HttpError(
+          422,
+          'IdempotencyKeyReused' satisfies OrderErrorCode,
+          'This Idempotency-Key was already used for a different order',
+        );
+      }
+      if (seen) return { orderId: seen.order_id, replayed: true };
+    }
+
     const unitPrices: number[] = [];
     const barIds = new Set<number>();
     for (const line of order.products) {
@@ -106,7 +144,7 @@ export function placeOrder(db: DB, account: Account, order: NewOrder): number {
           order.employee ? 1 : 0,
           order.price,
           order.notes,
-          new Date().toISOString(),
+          new Date(now).toISOString(),
         ),
     );
     const insertLine = db.prepare(
@@ -117,6 +155,15 @@ export function placeOrder(db: DB, account: Account, order: NewOrder): number {
     );
     const insertJob = db.prepare('INSERT INTO print_job (order_id, bar_id) VALUES (?, ?)');
     for (const barId of [...barIds].sort((a, b) => a - b)) insertJob.run(orderId, barId);
-    return orderId;
-  })();
+
+    if (idempotencyKey !== null) {
+      // An expired row of this very key would block the insert, so the old ones go first.
+      db.prepare('DELETE FROM order_idempotency WHERE created_at <= ?').run(windowStart);
+      db.prepare(
+        'INSERT INTO order_idempotency (orderman_id, idem_key, body_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(account.id, idempotencyKey, hash, orderId, now);
+    }
+    return { orderId, replayed: false };
+  });
+  return place.immediate();
 }

@@ -1,3 +1,4 @@
+import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import type { TestContext } from 'node:test';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -95,4 +96,70 @@ export function assertErrorBody(res: LightMyRequestResponse): { errorCode: strin
     throw new Error(`not an error body: ${res.body}`);
   }
   return body;
+}
+
+/** What came back over a real connection, also when the server broke it off. */
+export interface RawAnswer {
+  /** Absent when not even the status line arrived. */
+  status?: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The body arrived whole. */
+  complete: boolean;
+  error?: NodeJS.ErrnoException;
+}
+
+/**
+ * One request on a connection of its own (no keep-alive), for answers that `inject` cannot show: a connection
+ * closed without an answer, or a body cut off mid-way. Never rejects; a JSON `body` is sent as JSON.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: OutgoingHttpHeaders; body?: unknown } = {},
+): Promise<RawAnswer> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve) => {
+    const answer: RawAnswer = { headers: {}, body: Buffer.alloc(0), complete: false };
+    let settled = false;
+    const settle = (error?: NodeJS.ErrnoException) => {
+      if (error && !answer.error) answer.error = error;
+      if (settled) return;
+      settled = true;
+      resolve(answer);
+    };
+    const req = httpRequest(url, {
+      method: options.method ?? 'GET',
+      agent: false,
+      headers: { ...(payload !== undefined && { 'content-type': 'application/json' }), ...options.headers },
+    });
+    req.on('error', settle);
+    req.on('response', (res) => {
+      answer.status = res.statusCode;
+      answer.headers = res.headers;
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', (error) => (answer.error = error));
+      res.on('close', () => {
+        answer.body = Buffer.concat(chunks);
+        answer.complete = res.complete;
+        settle();
+      });
+    });
+    req.end(payload);
+  });
+}
+
+/** A token from a server reached over HTTP. */
+export async function loginOver(
+  url: string,
+  who: { username: string; password: string } = DEMO.waiter,
+  festlId: number = DEMO.festlId,
+): Promise<LoginResponse> {
+  const res = await fetch(`${url}/api/orderman/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...who, festlId }),
+  });
+  if (res.status !== 200) throw new Error(`login of ${who.username} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as LoginResponse;
 }

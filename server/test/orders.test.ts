@@ -1,8 +1,26 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
-import type { Order } from '../../src/backend/records';
-import { assertErrorBody, DEMO, eventually, order, signIn, testServer, type Client } from './helpers';
+import Database from 'better-sqlite3';
+
+import type { NewOrder, Order } from '../../src/backend/records';
+import { startServer } from '../src/app';
+import { IDEMPOTENCY_WINDOW_MS } from '../src/idempotency';
+import {
+  assertErrorBody,
+  DEMO,
+  eventually,
+  loginOver,
+  order,
+  rawRequest,
+  SECRET,
+  signIn,
+  testServer,
+  type Client,
+} from './helpers';
 
 async function setUp(t: TestContext, options = {}) {
   const app = testServer(t, options);
@@ -256,5 +274,234 @@ describe('print state', () => {
       return prints && Object.values(prints).every(Boolean) ? prints : undefined;
     }, 'all prints confirmed');
     assert.deepEqual(done, { Schank: true, Küche: true });
+  });
+});
+
+describe('repeated orders (Idempotency-Key)', () => {
+  /** On a database file, so the test can look at and age what the server stored. */
+  async function onFile(t: TestContext) {
+    const dir = mkdtempSync(join(tmpdir(), 'festl-idem-'));
+    // The printer never starts, so an Order record reads back exactly as it was first answered.
+    const { app, waiter, admin, storedOrders } = await setUp(t, {
+      db: join(dir, 'festl.sqlite'),
+      printStartMs: 10 * 60_000,
+    });
+    const peek = new Database(join(dir, 'festl.sqlite'));
+    t.after(() => {
+      peek.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    return { app, waiter, admin, storedOrders, peek };
+  }
+
+  const place = (api: Client, body: unknown, key: string | string[]) =>
+    api.send({ method: 'POST', url: '/api/order/', payload: body as object, headers: { 'idempotency-key': key } });
+
+  const mixed = order({
+    products: [
+      { productId: DEMO.product.helles, count: 2, notes: '' },
+      { productId: DEMO.product.braten, count: 1, notes: 'ohne Soße' },
+    ],
+    price: 2 * 4.6 + 12.9,
+  });
+
+  test('the same key and body answer the first order again, stored and printed once', async (t) => {
+    const { waiter, admin, storedOrders, peek } = await onFile(t);
+    const key = 'a3bb189e-8bf9-3888-9912-ace4e6543002';
+    const first = await place(waiter, mixed, key);
+    assert.equal(first.statusCode, 201);
+
+    // Fields in another order and other spacing are the same order.
+    const { tableNumber, price, notes, payerId, employee, products } = mixed;
+    const reordered = JSON.stringify(
+      {
+        products: products.map((line) => ({ notes: line.notes, count: line.count, productId: line.productId })),
+        employee,
+        payerId,
+        notes,
+        price,
+        tableNumber,
+      },
+      null,
+      2,
+    );
+    const repeats = [
+      await place(waiter, mixed, key),
+      await waiter.send({
+        method: 'POST',
+        url: '/api/order/',
+        payload: reordered,
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+      }),
+    ];
+    for (const repeat of repeats) {
+      assert.equal(repeat.statusCode, 201);
+      assert.deepEqual(repeat.json(), first.json());
+    }
+
+    // The repeat of an order that went through is not refused by a product switched off since; it answers the
+    // record as it reads now, like every other read of the order.
+    assert.equal((await admin.text('PUT', `/api/product/${DEMO.product.braten}/available`, 'false')).statusCode, 200);
+    const late = await place(waiter, mixed, key);
+    assert.equal(late.statusCode, 201);
+    assert.deepEqual(late.json(), (await admin.get(`/api/order/${first.json().id}`)).json());
+    assert.equal(late.json().timestamp, first.json().timestamp);
+
+    assert.deepEqual(
+      (await storedOrders()).map((o) => o.id),
+      [first.json().id],
+    );
+    const jobs = peek.prepare('SELECT order_id, bar_id FROM print_job').all();
+    assert.deepEqual(jobs, [
+      { order_id: first.json().id, bar_id: 1 },
+      { order_id: first.json().id, bar_id: 2 },
+    ]);
+  });
+
+  test('the same key with another body is refused with 422 and stores nothing', async (t) => {
+    const { waiter, storedOrders } = await setUp(t);
+    const key = 'order-7';
+    const first = (await place(waiter, mixed, key)).json();
+    const line = mixed.products[0];
+    const others: [string, NewOrder][] = [
+      ['another table', { ...mixed, tableNumber: 'B2' }],
+      ['another count', { ...mixed, products: [{ ...line, count: 3 }, mixed.products[1]] }],
+      ['another line note', { ...mixed, products: [{ ...line, notes: 'kalt' }, mixed.products[1]] }],
+      ['a line less', { ...mixed, products: [line] }],
+      ['lines swapped', { ...mixed, products: [mixed.products[1], line] }],
+      ['another price', { ...mixed, price: 22 }],
+      ['another note', { ...mixed, notes: 'schnell' }],
+      ['a payer', { ...mixed, payerId: DEMO.payer.musik }],
+      ['an employee order', { ...mixed, employee: true }],
+    ];
+    for (const [name, body] of others) {
+      const res = await place(waiter, body, key);
+      assert.equal(res.statusCode, 422, name);
+      assert.equal(assertErrorBody(res).errorCode, 'IdempotencyKeyReused', name);
+    }
+    assert.deepEqual(
+      (await storedOrders()).map((o) => o.id),
+      [first.id],
+    );
+    assert.equal((await place(waiter, mixed, key)).json().id, first.id, 'the key still belongs to the first order');
+  });
+
+  test("keys are the waiter's own: the same key from another waiter is another order", async (t) => {
+    const { app, waiter, storedOrders } = await setUp(t);
+    const other = (await signIn(app, DEMO.otherWaiter)).api;
+    const key = 'same-key-on-two-phones';
+    const mine = (await place(waiter, order(), key)).json();
+    const theirs = await place(other, order(), key);
+    assert.equal(theirs.statusCode, 201);
+    assert.notEqual(theirs.json().id, mine.id);
+    assert.equal(theirs.json().ordermanId, DEMO.otherWaiter.id);
+    assert.equal((await place(waiter, order(), key)).json().id, mine.id);
+    assert.equal((await place(other, order({ notes: 'x' }), key)).statusCode, 422, 'their key is taken too');
+    assert.equal((await storedOrders()).length, 2);
+  });
+
+  test('a refused order keeps no key: the repeat is checked again and stored once the data allow it', async (t) => {
+    const { waiter, admin, storedOrders } = await setUp(t);
+    const cases: { name: string; first: unknown; status: number; fix?: () => Promise<unknown>; then: NewOrder }[] = [
+      {
+        name: 'unknown table',
+        first: order({ tableNumber: 'Z9' }),
+        status: 404,
+        fix: () => admin.text('POST', '/api/table/', 'Z9'),
+        then: order({ tableNumber: 'Z9' }),
+      },
+      {
+        name: 'product not available',
+        first: order({ products: [{ productId: DEMO.product.dunklesUnavailable, count: 1, notes: '' }] }),
+        status: 409,
+        fix: () => admin.text('PUT', `/api/product/${DEMO.product.dunklesUnavailable}/available`, 'true'),
+        then: order({ products: [{ productId: DEMO.product.dunklesUnavailable, count: 1, notes: '' }] }),
+      },
+      // A malformed body with the key, then the proper order: the key was never taken.
+      { name: 'malformed body', first: order({ price: -1 }), status: 400, then: order({ notes: 'fixed' }) },
+    ];
+    for (const [i, { name, first, status, fix, then }] of cases.entries()) {
+      const key = `retry-${i}`;
+      assert.equal((await place(waiter, first, key)).statusCode, status, name);
+      assert.equal((await place(waiter, first, key)).statusCode, status, `${name}: refused again, not replayed`);
+      if (fix) assert.ok(((await fix()) as { statusCode: number }).statusCode < 300, `${name}: fixed`);
+      const stored = await place(waiter, then, key);
+      assert.equal(stored.statusCode, 201, name);
+      assert.equal((await place(waiter, then, key)).json().id, stored.json().id, `${name}: now the key holds`);
+    }
+    assert.equal((await storedOrders()).length, cases.length);
+  });
+
+  test('the header is checked: absent as before, 1 to 255 printable ASCII characters, else 400', async (t) => {
+    const { waiter, storedOrders } = await setUp(t);
+    const invalid: [string, string | string[]][] = [
+      ['empty', ''],
+      ['256 characters', 'k'.repeat(256)],
+      ['a space inside', 'my key'],
+      ['a tab inside', 'my\tkey'],
+      ['not ASCII', 'schlüssel'],
+      ['sent twice', ['one', 'two']],
+    ];
+    for (const [name, key] of invalid) {
+      const res = await place(waiter, order(), key);
+      assert.equal(res.statusCode, 400, name);
+      assert.equal(assertErrorBody(res).errorCode, 'BadRequest', name);
+    }
+    assert.deepEqual(await storedOrders(), []);
+
+    const valid = ['!', 'k'.repeat(255), '~{"json":[1]}~', 'f47ac10b-58cc-4372-a567-0e02b2c3d479'];
+    for (const key of valid) assert.equal((await place(waiter, order(), key)).statusCode, 201, key);
+    for (let i = 0; i < 2; i++) assert.equal((await waiter.post('/api/order/', order())).statusCode, 201);
+    assert.equal((await storedOrders()).length, valid.length + 2, 'without a key every post is an order');
+  });
+
+  test('a key counts for 24 hours; older keys are a new order and are cleared on the next insert', async (t) => {
+    const { waiter, storedOrders, peek } = await onFile(t);
+    const age = (key: string, ms: number) =>
+      peek.prepare('UPDATE order_idempotency SET created_at = created_at - ? WHERE idem_key = ?').run(ms, key);
+    const keys = () => peek.prepare('SELECT idem_key, order_id FROM order_idempotency ORDER BY idem_key').all();
+
+    const young = (await place(waiter, order(), 'young')).json();
+    const old = (await place(waiter, order(), 'old')).json();
+    const stale = (await place(waiter, order(), 'stale')).json();
+    age('young', IDEMPOTENCY_WINDOW_MS - 60_000);
+    age('old', IDEMPOTENCY_WINDOW_MS + 1);
+    age('stale', IDEMPOTENCY_WINDOW_MS + 1);
+
+    assert.equal((await place(waiter, order(), 'young')).json().id, young.id, 'still within the day');
+    assert.equal((await place(waiter, order({ notes: 'x' }), 'young')).statusCode, 422);
+    const again = await place(waiter, order({ notes: 'another day' }), 'old');
+    assert.equal(again.statusCode, 201, 'past the day the key is free, even for another body');
+    assert.ok(again.json().id > stale.id);
+    assert.equal((await storedOrders()).length, 4);
+    assert.deepEqual(keys(), [
+      { idem_key: 'old', order_id: again.json().id },
+      { idem_key: 'young', order_id: young.id },
+    ]);
+    assert.notEqual(old.id, again.json().id);
+  });
+
+  test('requests racing with one key over HTTP give one order', async (t) => {
+    const server = await startServer({ db: ':memory:', jwtSecret: SECRET, printStartMs: 10 * 60_000 });
+    t.after(() => server.close());
+    const { token } = await loginOver(server.url);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        rawRequest(`${server.url}/api/order/`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'double-tap' },
+          body: order(),
+        }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 201, 201, 201, 201],
+    );
+    const ids = new Set(answers.map((a) => JSON.parse(a.body.toString()).id));
+    assert.equal(ids.size, 1);
+    const admin = await loginOver(server.url, DEMO.admin);
+    const all = await fetch(`${server.url}/api/order/`, { headers: { authorization: `Bearer ${admin.token}` } });
+    assert.equal(((await all.json()) as Order[]).length, 1);
   });
 });

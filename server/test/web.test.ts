@@ -61,13 +61,14 @@ describe('web app', () => {
       headers: {
         origin: 'http://localhost:8081',
         'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
       },
     });
     assert.ok(preflight.statusCode < 300);
     assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
     assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/i);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /idempotency-key/i);
     const foreign = await app.inject({ method: 'GET', url: '/api/festl/', headers: { origin: 'http://evil.example' } });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
@@ -170,6 +171,9 @@ describe('fault injection', () => {
       { kind: 'drop' },
       { path: '/x', kind: 'status' },
       { path: '/x', kind: 'delay' },
+      { path: '/x', kind: 'cut' },
+      { path: '/x', kind: 'cut', after: 'yes' },
+      { path: '/x', kind: 'drop', after: 1 },
     ]) {
       const res = await faults('POST', bad);
       assert.equal(res.status, 400, JSON.stringify(bad));

@@ -99,7 +99,8 @@ export type OrderErrorCode =
   | 'TableNotFound'
   | 'PayerNotFound'
   | 'PayerNotAvailable'
-  | 'EmployeeNotAvailable';
+  | 'EmployeeNotAvailable'
+  | 'IdempotencyKeyReused';
 
 export interface ErrorBody {
   errorCode: string;

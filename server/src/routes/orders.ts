@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, adminOnly } from '../auth';
 import type { ServerContext } from '../context';
 import { forbidden, notFound } from '../errors';
+import { idempotencyKeyOf } from '../idempotency';
 import { idParam } from '../input';
 import { parseNewOrder, placeOrder } from '../newOrder';
 
@@ -19,8 +20,10 @@ export function registerOrderRoutes(app: FastifyInstance, { db, orders, printer 
 
   app.post('/api/order/', async (request, reply) => {
     const account = accountOf(request);
-    const orderId = placeOrder(db, account, parseNewOrder(request.body));
-    printer.print(orderId);
+    const key = idempotencyKeyOf(request);
+    const { orderId, replayed } = placeOrder(db, account, parseNewOrder(request.body), key);
+    // A repeat answers the order as it is stored now; its print jobs went out with the first answer.
+    if (!replayed) printer.print(orderId);
     return reply.code(201).send(orderOr404(account.festlId, orderId));
   });
 
