@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { button, chooseTable, ordersOf, overview, shown, startOrder, text } from './orderSupport';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn, watchConsole } from './support';
@@ -26,52 +26,8 @@ async function sendFor(page: Page, table?: string) {
   await button(page, 'Ja').click();
 }
 
-function report(testInfo: TestInfo, type: string, description: string) {
-  testInfo.annotations.push({ type, description });
-  console.log(`${testInfo.title}: ${description}`);
-}
-
-test.describe('the send fails', () => {
-  const cases: { name: string; fault: Record<string, unknown>; storedAfterSecondSend: number; why: string }[] = [
-    {
-      name: 'the answer comes after 11 s, when the app has given up',
-      fault: { method: 'POST', path: '/api/order/', kind: 'delay', delayMs: 11_000 },
-      // The reference backend lets go of a request whose client has gone before it reaches the order store.
-      // A backend that stores it anyway doubles the order on the second send: nothing in the order body
-      // marks it as a repeat.
-      storedAfterSecondSend: 1,
-      why: 'the send the app had given up on was not stored',
-    },
-    {
-      name: 'the connection drops while the order is sent',
-      // Several: the browser itself sends again, more than once, on a connection that closed without a word.
-      fault: { method: 'POST', path: '/api/order/', kind: 'drop', times: 10 },
-      storedAfterSecondSend: 1,
-      why: 'the dropped send never reached the order store',
-    },
-  ];
-  for (const c of cases) {
-    test(`${c.name}: "Bestellung fehlgeschlagen", lock released, order intact`, async ({ page, request }, testInfo) => {
-      test.setTimeout(60_000);
-      const waiter = await orderReady(page, request);
-      await injectFault(request, c.fault);
-      await sendFor(page, 'A1');
-      await expect(shown(page.getByText('Bestellung fehlgeschlagen'))).toBeVisible({ timeout: 15_000 });
-      await expect(button(page, 'Anzahl Brezn')).toHaveText('2');
-      // The faults still pending must not spoil the second send.
-      await clearFaults(request);
-      // The lock is off: the note can be edited and the order sent again at once.
-      await expect(button(page, 'Notiz hinzufügen')).toBeEnabled();
-      await sendFor(page);
-      await expect(text(page, 'Neue Bestellung')).toBeVisible();
-      // A late answer may still be on its way to the store.
-      await page.waitForTimeout(2_000);
-      const stored = await ordersOf(request, waiter);
-      report(testInfo, 'orders stored', `${stored.length} after a second send (${c.why})`);
-      expect(stored).toHaveLength(c.storedAfterSecondSend);
-    });
-  }
-});
+// What a send does under a failing network (late, dropped, cut or gateway answers, reloads) is in
+// sendOnce.e2e.ts, where the faults act after the backend stored the order.
 
 interface BrokenRead {
   name: string;
@@ -225,6 +181,10 @@ test.describe('corrupt storage: the app starts on its defaults and says nothing 
 
 test('ten taps on "Bestellen" and ten on "Ja" send one order', async ({ page, request }) => {
   const waiter = await orderReady(page, request);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/order/')) posts.push(r.url());
+  });
   await button(page, 'Bestellen').click();
   await chooseTable(page, 'A2', 'A2');
   await button(page, 'Nein').click();
@@ -240,12 +200,19 @@ test('ten taps on "Bestellen" and ten on "Ja" send one order', async ({ page, re
   if (!(await text(page, 'Bestellung abschicken?').isVisible())) await button(page, 'Bestellen').click();
   await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
   await page.waitForTimeout(500);
-  expect(await ordersOf(request, waiter)).toHaveLength(0);
+  expect(posts).toHaveLength(0);
   await injectFault(request, { method: 'POST', path: '/api/order/', kind: 'delay', delayMs: 1500 });
-  const ja = await button(page, 'Ja').boundingBox();
-  if (!ja) throw new Error('"Ja" is not on screen');
-  for (let i = 0; i < 10; i++) await page.mouse.click(ja.x + ja.width / 2, ja.y + ja.height / 2);
+  // Ten taps faster than the screen can follow: all of them reach "Ja" before the dialog is gone, as the
+  // taps of an impatient thumb on a slow phone do. Only the first may send.
+  await page
+    .getByRole('button', { name: 'Ja', exact: true })
+    .filter({ visible: true })
+    .first()
+    .evaluate((ja: HTMLElement) => {
+      for (let i = 0; i < 10; i++) ja.click();
+    });
   await expect(text(page, 'Neue Bestellung')).toBeVisible();
+  expect(posts).toHaveLength(1);
   expect(await ordersOf(request, waiter)).toHaveLength(1);
 });
 

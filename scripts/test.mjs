@@ -76,6 +76,8 @@ if (only === undefined || only === 'e2e') {
     {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`,
+      // Every log line, request dumps included, so the tests that watch the console for secrets see them all.
+      EXPO_PUBLIC_LOG_LEVEL: 'trace',
     },
   );
   // Lets `npx playwright test` alone reuse this build on the port it was made for.

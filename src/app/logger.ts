@@ -66,11 +66,19 @@ export function formatLine(level: string, parts: unknown[], date: Date = new Dat
 
 const underJest = typeof process !== 'undefined' && !!process.env?.JEST_WORKER_ID;
 
+function logLevel(): LogLevel {
+  // Written out in full: the bundler puts the value of an EXPO_PUBLIC_ variable in place at build time.
+  const asked = (typeof process !== 'undefined' && process.env?.LOG_LEVEL) || process.env.EXPO_PUBLIC_LOG_LEVEL;
+  if (asked && asked in levels) return asked as LogLevel;
+  return underJest ? 'error' : __DEV__ ? 'debug' : 'info';
+}
+
 export const log = logger.createLogger<typeof consoleTransport, LogLevel>({
   levels: { ...levels },
-  // Tests keep the console quiet unless LOG_LEVEL asks otherwise; they spy on the level methods instead.
-  severity:
-    (typeof process !== 'undefined' && process.env?.LOG_LEVEL) || (underJest ? 'error' : __DEV__ ? 'debug' : 'info'),
+  // Tests keep the console quiet unless LOG_LEVEL asks otherwise; they spy on the level methods instead. A
+  // build may ask for every level (EXPO_PUBLIC_LOG_LEVEL): the browser tests do, so that a secret in any line,
+  // down to the request dumps, would show in the console they watch.
+  severity: logLevel(),
   transport: consoleTransport,
   transportOptions: {
     consoleFunc: (line: string) => {

@@ -84,7 +84,7 @@ export interface OrderState extends OrderFields {
   beginSend: (fingerprint: string) => string | null;
   /**
    * The backend took the send: the paid lines leave the order, the note, the payer and the employee flag are
-   * cleared and the lock is released, all in one change. Returns what remains, or null when `sendId` is no
+   * cleared and the lock is released, all in one change; an order with nothing left starts over. Returns what remains, or null when `sendId` is no
    * longer this order's send (an answer that arrived too late for it changes nothing).
    */
   completeSend: (sendId: string, paid: OrderLine[]) => OrderLine[] | null;
@@ -407,6 +407,11 @@ export const useOrderState = create<OrderState>()(
       completeSend: (sendId, paid) => {
         if (get().pendingSend?.id !== sendId) return null;
         const remaining = withoutPaid(get().products, paid);
+        // Nothing left: the order is over, table included, so nothing of it is offered to be continued.
+        if (remaining.length === 0) {
+          set({ ...initialFields(), owner: get().owner });
+          return remaining;
+        }
         set({
           products: remaining,
           selectedProducts: [],

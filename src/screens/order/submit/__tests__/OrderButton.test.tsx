@@ -216,8 +216,8 @@ describe('OrderButton', () => {
     fillOrder({ ...fields, notes: 'Bitte schnell' });
     await renderButton();
     await send();
-    // What success clears is cleared before the calculator shows, the printed lines included, so a reload
-    // under the calculator cannot offer them again; the table is the screen's business.
+    // The whole order went out: it is over before the calculator shows, so a reload under the calculator
+    // cannot offer it again.
     expect(order()).toMatchObject({
       products: [],
       notes: '',
@@ -225,7 +225,7 @@ describe('OrderButton', () => {
       employee: false,
       orderSending: false,
       pendingSend: null,
-      tableNumber: 'A1',
+      tableNumber: null,
     });
     expect(screen.queryByText('Zu bezahlen') !== null).toBe(calculator);
     expect(onSuccess).toHaveBeenCalledTimes(calculator ? 0 : 1);
