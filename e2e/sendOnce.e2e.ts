@@ -8,7 +8,7 @@ import { baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support'
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
-const NO_ANSWER = 'Keine Antwort vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
+const NO_ANSWER = 'Keine Bestätigung vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
 const INTERRUPTED =
   'Das Senden der letzten Bestellung wurde unterbrochen. Nochmal senden ist sicher: sie wird nur einmal gedruckt.';
 const SENDING = 'Die Bestellung wird gerade gesendet.';

@@ -8,6 +8,7 @@ import { AppText } from '../../../kit/controls';
 import { MODE_COLORS } from '../../../kit/snackbar';
 import { useAuth } from '../../../session/ConnectionProvider';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '../../../state/appState';
+import { useOrderState } from '../../../state/orderState';
 import type { Answer } from '../../../test/httpAdapter';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { LoginScreen } from '../LoginScreen';
@@ -147,6 +148,23 @@ describe('login request', () => {
     expect(await screen.findByText('angemeldet: Sepp')).toBeOnTheScreen();
     expect(info).toHaveBeenCalledWith('Login successful');
     info.mockRestore();
+  });
+
+  it.each([
+    ['the same waiter at the same Festl', { ordermanId: 7, festlId: 1 }, 1],
+    ['another waiter', { ordermanId: 8, festlId: 1 }, 0],
+    ['the same waiter at another Festl', { ordermanId: 7, festlId: 2 }, 0],
+  ])('finds an order left by a refused session only for %s', async (_case, owner, lines) => {
+    useOrderState.setState({ owner });
+    useOrderState.getState().addProductToOrder({ id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true });
+    await setup();
+    await fill('sepp', 'geheim', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('angemeldet: Sepp')).toBeOnTheScreen();
+    expect(useOrderState.getState().products).toHaveLength(lines);
+    expect(useOrderState.getState().owner).toEqual({ ordermanId: 7, festlId: 1 });
+    useOrderState.setState({ owner: null });
+    useOrderState.getState().resetState();
   });
 
   it.each<[string, Answer, string]>([

@@ -26,9 +26,9 @@ export interface OrderButtonInput {
   splitScreen?: boolean;
 }
 
-/** Said when a send may have reached the printers although no answer came back. */
+/** Said when a send may have reached the printers although no answer, or only a gateway's, came back. */
 export const NO_ANSWER_TEXT =
-  'Keine Antwort vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
+  'Keine Bestätigung vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
 
 function isOrderable(line: OrderLine, products: Product[], types: ProductType[]): boolean {
   const product = products.find((p) => p.id === line.product.id);
