@@ -1,30 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { button, chooseTable, ordersOf, overview, shown, startOrder, text } from './orderSupport';
+import { button, chooseTable, orderReady, ordersOf, overview, sendFor, shown, startOrder, text } from './orderSupport';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn, watchConsole } from './support';
 
 // Every scenario leaves the backend as it found it.
 test.afterEach(async ({ request }) => clearFaults(request));
 
 type Waiter = Awaited<ReturnType<typeof newWaiter>>;
-
-/** A waiter of his own with one order of two Brezn on the overview, ready to be sent. */
-async function orderReady(page: Page, request: APIRequestContext) {
-  const waiter = await newWaiter(request, 'Maxi Fuchs');
-  await startOrder(page, waiter);
-  await button(page, 'Brotzeit').click();
-  await button(page, 'Brezn').click();
-  await button(page, 'Brezn').click();
-  await overview(page);
-  return waiter;
-}
-
-async function sendFor(page: Page, table?: string) {
-  await button(page, 'Bestellen').click();
-  if (table) await chooseTable(page, table, table);
-  await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
-  await button(page, 'Ja').click();
-}
 
 // What a send does under a failing network (late, dropped, cut or gateway answers, reloads) is in
 // sendOnce.e2e.ts, where the faults act after the backend stored the order.
@@ -140,7 +122,7 @@ test.describe('the connection and the session fail', () => {
   });
 
   test('the token is refused during an order: back on "Login"', async ({ page, request }) => {
-    await orderReady(page, request);
+    await orderReady(page, request, 'Maxi Fuchs');
     await injectFault(request, { method: 'GET', path: '/api/product/productType/*', kind: 'status', status: 403 });
     await shown(page.getByRole('tab', { name: 'Produkte' })).click();
     // A type not shown before, so its products are read now.
@@ -180,7 +162,7 @@ test.describe('corrupt storage: the app starts on its defaults and says nothing 
 });
 
 test('ten taps on "Bestellen" and ten on "Ja" send one order', async ({ page, request }) => {
-  const waiter = await orderReady(page, request);
+  const waiter = await orderReady(page, request, 'Maxi Fuchs');
   const posts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/order/')) posts.push(r.url());

@@ -8,10 +8,11 @@ import {
   overview,
   shown,
   startOrder,
+  startOrderWithCalculator,
   text,
   type StoredOrder,
 } from './orderSupport';
-import { baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
+import { baseUrl, clearFaults, injectFault, newWaiter } from './support';
 
 /** Management calls that make a refusal real on the backend. */
 function admin(request: APIRequestContext, token: string) {
@@ -129,12 +130,7 @@ test.describe('taking orders', () => {
 
   test('the change calculator after an order paid at the table', async ({ page, request }) => {
     const waiter = await newWaiter(request, 'Lena Wimmer');
-    await page.goto(baseUrl());
-    await page.getByLabel('Einstellungen').click();
-    await page.getByRole('switch', { name: 'Wechselgeldrechner' }).click();
-    await page.getByLabel('Zurück').click();
-    await signIn(page, waiter.username, waiter.password);
-    await text(page, 'Neue Bestellung').click();
+    await startOrderWithCalculator(page, waiter);
     await button(page, 'Helles 0,5 l').click();
     await button(page, 'Helles 0,5 l').click();
     await overview(page);

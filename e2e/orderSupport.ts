@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { apiLogin, baseUrl, signIn } from './support';
+import { apiLogin, baseUrl, newWaiter, signIn } from './support';
 
 /** Screens kept mounted beside the visible one bring their own copies of buttons and bars. */
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -45,3 +45,36 @@ export async function chooseTable(page: Page, search: string, tableNumber: strin
 }
 
 export const overview = (page: Page) => shown(page.getByRole('tab', { name: 'Übersicht' })).click();
+
+/** A waiter of his own with two Brezn on the overview, ready to be sent. */
+export async function orderReady(page: Page, request: APIRequestContext, name = 'Franzi Bauer') {
+  const waiter = await newWaiter(request, name);
+  await startOrder(page, waiter);
+  await button(page, 'Brotzeit').click();
+  await button(page, 'Brezn').click();
+  await button(page, 'Brezn').click();
+  await overview(page);
+  return waiter;
+}
+
+/** Up to the confirmation of the order shown; the table is chosen on the way when the order has none yet. */
+export async function confirmOrder(page: Page, table?: string) {
+  await button(page, 'Bestellen').click();
+  if (table) await chooseTable(page, table, table);
+  await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
+}
+
+export async function sendFor(page: Page, table?: string) {
+  await confirmOrder(page, table);
+  await button(page, 'Ja').click();
+}
+
+/** Signs in with the change calculator switched on and opens a new order. */
+export async function startOrderWithCalculator(page: Page, waiter: { username: string; password: string }) {
+  await page.goto(baseUrl());
+  await page.getByLabel('Einstellungen').click();
+  await page.getByRole('switch', { name: 'Wechselgeldrechner' }).click();
+  await page.getByLabel('Zurück').click();
+  await signIn(page, waiter.username, waiter.password);
+  await text(page, 'Neue Bestellung').click();
+}

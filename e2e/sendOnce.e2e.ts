@@ -1,6 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { button, chooseTable, ordersOf, overview, shown, startOrder, text, type StoredOrder } from './orderSupport';
+import {
+  button,
+  confirmOrder,
+  orderReady,
+  ordersOf,
+  overview,
+  sendFor,
+  shown,
+  startOrder,
+  startOrderWithCalculator,
+  text,
+  type StoredOrder,
+} from './orderSupport';
 import { baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 
 // An order reaches the bars exactly once, whatever the network or the waiter does: each scenario ends with the
@@ -15,28 +27,6 @@ const SENDING = 'Die Bestellung wird gerade gesendet.';
 const ORDER_POST = { method: 'POST', path: '/api/order/' };
 
 type Waiter = Awaited<ReturnType<typeof newWaiter>>;
-
-/** A waiter of his own with two Brezn on the overview, ready to be sent. */
-async function orderReady(page: Page, request: APIRequestContext, name = 'Franzi Bauer') {
-  const waiter = await newWaiter(request, name);
-  await startOrder(page, waiter);
-  await button(page, 'Brotzeit').click();
-  await button(page, 'Brezn').click();
-  await button(page, 'Brezn').click();
-  await overview(page);
-  return waiter;
-}
-
-async function confirm(page: Page, table?: string) {
-  await button(page, 'Bestellen').click();
-  if (table) await chooseTable(page, table, table);
-  await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
-}
-
-async function sendFor(page: Page, table?: string) {
-  await confirm(page, table);
-  await button(page, 'Ja').click();
-}
 
 /** Orders as the backend holds them once any answer still held back has gone out. */
 async function storedAfterAWhile(request: APIRequestContext, waiter: Waiter): Promise<StoredOrder[]> {
@@ -118,12 +108,7 @@ test.describe('the page is reloaded', () => {
     request,
   }) => {
     const waiter = await newWaiter(request, 'Hias Berger');
-    await page.goto(baseUrl());
-    await page.getByLabel('Einstellungen').click();
-    await page.getByRole('switch', { name: 'Wechselgeldrechner' }).click();
-    await page.getByLabel('Zurück').click();
-    await signIn(page, waiter.username, waiter.password);
-    await text(page, 'Neue Bestellung').click();
+    await startOrderWithCalculator(page, waiter);
     await button(page, 'Helles 0,5 l').click();
     await overview(page);
     await sendFor(page, 'A1');
@@ -187,7 +172,7 @@ test('a product refused while the product list cannot be read: "Bestellung fehlg
   await button(page, 'Brezn').click();
   await button(page, product.name).click();
   await overview(page);
-  await confirm(page, 'A2');
+  await confirmOrder(page, 'A2');
   const off = await request.put(`${baseUrl()}/api/product/${product.id}/available`, {
     headers: { ...headers, 'Content-Type': 'text/plain' },
     data: 'false',
