@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { ERROR, placeOrder, productIds, SUCCESS, WARNING } from './backendOrders';
 import { button, chooseTable, lines, ordersOf, overview, shown, startOrder, text } from './orderSupport';
 import { apiLogin, baseUrl, newWaiter, signIn } from './support';
 
@@ -61,8 +62,6 @@ test('a partial bill, then the rest: two orders on the backend and the waiter ba
   ]);
 });
 
-const WARNING = 'rgb(255, 140, 0)';
-
 test('an announcement becomes a browser notification and marks the messages button until it is read', async ({
   page,
   context,
@@ -112,36 +111,6 @@ test('an announcement becomes a browser notification and marks the messages butt
   await page.getByLabel('Zurück').click();
   await expect(messages).not.toHaveCSS('background-color', WARNING);
 });
-
-/** Sends an order straight to the backend, as the waiter's phone would. */
-async function placeOrder(
-  request: APIRequestContext,
-  token: string,
-  body: { tableNumber: string; employee?: boolean; lines: [number, number][]; price: number },
-) {
-  const answer = await request.post(`${baseUrl()}/api/order/`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      tableNumber: body.tableNumber,
-      price: body.price,
-      notes: '',
-      payerId: null,
-      employee: body.employee ?? false,
-      products: body.lines.map(([productId, count]) => ({ productId, count, notes: '' })),
-    },
-  });
-  expect(answer.status()).toBe(201);
-  return (await answer.json()) as { id: number };
-}
-
-async function productIds(request: APIRequestContext, token: string) {
-  const answer = await request.get(`${baseUrl()}/api/product/`, { headers: { Authorization: `Bearer ${token}` } });
-  const products = (await answer.json()) as { id: number; name: string }[];
-  return (name: string) => products.find((p) => p.name === name)!.id;
-}
-
-const ERROR = 'rgb(255, 89, 89)';
-const SUCCESS = 'rgb(40, 167, 69)';
 
 test('all orders: newest first, the print state turning to confirmed, the sheet opened, switched and closed', async ({
   page,

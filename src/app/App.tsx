@@ -11,6 +11,7 @@ import { readRestorableSession } from '../session/storedSession';
 import { useModalState, usePersistentAppState } from '../state/appState';
 import { loadIconFont } from './iconFont';
 import { log } from './logger';
+import { NavigationBackAction } from './NavigationBackAction';
 import { MainNavigator } from './navigators';
 import { handleStateChange, navigationRef } from './navigation';
 import { judgeResponse } from './responseHandler';
@@ -75,7 +76,10 @@ export function App() {
           ref={navigationRef}
           onReady={() => handleStateChange(navigationRef.getRootState())}
           onStateChange={handleStateChange}
+          // The page keeps the app's name as its title (and on a home-screen icon), not the route's.
+          documentTitle={{ enabled: false }}
         >
+          <NavigationBackAction />
           <MainNavigator />
         </NavigationContainer>
       </View>

@@ -6,12 +6,41 @@ export type { NotificationContent, PermissionResult, PermissionStatus, Subscript
 /**
  * Local notifications in the browser, through the `Notification` API.
  *
- * The browser keeps no badge, so the count is derived: the notifications this page has shown that were
- * not yet clicked, closed or cleared. It is lost on reload, like everything else the page holds.
+ * The browser keeps no badge, so the page keeps one: the notifications it has delivered and that were not yet
+ * clicked, closed or cleared. A delivery counts whether or not the browser may show it: most waiters never
+ * allow notifications, and without a count of its own the app would take every announcement as read at the
+ * next poll. The count is kept in the page's storage, as a phone keeps its badge over a restart.
  */
+
+const BADGE_KEY = 'notification-badge';
 
 const shown = new Set<Notification>();
 const tapListeners = new Set<() => void>();
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // A page without storage (or with storage switched off) keeps the count for as long as it is open.
+    return undefined;
+  }
+}
+
+function readStoredBadge(): number {
+  const stored = Number(storage()?.getItem(BADGE_KEY) ?? 0);
+  return Number.isInteger(stored) && stored > 0 ? stored : 0;
+}
+
+let badge = readStoredBadge();
+
+function setBadge(count: number): void {
+  badge = Math.max(0, count);
+  try {
+    storage()?.setItem(BADGE_KEY, String(badge));
+  } catch (error) {
+    log.warn('Could not store the notification badge', error);
+  }
+}
 
 function notificationApi(): typeof Notification | undefined {
   return typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
@@ -49,6 +78,7 @@ export async function requestPermissionsAsync(): Promise<PermissionResult> {
 }
 
 export async function presentNotificationAsync({ title, body }: NotificationContent): Promise<void> {
+  setBadge(badge + 1);
   const api = notificationApi();
   if (!api || api.permission !== 'granted') {
     log.debug('Notification not shown: no permission to show notifications');
@@ -63,11 +93,15 @@ export async function presentNotificationAsync({ title, body }: NotificationCont
     return;
   }
   shown.add(notification);
-  const forget = () => shown.delete(notification);
-  notification.addEventListener('close', forget);
-  notification.addEventListener('error', forget);
+  // Each shown notification leaves the count once, by whichever way it goes first.
+  const dismissed = () => {
+    if (shown.delete(notification)) setBadge(badge - 1);
+  };
+  notification.addEventListener('close', dismissed);
+  // Never on screen, so never dismissed: it stays counted like one the browser was not allowed to show.
+  notification.addEventListener('error', () => shown.delete(notification));
   notification.addEventListener('click', () => {
-    forget();
+    dismissed();
     globalThis.focus?.();
     notification.close();
     for (const listener of [...tapListeners]) listener();
@@ -84,22 +118,18 @@ export function addNotificationResponseListener(listener: () => void): Subscript
 export async function dismissAllNotificationsAsync(): Promise<void> {
   const open = [...shown];
   shown.clear();
+  setBadge(0);
   for (const notification of open) notification.close();
 }
 
 export async function getBadgeCountAsync(): Promise<number> {
-  return shown.size;
+  return badge;
 }
 
-/**
- * Only 0 is taken: it clears the badge (the shown notifications stay on screen but no longer count).
- * Any other count cannot be kept apart from the shown notifications and resolves to false.
- */
+/** Sets the count; the notifications on screen stay there. Resolves to true: the page always takes it. */
 export async function setBadgeCountAsync(count: number): Promise<boolean> {
-  if (count !== 0) {
-    log.debug('Badge count other than 0 is not supported in the browser');
-    return false;
-  }
+  if (!Number.isInteger(count) || count < 0) return false;
   shown.clear();
+  setBadge(count);
   return true;
 }

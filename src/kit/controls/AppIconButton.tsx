@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useThemedStyles } from '../theme';
 import { AppCard, type AppCardProps } from './AppCard';
 import { AppIcon, type IconName } from './AppIcon';
-import type { KitColor, KitSize } from './kitOptions';
+import { MIN_TOUCH_TARGET, type KitColor, type KitSize } from './kitOptions';
 import { withLog } from './withLog';
 
 export interface AppIconButtonProps extends Omit<AppCardProps, 'children' | 'borderRadiusMultiplier'> {
@@ -27,8 +27,11 @@ function AppIconButtonView({
 }: AppIconButtonProps) {
   const styles = useThemedStyles(
     (theme) => ({
-      // Square: the glyph plus a padding on each side.
-      content: { width: theme.fontSize[size] + 16, height: theme.fontSize[size] + 16 },
+      // Square: the glyph plus a padding on each side, and never smaller than a fingertip.
+      content: {
+        width: Math.max(MIN_TOUCH_TARGET, theme.fontSize[size] + 16),
+        height: Math.max(MIN_TOUCH_TARGET, theme.fontSize[size] + 16),
+      },
     }),
     [size],
   );

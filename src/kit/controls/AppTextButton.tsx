@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { useTheme, useThemedStyles } from '../theme';
 import { AppCard, type AppCardProps } from './AppCard';
 import { AppText } from './AppText';
-import type { KitColor, KitSize } from './kitOptions';
+import { MIN_TOUCH_TARGET, type KitColor, type KitSize } from './kitOptions';
 import { withLog } from './withLog';
 
 export interface AppTextButtonProps extends Omit<AppCardProps, 'children'> {
@@ -24,6 +24,7 @@ function AppTextButtonView({
   const { theme } = useTheme();
   const styles = useThemedStyles(() => ({
     text: { fontWeight: 'bold', textAlign: 'center', padding: 8 },
+    target: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
   }));
   return (
     <AppCard
@@ -31,6 +32,7 @@ function AppTextButtonView({
       accessibilityLabel={card.accessibilityLabel ?? text}
       activityIndicatorProps={{ color: theme.colors.text[color], ...activityIndicatorProps }}
       {...card}
+      style={[styles.target, card.style]}
     >
       <AppText size={size} color={color} selectable={false} style={[styles.text, textStyle]}>
         {text}

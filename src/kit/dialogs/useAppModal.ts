@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
+import { useBackActionWhile } from '../../platform/backAction';
 import { useModalState } from '../../state/appState';
 import { useMirroredWidth } from '../topBar/useMirroredWidth';
 
@@ -23,6 +24,9 @@ export function useAppModal({ visible, onClose, disableCloseOnOutsideClick }: Ap
     setOpen(false);
     onClose();
   }, [setOpen, onClose]);
+
+  // The phone's dialog window takes the back key itself; in the browser the back button has to be routed here.
+  useBackActionWhile(visible, close);
 
   const { width: headerSpacerWidth, onLayout: onCloseButtonLayout } = useMirroredWidth();
 

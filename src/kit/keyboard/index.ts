@@ -1,1 +1,2 @@
+export { useKeyboardAnimation } from '../../platform/keyboard';
 export { useKeyboardStatus } from './useKeyboardStatus';

@@ -1,19 +1,16 @@
 import { useEffect, useState } from 'react';
-import { KeyboardEvents } from 'react-native-keyboard-controller';
+
+import { addKeyboardListener } from '../../platform/keyboard';
 
 /**
- * Whether the on-screen keyboard is up, following the platform's "did show" and "did hide" reports while
- * the calling screen is mounted. The reports come from the app's keyboard holder, which sends the same pair
- * on iOS and Android; in the browser nothing is ever reported, so the flag stays false there.
+ * Whether the on-screen keyboard is up, following the platform's "shown" and "hidden" reports while the calling
+ * screen is mounted. A phone reports them itself; in the browser they are read off the visible part of the page.
  */
 export function useKeyboardStatus(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const subscriptions = [
-      KeyboardEvents.addListener('keyboardDidShow', () => setShown(true)),
-      KeyboardEvents.addListener('keyboardDidHide', () => setShown(false)),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
+    const subscription = addKeyboardListener(setShown);
+    return () => subscription.remove();
   }, []);
   return shown;
 }

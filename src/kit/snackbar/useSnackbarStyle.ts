@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardAnimation } from '../keyboard';
 import { useThemedStyles } from '../theme';
 import { MODE_COLORS, type SnackbarMode } from './snackbarModes';
 
@@ -17,7 +17,7 @@ const modeBackgrounds = StyleSheet.create(
 
 export function useSnackbarStyle() {
   const { bottom: inset } = useSafeAreaInsets();
-  const { height: keyboardHeight } = useReanimatedKeyboardAnimation();
+  const { height: keyboardHeight } = useKeyboardAnimation();
   const styles = useThemedStyles(
     () => ({
       dock: {

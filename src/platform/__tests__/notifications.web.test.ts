@@ -85,27 +85,55 @@ describe('browser notifications: permission', () => {
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
-  it('reports denied, shows nothing and keeps the badge at 0 without a Notification API', async () => {
+  it('reports denied and shows nothing without a Notification API, but counts the delivery', async () => {
     delete globals.Notification;
     const page = loadPage();
     expect(await page.getPermissionsAsync()).toEqual({ status: 'denied' });
     expect(await page.requestPermissionsAsync()).toEqual({ status: 'denied' });
     await expect(page.presentNotificationAsync({ title: 't', body: 'b' })).resolves.toBeUndefined();
+    expect(await page.getBadgeCountAsync()).toBe(1);
     await expect(page.dismissAllNotificationsAsync()).resolves.toBeUndefined();
     expect(await page.getBadgeCountAsync()).toBe(0);
   });
 });
 
 describe('browser notifications: showing, tapping and the badge', () => {
-  it('shows title and body only with permission', async () => {
+  it('shows title and body only with permission, and counts every delivery for the badge', async () => {
     const page = loadPage();
-    FakeNotification.permission = 'default';
-    await page.presentNotificationAsync({ title: 'Ignored', body: 'x' });
+    for (const permission of ['default', 'denied'] as const) {
+      FakeNotification.permission = permission;
+      await page.presentNotificationAsync({ title: 'Ignored', body: 'x' });
+    }
     FakeNotification.permission = 'granted';
     await page.presentNotificationAsync({ title: 'Freibier', body: 'Ab 20 Uhr am Stand 3' });
 
     expect(FakeNotification.all.map((n) => [n.title, n.options.body])).toEqual([['Freibier', 'Ab 20 Uhr am Stand 3']]);
-    expect(await page.getBadgeCountAsync()).toBe(1);
+    // Not shown is not read: the unread mark must not vanish because the browser may not show anything.
+    expect(await page.getBadgeCountAsync()).toBe(3);
+    FakeNotification.all[0].click();
+    expect(await page.getBadgeCountAsync()).toBe(2);
+  });
+
+  it('keeps the count over a reload of the page, and starts from 0 on a stored value it cannot read', async () => {
+    const stored = new Map<string, string>();
+    globals.localStorage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    try {
+      FakeNotification.permission = 'denied';
+      const before = loadPage();
+      await before.presentNotificationAsync({ title: 'a', body: '' });
+      await before.presentNotificationAsync({ title: 'b', body: '' });
+      expect(await loadPage().getBadgeCountAsync()).toBe(2);
+
+      for (const broken of ['-3', 'zwei', '1.5']) {
+        stored.set('notification-badge', broken);
+        expect(await loadPage().getBadgeCountAsync()).toBe(0);
+      }
+    } finally {
+      delete globals.localStorage;
+    }
   });
 
   it('counts shown notifications until they are clicked, closed or dismissed', async () => {
@@ -124,16 +152,20 @@ describe('browser notifications: showing, tapping and the badge', () => {
     expect(FakeNotification.all.every((n) => n.closed)).toBe(true);
   });
 
-  it('clears the badge only with 0, leaving the notifications on screen', async () => {
+  it('takes a set count, leaving the notifications on screen and no longer counting them', async () => {
     const page = loadPage();
     await page.presentNotificationAsync({ title: 'a', body: '' });
     await page.presentNotificationAsync({ title: 'b', body: '' });
 
-    expect(await page.setBadgeCountAsync(5)).toBe(false);
+    expect(await page.setBadgeCountAsync(-1)).toBe(false);
     expect(await page.getBadgeCountAsync()).toBe(2);
     expect(await page.setBadgeCountAsync(0)).toBe(true);
     expect(await page.getBadgeCountAsync()).toBe(0);
     expect(FakeNotification.all.some((n) => n.closed)).toBe(false);
+    FakeNotification.all[0].close();
+    expect(await page.getBadgeCountAsync()).toBe(0);
+    expect(await page.setBadgeCountAsync(5)).toBe(true);
+    expect(await page.getBadgeCountAsync()).toBe(5);
   });
 
   it('calls each tap listener once per click, focuses the window, and stops after remove', async () => {
@@ -167,6 +199,6 @@ describe('browser notifications: showing, tapping and the badge', () => {
     );
     const page = loadPage();
     await expect(page.presentNotificationAsync({ title: 'a', body: '' })).resolves.toBeUndefined();
-    expect(await page.getBadgeCountAsync()).toBe(0);
+    expect(await page.getBadgeCountAsync()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,69 +14,81 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView behavior="padding" style={styles.area}>
-        <View style={styles.topRow}>
-          <AppIconButton
-            icon="nut"
-            color="inverted"
-            rounded
-            elevation="none"
-            style={styles.optionsButton}
-            onPress={login.openOptions}
-            accessibilityLabel="Einstellungen"
-          />
-        </View>
-        <View style={styles.body}>
-          <Animated.View testID="login-header" style={[styles.header, login.headerStyle]}>
-            {login.keyboardShown ? (
-              <Animated.View key="title" entering={FadeIn} exiting={FadeOut} style={styles.title}>
-                <AppText size="large" color="inverted" accessibilityRole="header" style={styles.titleText}>
-                  Taverix System
-                </AppText>
-              </Animated.View>
-            ) : (
-              <Animated.Image
-                key="image"
-                entering={FadeIn}
-                exiting={FadeOut}
-                source={require('../../../assets/images/login.png')}
-                resizeMode="contain"
-                style={styles.image}
-                onLayout={login.onImageLayout}
-                accessibilityRole="image"
-                accessibilityLabel="Taverix System"
-              />
-            )}
-          </Animated.View>
-          <View style={styles.form}>
-            <AppTextInput
-              placeholder="Benutzername"
-              value={login.username}
-              onChangeText={login.setUsername}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={login.focusPassword}
-            />
-            <AppIconTextInput
-              iconName={login.passwordToggleIcon}
-              iconPosition="right"
+        {/* A short window (a small phone, or the keyboard up) scrolls rather than hiding "Login" below it. */}
+        <ScrollView
+          style={styles.area}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.topRow}>
+            <AppIconButton
+              icon="nut"
+              color="inverted"
+              rounded
               elevation="none"
-              iconProps={{ onPress: login.togglePasswordVisible, accessibilityLabel: login.passwordToggleLabel }}
-              textInputProps={{
-                ref: login.passwordRef,
-                placeholder: 'Passwort',
-                value: login.password,
-                onChangeText: login.setPassword,
-                secureTextEntry: !login.passwordVisible,
-                autoCapitalize: 'none',
-                autoCorrect: false,
-                returnKeyType: 'go',
-                onSubmitEditing: login.handleLogin,
-              }}
+              style={styles.optionsButton}
+              onPress={login.openOptions}
+              accessibilityLabel="Einstellungen"
             />
-            <AppTextButton text={login.festlButtonText} outline="strong" onPress={login.openFestlDialog} />
-            <AppTextButton text="Login" style={styles.loginButton} onPress={login.handleLogin} />
           </View>
-        </View>
+          <View style={styles.body}>
+            <Animated.View testID="login-header" style={[styles.header, login.headerStyle]}>
+              {login.keyboardShown ? (
+                <Animated.View key="title" entering={FadeIn} exiting={FadeOut} style={styles.title}>
+                  <AppText size="large" color="inverted" accessibilityRole="header" style={styles.titleText}>
+                    Taverix System
+                  </AppText>
+                </Animated.View>
+              ) : (
+                <Animated.Image
+                  key="image"
+                  entering={FadeIn}
+                  exiting={FadeOut}
+                  source={require('../../../assets/images/login.png')}
+                  resizeMode="contain"
+                  style={styles.image}
+                  onLayout={login.onImageLayout}
+                  accessibilityRole="image"
+                  accessibilityLabel="Taverix System"
+                />
+              )}
+            </Animated.View>
+            <View style={styles.form}>
+              <AppTextInput
+                placeholder="Benutzername"
+                value={login.username}
+                onChangeText={login.setUsername}
+                // User names are matched exactly: a keyboard's capital or correction would make a wrong one.
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={login.focusPassword}
+              />
+              <AppIconTextInput
+                iconName={login.passwordToggleIcon}
+                iconPosition="right"
+                elevation="none"
+                iconProps={{ onPress: login.togglePasswordVisible, accessibilityLabel: login.passwordToggleLabel }}
+                textInputProps={{
+                  ref: login.passwordRef,
+                  placeholder: 'Passwort',
+                  value: login.password,
+                  onChangeText: login.setPassword,
+                  secureTextEntry: !login.passwordVisible,
+                  autoCapitalize: 'none',
+                  autoCorrect: false,
+                  returnKeyType: 'go',
+                  onSubmitEditing: login.handleLogin,
+                }}
+              />
+              <AppTextButton text={login.festlButtonText} outline="strong" onPress={login.openFestlDialog} />
+              <AppTextButton text="Login" style={styles.loginButton} onPress={login.handleLogin} />
+            </View>
+          </View>
+        </ScrollView>
       </KeyboardAvoidingView>
       <FestlDialog
         visible={login.festlDialogOpen}

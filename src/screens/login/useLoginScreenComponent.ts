@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, type LayoutChangeEvent } from 'react-native';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useAnimatedStyle } from 'react-native-reanimated';
 
 import { log } from '../../app/logger';
@@ -10,7 +9,7 @@ import { useAllFestls } from '../../backend/festls';
 import { useOrdermanRequests } from '../../backend/ordermen';
 import type { Festl } from '../../backend/records';
 import type { AppTextInput } from '../../kit/controls';
-import { useKeyboardStatus } from '../../kit/keyboard';
+import { useKeyboardAnimation, useKeyboardStatus } from '../../kit/keyboard';
 import type { RequestStateRead } from '../../kit/requestState';
 import { Mode, useSnackbar } from '../../kit/snackbar';
 import { useAuth } from '../../session/ConnectionProvider';
@@ -43,7 +42,7 @@ export function useLoginScreenComponent() {
   const festlRead = useAllFestls();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   const keyboardShown = useKeyboardStatus();
-  const { progress } = useReanimatedKeyboardAnimation();
+  const { progress } = useKeyboardAnimation();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -53,6 +52,14 @@ export function useLoginScreenComponent() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const passwordRef = useRef<ComponentRef<typeof AppTextInput>>(null);
+  // A refusal told here is about this screen's entries: it must not stand over the home screen after a login.
+  const hideRefusal = useRef<() => void>(() => {});
+  const refuse = useCallback(
+    (text: string) => {
+      hideRefusal.current = snackbar(text, Mode.ERROR);
+    },
+    [snackbar],
+  );
 
   // Another backend has other Festls and other accounts, so nothing entered for the old one may stay.
   // Adjusted while rendering, so the stale entries are never drawn; the fields start empty anyway.
@@ -79,16 +86,17 @@ export function useLoginScreenComponent() {
   const handleLogin = useCallback(() => {
     // Checked before trimming: a name of blanks only is the waiter's to send.
     if (!festl || username === '' || password === '') {
-      snackbar('Bitte füllen Sie alle Felder aus', Mode.ERROR);
+      refuse('Bitte füllen Sie alle Felder aus');
       return;
     }
     const onAnswer = (response: Awaited<ReturnType<typeof loginRequest>>) => {
       if (response.status !== 200) {
         log.error(`Unexpected status code: ${response.status}`);
-        snackbar(GENERAL_FAILURE, Mode.ERROR);
+        refuse(GENERAL_FAILURE);
         return;
       }
       log.info('Login successful');
+      hideRefusal.current();
       const { id, token, ordermanName } = response.data;
       // An order left by a refused session waits for the same waiter at the same Festl, and nobody else.
       useOrderState.getState().claimFor({ ordermanId: id, festlId: festl.id });
@@ -96,9 +104,9 @@ export function useLoginScreenComponent() {
     };
     loginRequest({ username: username.trim(), password: password.trim(), festlId: festl.id }).then(
       onAnswer,
-      handleError((report) => snackbar(failureText(report), Mode.ERROR)),
+      handleError((report) => refuse(failureText(report))),
     );
-  }, [festl, username, password, snackbar, loginRequest, login]);
+  }, [festl, username, password, refuse, loginRequest, login]);
 
   const openFestlDialog = useCallback(() => {
     Keyboard.dismiss();

@@ -4,6 +4,7 @@ export const useLoginScreenStyle = () =>
   useThemedStyles((theme) => ({
     screen: { flex: 1, backgroundColor: theme.colors.primary },
     area: { flex: 1 },
+    scrollContent: { flexGrow: 1 },
     topRow: { flexDirection: 'row', padding: 8 },
     optionsButton: { backgroundColor: 'transparent' },
     body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 16 },

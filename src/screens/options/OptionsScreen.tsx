@@ -2,31 +2,11 @@ import { View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIconButton, AppSwitch, AppText, AppTextButton, AppTextInput } from '../../kit/controls';
+import { AppIconButton, AppSwitchRow, AppText, AppTextButton, AppTextInput } from '../../kit/controls';
 import { TopBar } from '../../kit/topBar';
 import { AuthenticatedOptions } from './AuthenticatedOptions';
 import { useOptionsScreenComponent } from './useOptionsScreenComponent';
 import { useOptionsScreenStyle } from './useOptionsScreenStyle';
-
-function SwitchRow({
-  label,
-  value,
-  onValueChange,
-}: {
-  label: string;
-  value: boolean;
-  onValueChange: (v: boolean) => void;
-}) {
-  const styles = useOptionsScreenStyle();
-  return (
-    <View style={styles.row}>
-      <AppText size="mediumSmall" style={styles.label}>
-        {label}
-      </AppText>
-      <AppSwitch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
-    </View>
-  );
-}
 
 export function OptionsScreen() {
   const {
@@ -54,18 +34,18 @@ export function OptionsScreen() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <SwitchRow
+          <AppSwitchRow
             label="Wechselgeldrechner"
             value={changeCalulatorEnabled}
             onValueChange={setChangeCalulatorEnabled}
           />
-          <SwitchRow
+          <AppSwitchRow
             label="Gesten-Navigation"
             value={swipeNavigationEnabled}
             onValueChange={setSwipeNavigationEnabled}
           />
           {isAuthenticated ? <AuthenticatedOptions /> : null}
-          <SwitchRow label="Erweiterte Konfiguration" value={advancedShown} onValueChange={setAdvancedShown} />
+          <AppSwitchRow label="Erweiterte Konfiguration" value={advancedShown} onValueChange={setAdvancedShown} />
           {advancedShown ? (
             <>
               <AppText color="dim" style={styles.warning}>

@@ -6,8 +6,6 @@ export const useOptionsScreenStyle = () =>
     statusStrip: { flex: 1, backgroundColor: theme.colors.primary },
     screen: { flex: 1, backgroundColor: theme.colors.background },
     content: { padding: 16, gap: 16, flexGrow: 1 },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-    label: { flex: 1 },
     warning: { fontStyle: 'italic' },
     actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     saveButton: { flex: 1, backgroundColor: theme.colors.primary },

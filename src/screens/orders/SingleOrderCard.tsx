@@ -10,16 +10,16 @@ function SingleOrderCardView(props: SingleOrderCardProps) {
   const styles = useSingleOrderCardStyle(card.printState);
   return (
     <AppCard accessibilityRole="button" onPress={card.press} style={styles.card} contentStyle={styles.content}>
-      <AppText size="mediumSmall" style={styles.table}>
+      <AppText size="medium" numberOfLines={1} style={styles.table}>
         {card.tableText}
       </AppText>
-      <AppText size="mediumSmall" style={styles.time}>
+      <AppText size="mediumSmall" numberOfLines={1} style={styles.time}>
         {card.timeText}
       </AppText>
-      <AppText size="mediumSmall" style={styles.price}>
+      <AppText size="mediumSmall" numberOfLines={1} style={styles.price}>
         {card.priceText}
       </AppText>
-      <View style={styles.icons}>
+      <View testID="order-card-icons" style={styles.icons}>
         <AppIcon name={card.payerIcon} style={card.payerIconVisible ? undefined : styles.hidden} />
         <AppIcon name={card.printIcon} />
       </View>

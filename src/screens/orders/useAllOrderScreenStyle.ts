@@ -5,5 +5,6 @@ export const useAllOrderScreenStyle = () =>
     statusStrip: { flex: 1, backgroundColor: theme.colors.primary },
     screen: { flex: 1, backgroundColor: theme.colors.background },
     list: { flex: 1 },
-    content: { alignItems: 'center', gap: 8, paddingVertical: 10 },
+    // Cards fill the width (less a margin) rather than their content, so all have one width and their icons line up.
+    content: { gap: 8, paddingVertical: 10, paddingHorizontal: 8 },
   }));

@@ -4,12 +4,13 @@ import type { PrintState } from './useSingleOrderCard';
 export const useSingleOrderCardStyle = (printState: PrintState) =>
   useThemedStyles(
     (theme) => ({
-      card: { width: '95%', backgroundColor: theme.colors[printState] },
+      card: { alignSelf: 'stretch', backgroundColor: theme.colors[printState] },
       content: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 10 },
-      table: { flex: 1, fontWeight: 'bold' },
-      time: { flex: 1.4 },
-      price: { fontWeight: 'bold' },
-      icons: { flexDirection: 'row', gap: 4 },
+      // The table is what the waiter looks for: never cut, never wrapped. The time gives way first.
+      table: { flexShrink: 0, fontWeight: 'bold' },
+      time: { flex: 1, minWidth: 0 },
+      price: { flexShrink: 0, fontWeight: 'bold' },
+      icons: { flexShrink: 0, flexDirection: 'row', gap: 4 },
       // Kept in the layout, so the print icons of all cards stand in one column.
       hidden: { opacity: 0 },
     }),

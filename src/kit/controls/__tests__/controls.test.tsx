@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { log } from '../../../app/logger';
 import { lightTheme, ThemeProvider } from '../../theme';
-import { AppCard, AppIconButton, AppIconTextInput, AppText, AppTextButton } from '..';
+import { AppCard, AppIconButton, AppIconTextInput, AppSwitchRow, AppText, AppTextButton } from '..';
 
 const show = (ui: ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);
 const flat = (node: { props: { style?: unknown } }): { borderRadius?: number } =>
@@ -92,5 +92,44 @@ describe('buttons and text', () => {
     const tree = JSON.stringify(screen.toJSON());
     expect(tree.indexOf('"placeholder":"Suche"')).toBeGreaterThan(-1);
     expect(tree.indexOf('"placeholder":"Suche"')).toBeLessThan(tree.indexOf('"testID":"icon"'));
+  });
+});
+
+describe('touch targets', () => {
+  // What a fingertip hits reliably, in density-independent pixels.
+  const FINGERTIP = 48;
+  // The content of an icon button is its square; a text button's card is its least height.
+  const box = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as never) as { width?: number; height?: number; minHeight?: number };
+
+  it.each(['small', 'medium', 'large'] as const)('an icon button of size %s is at least a fingertip wide', (size) => {
+    show(<AppIconButton icon="close" size={size} onPress={jest.fn()} testID="icon" />);
+    const square = box(screen.getByTestId('icon').children[0] as never);
+    expect(square.width).toBeGreaterThanOrEqual(FINGERTIP);
+    expect(square.height).toBeGreaterThanOrEqual(FINGERTIP);
+  });
+
+  it('a text button is at least a fingertip high, also with a style of its caller', () => {
+    show(<AppTextButton text="A" size="small" onPress={jest.fn()} style={{ backgroundColor: 'pink' }} />);
+    expect(box(screen.getByRole('button', { name: 'A' })).minHeight).toBeGreaterThanOrEqual(FINGERTIP);
+  });
+
+  it('a switch row turns over with a tap anywhere on it, tells its state, and not while disabled', () => {
+    const onValueChange = jest.fn();
+    const { rerender } = show(<AppSwitchRow label="Wechselgeldrechner" value={false} onValueChange={onValueChange} />);
+    const row = screen.getByRole('switch', { name: 'Wechselgeldrechner', checked: false });
+    expect(box(row).minHeight).toBeGreaterThanOrEqual(FINGERTIP);
+    fireEvent.press(screen.getByText('Wechselgeldrechner'));
+    expect(onValueChange).toHaveBeenCalledWith(true);
+
+    rerender(
+      <ThemeProvider>
+        <AppSwitchRow label="Wechselgeldrechner" value onValueChange={onValueChange} disabled />
+      </ThemeProvider>,
+    );
+    fireEvent.press(screen.getByRole('switch', { name: 'Wechselgeldrechner', checked: true }));
+    expect(onValueChange).toHaveBeenCalledTimes(1);
+    // Only the row is the switch for assistive technology; the drawn one inside is hidden from it.
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
   });
 });

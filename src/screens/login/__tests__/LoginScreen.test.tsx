@@ -60,11 +60,17 @@ const settle = () =>
 async function setup({
   login = SIGNED_IN,
   festls = { status: 200, data: FESTLS },
-}: { login?: Answer; festls?: Answer } = {}) {
+}: { login?: Answer | (() => Answer); festls?: Answer } = {}) {
   const result = renderWithProviders(LoginWithSession, {
     routes: ['Options'],
     respond: ({ url }) =>
-      url.endsWith('/api/orderman/login') ? login : url.endsWith('/api/festl/') ? festls : { status: 404 },
+      url.endsWith('/api/orderman/login')
+        ? typeof login === 'function'
+          ? login()
+          : login
+        : url.endsWith('/api/festl/')
+          ? festls
+          : { status: 404 },
   });
   const logins = () =>
     result.adapter.requests
@@ -183,6 +189,26 @@ describe('login request', () => {
     expect(passwordField()).toHaveDisplayValue('geheim');
     expect(screen.getByText('Wiesn')).toBeOnTheScreen();
     expect(screen.queryByText(/^angemeldet/)).toBeNull();
+  });
+
+  it('takes a refusal off the screen when the next try signs in, so it does not stand over the home screen', async () => {
+    let answer: Answer = { status: 401 };
+    await setup({ login: () => answer });
+    await fill('sepp', 'falsch', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+    await expectErrorBar('Ihre Logindaten sind falsch.');
+
+    answer = SIGNED_IN;
+    fireEvent.changeText(passwordField(), 'geheim');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('angemeldet: Sepp')).toBeOnTheScreen();
+    expect(screen.queryByText('Ihre Logindaten sind falsch.')).toBeNull();
+  });
+
+  it('takes the user name as typed: no capital, no correction from the keyboard', async () => {
+    await setup();
+    expect(userField()).toHaveProp('autoCapitalize', 'none');
+    expect(userField()).toHaveProp('autoCorrect', false);
   });
 
   it('logs a success status other than 200', async () => {

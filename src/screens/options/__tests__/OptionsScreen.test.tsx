@@ -44,8 +44,10 @@ const versionChecks = (requests: SeenRequest[]) => requests.filter((r) => r.url.
 // The table dialog reads the table list as soon as the row is shown; what a save or reset sends comes after it.
 const isTableRead = (r: SeenRequest) => r.url === `${TEST_BASE_URL}/api/table/`;
 
+// The whole row is the switch: a tap anywhere on it turns the setting over.
 function toggle(label: string, value: boolean) {
-  fireEvent(screen.getByRole('switch', { name: label }), 'valueChange', value);
+  const row = screen.getByRole('switch', { name: label });
+  if (row.props.accessibilityState?.checked !== value) fireEvent.press(row);
 }
 
 function saveUrl(text: string) {
@@ -79,7 +81,7 @@ describe('OptionsScreen settings', () => {
     expect(await screen.findByText('Einstellungen')).toBeVisible();
     toggle(label, value);
     expect(settings()[key]).toBe(value);
-    expect(screen.getByRole('switch', { name: label })).toHaveProp('value', value);
+    expect(screen.getByRole('switch', { name: label, checked: value })).toBeVisible();
   });
 
   it.each([

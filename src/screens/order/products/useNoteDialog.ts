@@ -1,11 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useAnimatedStyle } from 'react-native-reanimated';
 
 import type { Product } from '../../../backend/records';
 import type { ModalAction } from '../../../kit/dialogs';
-import { useKeyboardStatus } from '../../../kit/keyboard';
+import { useKeyboardAnimation, useKeyboardStatus } from '../../../kit/keyboard';
 import { hasInformation } from './productSelection';
 
 export interface NoteDialogProps {
@@ -19,7 +18,7 @@ export interface NoteDialogProps {
 
 export function useNoteDialog({ product, onClose, onSave }: NoteDialogProps) {
   const keyboardShown = useKeyboardStatus();
-  const { progress } = useReanimatedKeyboardAnimation();
+  const { progress } = useKeyboardAnimation();
   const [infoHeight, setInfoHeight] = useState(0);
 
   // Measured while the keyboard is down; later layouts are already squeezed by it.

@@ -1,4 +1,5 @@
 import { useThemedStyles } from '../../../kit/theme';
+import { MIN_TOUCH_TARGET } from '../../../kit/controls';
 
 export const useTableDialogStyle = () =>
   useThemedStyles((theme) => ({
@@ -6,7 +7,7 @@ export const useTableDialogStyle = () =>
     letterStrip: { flexGrow: 0, flexShrink: 0, marginBottom: 8 },
     letterStripContent: { gap: 6, paddingVertical: 2, paddingHorizontal: 2 },
     // Square, whatever the glyph's width.
-    letter: { width: theme.fontSize.small + 24, height: theme.fontSize.small + 24 },
+    letter: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
     letterText: { padding: 0 },
     // Lets the list give way inside the dialog's height limit instead of pushing the panel past it.
     list: { flexGrow: 0, flexShrink: 1 },

@@ -153,6 +153,47 @@ describe('AllOrderScreen list', () => {
   });
 });
 
+describe('AllOrderScreen print state', () => {
+  const orderReads = (adapter: { requests: SeenRequest[] }) =>
+    adapter.requests.filter((r) => r.url.endsWith(ORDERS_PATH)).length;
+  const waitSeconds = (seconds: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(seconds * 1000);
+    });
+
+  it('reads the list again while an order waits for its prints, and stops once all are confirmed', async () => {
+    orders = [makeOrder(1, { confirmedPrints: { bar: true } }), makeOrder(2, { confirmedPrints: undefined })];
+    const { adapter } = await renderScreen();
+    expect(card('T2')).toHaveStyle({ backgroundColor: lightTheme.colors.error });
+    const first = orderReads(adapter);
+
+    orders = [makeOrder(1, { confirmedPrints: { bar: true } }), makeOrder(2, { confirmedPrints: { bar: false } })];
+    await waitSeconds(3);
+    expect(orderReads(adapter)).toBe(first + 1);
+    expect(card('T2')).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
+
+    orders = [makeOrder(1, { confirmedPrints: { bar: true } }), makeOrder(2, { confirmedPrints: { bar: true } })];
+    await waitSeconds(3);
+    expect(card('T2')).toHaveStyle({ backgroundColor: lightTheme.colors.success });
+    const confirmed = orderReads(adapter);
+    await waitSeconds(30);
+    expect(orderReads(adapter)).toBe(confirmed);
+  });
+
+  it.each<[string, Order['confirmedPrints'] | 'leave']>([
+    ['every order is confirmed', {}],
+    ['the screen is left', 'leave'],
+  ])('reads nothing by itself when %s', async (_, state) => {
+    orders = [makeOrder(1, { confirmedPrints: state === 'leave' ? { bar: false } : state })];
+    const { adapter } = await renderScreen({ belowHome: true });
+    if (state === 'leave') act(() => handles.navigation.navigate('Home'));
+    await flush();
+    const before = orderReads(adapter);
+    await waitSeconds(30);
+    expect(orderReads(adapter)).toBe(before);
+  });
+});
+
 describe('AllOrderScreen order sheet', () => {
   beforeEach(() => {
     orders = [makeOrder(1, { timestamp: at(18, 0) }), makeOrder(2, { timestamp: at(19, 0) })];
