@@ -124,11 +124,39 @@ test.describe('the connection and the session fail', () => {
   test('the token is refused during an order: back on "Login"', async ({ page, request }) => {
     await orderReady(page, request, 'Maxi Fuchs');
     await injectFault(request, { method: 'GET', path: '/api/product/productType/*', kind: 'status', status: 403 });
+    // Shown again, the products tab reads the products of its type again.
     await shown(page.getByRole('tab', { name: 'Produkte' })).click();
-    // A type not shown before, so its products are read now.
-    await button(page, 'Hauptspeisen').click();
     await expect(text(page, 'Login')).toBeVisible();
     await expect(shown(page.getByText('Ungültige Anmeldedaten'))).toBeVisible();
+  });
+
+  test('the account is disabled while the statistics are shown: one way to "Login", a handful of requests', async ({
+    page,
+    request,
+  }) => {
+    const waiter = await newWaiter(request, 'Resi Pointner');
+    await page.goto(baseUrl());
+    await signIn(page, waiter.username, waiter.password);
+    await text(page, 'Statistik').click();
+    await expect(text(page, 'Anzahl der Bestellungen:')).toBeVisible();
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname}`);
+    });
+    await request.put(`${baseUrl()}/api/orderman/disable/${waiter.id}`, {
+      headers: { Authorization: `Bearer ${waiter.adminToken}`, 'Content-Type': 'text/plain' },
+      data: 'true',
+    });
+    // Back on the home screen, its reads go out again and are refused.
+    await page.getByLabel('Zurück').click();
+    await expect(text(page, 'Login')).toBeVisible();
+    // Long enough for a loop of refusals to show itself.
+    await page.waitForTimeout(2_000);
+    // The home screen's reads once each, and the Festl list of the login screen: no read goes out twice.
+    expect(seen.length, seen.join('\n')).toBeLessThanOrEqual(4);
+    expect(new Set(seen).size, seen.join('\n')).toBe(seen.length);
+    await expect(shown(page.getByText('Ungültige Anmeldedaten'))).toHaveCount(1);
   });
 });
 

@@ -207,9 +207,8 @@ test.describe('the backend refuses the session while an order is open', () => {
     test(`${r.name}: the same waiter finds his order again, another one starts afresh`, async ({ page, request }) => {
       const waiter = await orderReady(page, request);
       await r.refuse(request, waiter);
+      // Shown again, the products tab reads the products of its type again.
       await shown(page.getByRole('tab', { name: 'Produkte' })).click();
-      // A type not shown before, so its products are read now.
-      await button(page, 'Hauptspeisen').click();
       await expect(text(page, 'Login')).toBeVisible();
       await request.put(`${baseUrl()}/api/orderman/disable/${waiter.id}`, {
         headers: { Authorization: `Bearer ${waiter.adminToken}`, 'Content-Type': 'text/plain' },
@@ -225,7 +224,6 @@ test.describe('the backend refuses the session while an order is open', () => {
       // Refused once more, and someone else signs in on this phone: the order is not his.
       await injectFault(request, { method: 'GET', path: '/api/product/productType/*', kind: 'status', status: 403 });
       await shown(page.getByRole('tab', { name: 'Produkte' })).click();
-      await button(page, 'Alkoholfrei').click();
       await expect(text(page, 'Login')).toBeVisible();
       const other = await newWaiter(request, 'Wastl Huber');
       await signIn(page, other.username, other.password);

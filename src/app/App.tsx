@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { clearRequestCache, RequestCacheProvider, type ResponseHandler } from '../backend/requestCache';
@@ -8,7 +8,7 @@ import { hideSplashScreen } from '../platform/splashScreen';
 import { requestNotificationPermission } from '../platform/requestNotificationPermission';
 import { useAuth } from '../session/ConnectionProvider';
 import { readRestorableSession } from '../session/storedSession';
-import { useModalState, usePersistentAppState } from '../state/appState';
+import { settingsLoaded, useModalState, usePersistentAppState } from '../state/appState';
 import { loadIconFont } from './iconFont';
 import { log } from './logger';
 import { NavigationBackAction } from './NavigationBackAction';
@@ -18,7 +18,7 @@ import { judgeResponse } from './responseHandler';
 
 export function App() {
   const [ready, setReady] = useState(false);
-  const { isAuthenticated, login, endRefusedSession } = useAuth();
+  const { login, endRefusedSession } = useAuth();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   const modalOpen = useModalState((s) => s.open);
   const { snackbar } = useSnackbar();
@@ -31,11 +31,16 @@ export function App() {
   useEffect(() => {
     loadIconFont();
     let cancelled = false;
-    readRestorableSession()
-      .then((session) => {
-        if (session && !cancelled) login(session.ordermanId, session.token, session.ordermanName);
+    // No read may start before the stored backend address is in force, or a restored token could go to the
+    // built-in address.
+    const session = readRestorableSession().catch((e: unknown) => {
+      log.warn('Session restore failed, starting without a session', e);
+      return null;
+    });
+    Promise.all([session, settingsLoaded()])
+      .then(([restored]) => {
+        if (restored && !cancelled) login(restored.ordermanId, restored.token, restored.ordermanName);
       })
-      .catch((e: unknown) => log.warn('Session restore failed, starting without a session', e))
       .finally(() => {
         if (!cancelled) setReady(true);
       });
@@ -46,17 +51,11 @@ export function App() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Whether a session was active when an answer arrives, not when the read started.
-  const authenticatedRef = useRef(isAuthenticated);
-  useInsertionEffect(() => {
-    authenticatedRef.current = isAuthenticated;
-  }, [isAuthenticated]);
   const responseHandler = useCallback<ResponseHandler>(
     (response) =>
       judgeResponse(response, {
-        isAuthenticated: () => authenticatedRef.current,
-        logout: endRefusedSession,
-        clearRequestCache: () => void clearRequestCache(),
+        endRefusedSession,
+        clearRequestCache: () => void clearRequestCache({ reread: false }),
         onSessionRefused: () => snackbar('Ungültige Anmeldedaten', Mode.ERROR),
       }),
     [endRefusedSession, snackbar],

@@ -1,3 +1,4 @@
+import type { AxiosAdapter } from 'axios';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -23,10 +24,15 @@ keepSplashScreen();
  * (which changes the client's headers), gestures, safe area, keyboard, the message bar, then the app itself.
  */
 export function ProviderWrapper() {
+  return <AppProviders />;
+}
+
+/** The stack itself; `adapter` lets tests answer the backend's requests. */
+export function AppProviders({ adapter }: { adapter?: AxiosAdapter }) {
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   return (
     <ThemeProvider>
-      <HttpClientProvider baseUrl={baseUrl}>
+      <HttpClientProvider baseUrl={baseUrl} adapter={adapter}>
         <ConnectionProvider>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>

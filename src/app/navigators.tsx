@@ -1,10 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Freeze } from 'react-freeze';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorProvider } from '../backend/ErrorProvider';
+import { ScreenFocusContext, type ScreenFocus } from '../backend/requestCache';
 import { AppIcon } from '../kit/controls';
 import { useTheme, useThemedStyles } from '../kit/theme';
 import { ErrorScreen } from '../screens/error/ErrorScreen';
@@ -37,6 +39,71 @@ const stackOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+/** Long enough for the card that covers a screen to have slid in before the screen below stops painting. */
+const FREEZE_AFTER_MS = 700;
+
+interface ScreenEvents {
+  addListener: (type: 'focus' | 'blur', listener: () => void) => () => void;
+}
+
+/**
+ * Around each screen: its reads hear when it is shown again after being covered, and, where `freeze` is set,
+ * a covered screen is frozen: it keeps its state but neither renders nor paints until it is shown again.
+ */
+function ScreenFrame({
+  navigation,
+  freeze,
+  children,
+}: {
+  navigation: ScreenEvents;
+  freeze: boolean;
+  children: ReactNode;
+}) {
+  const [frozen, setFrozen] = useState(false);
+  const [listeners] = useState(() => new Set<() => void>());
+  const focus = useMemo<ScreenFocus>(
+    () => ({
+      onShownAgain: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    }),
+    [listeners],
+  );
+  useEffect(() => {
+    let covered = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+      if (freeze) timer = setTimeout(() => setFrozen(true), FREEZE_AFTER_MS);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      clearTimeout(timer);
+      setFrozen(false);
+      // The first focus comes with the mount, whose reads are under way already.
+      if (!covered) return;
+      covered = false;
+      listeners.forEach((listener) => listener());
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      clearTimeout(timer);
+    };
+  }, [navigation, freeze, listeners]);
+  return (
+    <ScreenFocusContext.Provider value={focus}>
+      <Freeze freeze={frozen}>{children}</Freeze>
+    </ScreenFocusContext.Provider>
+  );
+}
+
+const frozenWhenCovered = ({ navigation, children }: { navigation: ScreenEvents; children: ReactNode }) => (
+  <ScreenFrame navigation={navigation} freeze>
+    {children}
+  </ScreenFrame>
+);
+
 export function MainNavigator() {
   return (
     <Main.Navigator screenOptions={stackOptions}>
@@ -61,7 +128,7 @@ export function AppNavigator() {
 function InnerNavigator() {
   const { isAuthenticated } = useAuth();
   return (
-    <Inner.Navigator screenOptions={stackOptions}>
+    <Inner.Navigator screenOptions={stackOptions} screenLayout={frozenWhenCovered}>
       {isAuthenticated ? (
         <>
           <Inner.Screen name="Home" component={HomeScreen} />
@@ -95,7 +162,11 @@ export function OrderNavigator() {
   return (
     <OrderStack.Navigator
       screenOptions={stackOptions}
-      screenLayout={({ children }) => <OrderFrame>{children}</OrderFrame>}
+      screenLayout={({ navigation, children }) => (
+        <ScreenFrame navigation={navigation} freeze>
+          <OrderFrame>{children}</OrderFrame>
+        </ScreenFrame>
+      )}
     >
       <OrderStack.Screen name="Bestellung_Nav" component={BestellungNavigator} />
       <OrderStack.Screen
@@ -115,6 +186,12 @@ export function BestellungNavigator() {
       <Tabs.Navigator
         initialRouteName="Produkte"
         tabBarPosition="bottom"
+        // Both tabs stay live: the one beside shows while the waiter swipes.
+        screenLayout={({ navigation, children }) => (
+          <ScreenFrame navigation={navigation} freeze={false}>
+            {children}
+          </ScreenFrame>
+        )}
         screenOptions={{
           swipeEnabled: swipe,
           tabBarActiveTintColor: theme.colors.primary,

@@ -80,7 +80,7 @@ type TextOf<E> = string | ((error: E) => string);
 
 /**
  * Hands a read back unchanged, and reports its failure to the error screen, with a retry that drops
- * the data, reads again and closes the error screen at once.
+ * the data, reads again (though the screens that showed it are gone) and closes the error screen at once.
  */
 export function useErrorWrapper<T>(
   read: CachedRead<T>,
@@ -91,7 +91,8 @@ export function useErrorWrapper<T>(
   const failure = read.error;
   const { reset } = read;
   useEffect(() => {
-    if (!failure) return;
+    // A refused token ends the session, and the waiter lands on the login screen: no error screen over it.
+    if (!failure || failure.status === 403) return;
     log.error('useErrorWrapper() response.error: ', failure);
     const text = typeof message === 'function' ? message(failure) : message;
     const hint =

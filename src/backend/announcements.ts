@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { Announcement } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';
 
 /** The message list and the notification poll read through this one key, so they share an entry. */
@@ -26,11 +25,11 @@ export function useAnnouncementRequests() {
 }
 
 export function useMutateAnnouncement() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
-      mutateAllAnnouncements: () => mutate<Announcement[]>(ANNOUNCEMENT_KEY),
+      mutateAllAnnouncements: () => refresh<Announcement[]>(ANNOUNCEMENT_KEY),
     }),
-    [mutate],
+    [refresh],
   );
 }

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import type { Festl } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
 export const FESTLS_KEY: RequestKey = Object.freeze({ url: '/api/festl/', answer: 'list' });
 
@@ -11,13 +10,13 @@ export function useAllFestls() {
 }
 
 export function useMutateFestl() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
       mutateAllFestl: async (): Promise<void> => {
-        await mutate(FESTLS_KEY);
+        await refresh(FESTLS_KEY);
       },
     }),
-    [mutate],
+    [refresh],
   );
 }

@@ -1,5 +1,14 @@
 import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Every request gives up after this long unless it sets its own time-out. */
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -20,6 +29,7 @@ export interface HttpClientConfigApi {
 const ClientContext = createContext<AxiosInstance | null>(null);
 const PlainClientContext = createContext<AxiosInstance | null>(null);
 const ConfigContext = createContext<HttpClientConfigApi | null>(null);
+const CurrentClientContext = createContext<(() => AxiosInstance) | null>(null);
 
 export function createHttpClient(config: HttpClientConfiguration, adapter?: AxiosAdapter): AxiosInstance {
   return createAxios({
@@ -39,28 +49,58 @@ interface HttpClientProviderProps {
 }
 
 export function HttpClientProvider({ baseUrl, adapter, children }: HttpClientProviderProps) {
-  const [config, setConfig] = useState<HttpClientConfiguration>({ baseUrl, headers: {} });
+  // The adapter is fixed at mount (tests give one, the app none).
+  const [made, setMade] = useState(() => {
+    const config: HttpClientConfiguration = { baseUrl, headers: {} };
+    return { config, client: createHttpClient(config, adapter) };
+  });
+  // What the operations last asked for, at once: a read started between a logout and the next render must
+  // not go out with the token that was just dropped.
+  const latest = useRef(made);
+  useInsertionEffect(() => {
+    latest.current = made;
+  }, [made]);
+
+  const apply = useCallback(
+    (change: (config: HttpClientConfiguration) => HttpClientConfiguration) => {
+      const config = change(latest.current.config);
+      const next = { config, client: createHttpClient(config, adapter) };
+      latest.current = next;
+      setMade(next);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
   // A new address from the settings is applied while rendering, so no request goes out with the old one.
   const [givenBaseUrl, setGivenBaseUrl] = useState(baseUrl);
   if (baseUrl !== givenBaseUrl) {
     setGivenBaseUrl(baseUrl);
-    if (baseUrl) setConfig((c) => ({ ...c, baseUrl }));
+    if (baseUrl) {
+      setMade((m) => {
+        const config = { ...m.config, baseUrl };
+        return { config, client: createHttpClient(config, adapter) };
+      });
+    }
   }
 
-  const client = useMemo(() => createHttpClient(config, adapter), [config, adapter]);
   const plainClient = useMemo(() => createHttpClient({ headers: {} }, adapter), [adapter]);
 
-  const configure = useCallback((next: HttpClientConfiguration) => {
-    setConfig({ baseUrl: next.baseUrl, headers: { ...next.headers } });
-  }, []);
-  const changeBaseUrl = useCallback((url: string) => setConfig((c) => ({ ...c, baseUrl: url })), []);
-  const changeHeaders = useCallback((headers: Headers) => setConfig((c) => ({ ...c, headers: { ...headers } })), []);
+  const configure = useCallback(
+    (next: HttpClientConfiguration) => apply(() => ({ baseUrl: next.baseUrl, headers: { ...next.headers } })),
+    [apply],
+  );
+  const changeBaseUrl = useCallback((url: string) => apply((c) => ({ ...c, baseUrl: url })), [apply]);
+  const changeHeaders = useCallback((headers: Headers) => apply((c) => ({ ...c, headers: { ...headers } })), [apply]);
   const api = useMemo(() => ({ configure, changeBaseUrl, changeHeaders }), [configure, changeBaseUrl, changeHeaders]);
+  const current = useCallback(() => latest.current.client, []);
 
   return (
     <ConfigContext.Provider value={api}>
       <PlainClientContext.Provider value={plainClient}>
-        <ClientContext.Provider value={client}>{children}</ClientContext.Provider>
+        <CurrentClientContext.Provider value={current}>
+          <ClientContext.Provider value={made.client}>{children}</ClientContext.Provider>
+        </CurrentClientContext.Provider>
       </PlainClientContext.Provider>
     </ConfigContext.Provider>
   );
@@ -80,6 +120,16 @@ export function usePlainHttpClient(): AxiosInstance {
   const client = useContext(PlainClientContext);
   if (!client) throw new Error('usePlainHttpClient must be used within an HttpClientProvider');
   return client;
+}
+
+/**
+ * The client as the latest configuration change made it, even before the tree has rendered with it. For
+ * requests started outside a render (the request cache's reads).
+ */
+export function useCurrentHttpClient(): () => AxiosInstance {
+  const current = useContext(CurrentClientContext);
+  if (!current) throw new Error('useHttpClient must be used within an HttpClientProvider');
+  return current;
 }
 
 export function useHttpClientConfig(): HttpClientConfigApi {

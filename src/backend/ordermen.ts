@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { LoginRequest, LoginResponse } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';
 
 export const ORDERMEN_KEY: RequestKey = Object.freeze({ url: '/api/orderman/', answer: 'list' });
@@ -28,11 +27,11 @@ export function useOrdermanRequests() {
 }
 
 export function useMutateOrderman() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
-      mutateAllOrderman: () => mutate<unknown[]>(ORDERMEN_KEY),
+      mutateAllOrderman: () => refresh<unknown[]>(ORDERMEN_KEY),
     }),
-    [mutate],
+    [refresh],
   );
 }

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { NewOrder, Order } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
 export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
 
@@ -79,11 +78,11 @@ export function useOrderRequests() {
 }
 
 export function useMutateOrder() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
-      mutateAllOrders: () => mutate<Order[]>(ORDERS_KEY),
+      mutateAllOrders: () => refresh<Order[]>(ORDERS_KEY),
     }),
-    [mutate],
+    [refresh],
   );
 }

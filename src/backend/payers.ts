@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { Payer } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/', answer: 'list' });
@@ -28,12 +27,12 @@ export function usePayerRequests() {
 }
 
 export function useMutatePayer() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllPayer: (...args: RefreshArgs<Payer[]>) => mutate(PAYERS_KEY, ...args),
+      mutateAllPayer: (...args: RefreshArgs<Payer[]>) => refresh(PAYERS_KEY, ...args),
     }),
-    [mutate],
+    [refresh],
   );
 }

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { ProductType } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({ url: '/api/productType/', answer: 'list' });
@@ -26,12 +25,12 @@ export function useProductTypeRequests() {
 }
 
 export function useMutateProductType() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllProductTypes: (...args: RefreshArgs<ProductType[]>) => mutate(PRODUCT_TYPES_KEY, ...args),
+      mutateAllProductTypes: (...args: RefreshArgs<ProductType[]>) => refresh(PRODUCT_TYPES_KEY, ...args),
     }),
-    [mutate],
+    [refresh],
   );
 }

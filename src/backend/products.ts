@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { Product } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const PRODUCTS_KEY: RequestKey = Object.freeze({ url: '/api/product/', answer: 'list' });
@@ -41,14 +40,14 @@ export function useProductRequests() {
 }
 
 export function useMutateProducts() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllProducts: (...args: RefreshArgs<Product[]>) => mutate(PRODUCTS_KEY, ...args),
+      mutateAllProducts: (...args: RefreshArgs<Product[]>) => refresh(PRODUCTS_KEY, ...args),
       mutateAllProductsByType: (productTypeId: number, ...args: RefreshArgs<Product[]>) =>
-        mutate(productsByTypeKey(productTypeId), ...args),
+        refresh(productsByTypeKey(productTypeId), ...args),
     }),
-    [mutate],
+    [refresh],
   );
 }

@@ -1,10 +1,22 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { useCallback, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import useSWR, { SWRConfig, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import useSWR, { SWRConfig, unstable_serialize, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
 
 import { log, maskSecrets } from '../app/logger';
-import { useHttpClient } from './httpClient';
+import { useCurrentHttpClient } from './httpClient';
 import { RequestError, statusError } from './RequestError';
+import type { RefreshArgs } from './requestOptions';
 
 /** A cached read is keyed by its path and options; keys are compared by content. */
 export interface RequestKey {
@@ -38,14 +50,23 @@ export const defaultResponseHandler: ResponseHandler = (response) =>
 
 export interface Fetcher {
   (key: RequestKey, client: AxiosInstance, handler: ResponseHandler): Promise<unknown>;
+  /** Forgets the data held for late failures, so none of it outlives a cleared cache. */
+  forget: () => void;
 }
 
 /** Makes the fetcher of the request cache; each read goes out with the client in force at that moment. */
 export function createFetcher(now: () => number = Date.now): Fetcher {
   // One time for the whole app: a success of any read keeps the window open for all of them.
   let lastSuccess = 0;
+  // Per key: how many reads have started, and the latest-started one that succeeded with its data. A read
+  // that fails after a later-started one succeeded is old news: the later answer stands.
+  let started = 0;
+  const newest = new Map<string, { read: number; data: unknown }>();
 
-  return async function fetcher({ url, config, answer }: RequestKey, client: AxiosInstance, handler: ResponseHandler) {
+  const fetcher = async function fetcher(key: RequestKey, client: AxiosInstance, handler: ResponseHandler) {
+    const { url, config, answer } = key;
+    const keyText = JSON.stringify(key);
+    const read = ++started;
     log.info(`Fetching ${url}`);
     log.debug(
       `Fetching ${url} with client defaults`,
@@ -87,13 +108,25 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
 
     if (!error) {
       lastSuccess = now();
+      if ((newest.get(keyText)?.read ?? 0) < read) {
+        newest.set(keyText, { read, data: response!.data });
+      }
       return response!.data;
     }
     error.status = response?.status;
     error.info = response?.statusText;
     log.error('Request failed ', `${response?.statusText} (${response?.status}): ${error.message}`);
+    const later = newest.get(keyText);
+    if (later && later.read > read) {
+      log.info(`Dropping the failure of ${url}: a later read of it succeeded`);
+      return later.data;
+    }
     throw error;
+  } as Fetcher;
+  fetcher.forget = () => {
+    for (const [keyText, { read }] of newest) newest.set(keyText, { read, data: undefined });
   };
+  return fetcher;
 }
 
 function plainHeaders(headers: unknown): Record<string, unknown> {
@@ -108,12 +141,20 @@ function plainHeaders(headers: unknown): Record<string, unknown> {
   return out;
 }
 
-let activeMutate: ScopedMutator | null = null;
+interface ActiveCache {
+  mutate: ScopedMutator;
+  fetcher: Fetcher;
+}
+let active: ActiveCache | null = null;
 
-/** Drops every cached read; reads in use start again at once, the others when next used. */
-export async function clearRequestCache(): Promise<void> {
-  if (activeMutate) {
-    await activeMutate(() => true, undefined, { revalidate: true });
+/**
+ * Drops every cached read. With `reread` (a new backend address), the reads in use start again at once;
+ * without (a session that ended), nothing is read: the screens that used the data are on their way out.
+ */
+export async function clearRequestCache({ reread = true }: { reread?: boolean } = {}): Promise<void> {
+  if (active) {
+    active.fetcher.forget();
+    await active.mutate(() => true, undefined, { revalidate: reread });
   }
   log.info('Request cache cleared');
 }
@@ -125,20 +166,36 @@ interface RequestCacheProviderProps {
   children: ReactNode;
 }
 
+/** What the cache's own operations need besides the library: the reads that screens hold, and the fetcher. */
+interface CacheTools {
+  /** How many mounted readers each key has, by the library's serialised key. */
+  readers: Map<string, number>;
+  fetch: (key: RequestKey) => Promise<unknown>;
+}
+
+const CacheToolsContext = createContext<CacheTools | null>(null);
+
+function useCacheTools(): CacheTools {
+  const tools = useContext(CacheToolsContext);
+  if (!tools) throw new Error('The request cache must be used within RequestCacheProvider');
+  return tools;
+}
+
 export function RequestCacheProvider({ responseHandler, config, children }: RequestCacheProviderProps) {
-  const client = useHttpClient();
+  const currentClient = useCurrentHttpClient();
   const handler = responseHandler ?? defaultResponseHandler;
-  const clientRef = useRef(client);
   const handlerRef = useRef(handler);
-  // Insertion effects run before any layout effect of the tree, so a read that a screen starts in the
-  // same commit as a login already carries the new headers.
   useInsertionEffect(() => {
-    clientRef.current = client;
     handlerRef.current = handler;
-  }, [client, handler]);
+  }, [handler]);
 
   const [fetchRead] = useState(() => createFetcher());
-  const fetcher = useCallback((key: RequestKey) => fetchRead(key, clientRef.current, handlerRef.current), [fetchRead]);
+  const fetcher = useCallback(
+    (key: RequestKey) => fetchRead(key, currentClient(), handlerRef.current),
+    [fetchRead, currentClient],
+  );
+  const [readers] = useState(() => new Map<string, number>());
+  const tools = useMemo<CacheTools>(() => ({ readers, fetch: fetcher }), [readers, fetcher]);
 
   const value = useMemo<SWRConfiguration>(() => {
     const cache = new Map();
@@ -148,6 +205,8 @@ export function RequestCacheProvider({ responseHandler, config, children }: Requ
       loadingTimeout: LOADING_SLOW_MS,
       onLoadingSlow: (key: unknown) => log.info('Loading slow', maskSecrets(key)),
       shouldRetryOnError: false,
+      // A screen shown again reads again, however soon: reads at the same moment still share one request.
+      dedupingInterval: 0,
       ...config,
     };
     // The cache lives as long as the provider; test overrides are fixed at mount.
@@ -156,22 +215,53 @@ export function RequestCacheProvider({ responseHandler, config, children }: Requ
 
   return (
     <SWRConfig value={value}>
-      <MutateRegistrar />
-      {children}
+      <CacheToolsContext.Provider value={tools}>
+        <CacheRegistrar fetcher={fetchRead} />
+        {children}
+      </CacheToolsContext.Provider>
     </SWRConfig>
   );
 }
 
-/** Hands clearRequestCache the mutate of this provider's cache, which the global mutate does not reach. */
-function MutateRegistrar() {
+/** Hands clearRequestCache this provider's cache, which the global mutate does not reach. */
+function CacheRegistrar({ fetcher }: { fetcher: Fetcher }) {
   const { mutate } = useSWRConfig();
   useLayoutEffect(() => {
-    activeMutate = mutate;
+    const mine = { mutate, fetcher };
+    active = mine;
     return () => {
-      if (activeMutate === mutate) activeMutate = null;
+      if (active === mine) active = null;
     };
-  }, [mutate]);
+  }, [mutate, fetcher]);
   return null;
+}
+
+/**
+ * Tells the reads of a screen when the screen is shown again after another covered it. Given by the
+ * navigation around each screen; outside a screen there is none.
+ */
+export interface ScreenFocus {
+  onShownAgain: (listener: () => void) => () => void;
+}
+
+export const ScreenFocusContext = createContext<ScreenFocus | null>(null);
+
+/**
+ * The refresh operations of the record modules: with a screen reading the key, it is read again (after
+ * taking the data given, if any); with none, the data held is dropped, so the next screen to read it shows
+ * it fresh instead of an old list first.
+ */
+export function useRefresh() {
+  const { mutate } = useSWRConfig();
+  const { readers } = useCacheTools();
+  return useCallback(
+    async <T,>(key: RequestKey, ...args: RefreshArgs<T>): Promise<T | undefined> => {
+      if ((readers.get(unstable_serialize(key)) ?? 0) > 0) return mutate<T>(key, ...args);
+      await mutate(key, undefined, { revalidate: false });
+      return undefined;
+    },
+    [mutate, readers],
+  );
 }
 
 export interface CachedRead<T> {
@@ -179,7 +269,7 @@ export interface CachedRead<T> {
   error: RequestError | undefined;
   isLoading: boolean;
   mutate: () => Promise<T | undefined>;
-  /** Drops the data held and reads again. */
+  /** Drops the data held and reads again, also when no screen shows the key any more. */
   reset: () => Promise<T | undefined>;
   /**
    * Reads again and gives the fresh answer, or fails when the read fails: unlike `mutate`, which then gives
@@ -191,16 +281,50 @@ export interface CachedRead<T> {
 /** A read through the request cache; a key of null reads nothing. */
 export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
   const { data, error, isLoading, mutate } = useSWR<T, RequestError>(key);
-  const { fetcher } = useSWRConfig();
-  const refresh = useCallback(() => mutate(), [mutate]);
-  const reset = useCallback(() => mutate(undefined, { revalidate: true }), [mutate]);
+  const { mutate: mutateKey } = useSWRConfig();
+  const { readers, fetch } = useCacheTools();
+  const focus = useContext(ScreenFocusContext);
   const keyText = key === null ? null : JSON.stringify(key);
+  const refresh = useCallback(() => mutate(), [mutate]);
+
+  useEffect(() => {
+    if (keyText === null) return;
+    const id = unstable_serialize(JSON.parse(keyText));
+    readers.set(id, (readers.get(id) ?? 0) + 1);
+    return () => {
+      const left = (readers.get(id) ?? 1) - 1;
+      if (left > 0) readers.set(id, left);
+      else readers.delete(id);
+    };
+  }, [keyText, readers]);
+
+  useEffect(() => {
+    if (keyText === null || !focus) return;
+    return focus.onShownAgain(() => void mutate());
+  }, [focus, keyText, mutate]);
+
+  // Through the cache's own mutate rather than this hook's: the read must go out even when the screens
+  // that showed it have been replaced (by the error screen, whose retry this is).
+  const reset = useCallback(async () => {
+    if (keyText === null) return undefined;
+    const readKey = JSON.parse(keyText) as RequestKey;
+    // A screen still showing the key reads it itself and shows its failure.
+    if ((readers.get(unstable_serialize(readKey)) ?? 0) > 0) return mutate(undefined, { revalidate: true });
+    await mutateKey(readKey, undefined, { revalidate: false });
+    try {
+      return await mutateKey<T>(readKey, fetch(readKey) as Promise<T>, { revalidate: false });
+    } catch {
+      // The fetcher has logged it; the next screen to use the key reads it again.
+      return undefined;
+    }
+  }, [fetch, keyText, mutate, mutateKey, readers]);
+
   const readFresh = useCallback(async () => {
-    if (keyText === null || !fetcher) throw new RequestError('Nothing to read');
-    const fresh = (await fetcher(JSON.parse(keyText) as RequestKey)) as T;
+    if (keyText === null) throw new RequestError('Nothing to read');
+    const fresh = (await fetch(JSON.parse(keyText) as RequestKey)) as T;
     // The cache takes the fresh answer too, so every screen showing the key agrees with the caller.
     await mutate(fresh, { revalidate: false });
     return fresh;
-  }, [fetcher, keyText, mutate]);
+  }, [fetch, keyText, mutate]);
   return { data, error, isLoading, mutate: refresh, reset, readFresh };
 }

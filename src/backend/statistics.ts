@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
 /** One number per orderman; the member name is the orderman id. Ordermen without orders may be missing. */
 export type PerOrdermanFigures = Record<string, number>;
@@ -96,47 +95,47 @@ export const useSumPerBarEmployee = () => useCachedRead<unknown>(K.sumPerBarEmpl
 export const useProductSumPerBarEmployee = () => useCachedRead<unknown>(K.productSumPerBarEmployee);
 
 export function useMutateStatistic() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(() => {
-    const refresh =
+    const refreshOf =
       <T = unknown>(key: RequestKey) =>
       () =>
-        mutate<T>(key);
+        refresh<T>(key);
     return {
-      mutateProductsPerFestl: refresh(K.productsPerFestl),
-      mutateMoneySumPerFestl: refresh(K.moneySumPerFestl),
-      mutateAvgPerFestl: refresh(K.avgPerFestl),
-      mutateSumPerProductTypePerFestl: refresh(K.sumPerProductTypePerFestl),
-      mutateSumPerProductPerFestl: refresh(K.sumPerProductPerFestl),
-      mutateSumOfOrdersPerFestl: refresh(K.sumOfOrdersPerFestl),
-      mutateMoneyPerProductPerFestl: refresh(K.moneyPerProductPerFestl),
-      mutateMoneyPerProductTypePerFestl: refresh(K.moneyPerProductTypePerFestl),
-      mutateMoneyPerOrderman: refresh<PerOrdermanFigures>(K.moneyPerOrderman),
-      mutateProductsPerOrderman: refresh<PerOrdermanProductCounts>(K.productsPerOrderman),
-      mutateAvgPerOrderman: refresh<PerOrdermanFigures>(K.avgPerOrderman),
-      mutateOrdersByOrderman: refresh<PerOrdermanFigures>(K.ordersByOrderman),
-      mutateSumPerBar: refresh(K.sumPerBar),
-      mutateMoneyPerBar: refresh(K.moneyPerBar),
-      mutateProductSumPerBar: refresh(K.productSumPerBar),
-      mutateAvgPerBar: refresh(K.avgPerBar),
-      mutateMoneyPerTable: refresh(K.moneyPerTable),
-      mutateSumPerTable: refresh(K.sumPerTable),
-      mutateProductSumPerTable: refresh(K.productSumPerTable),
-      mutateAvgPerTable: refresh(K.avgPerTable),
-      mutateProductsPerOrdermanEmployee: refresh<PerOrdermanProductCounts>(K.productsPerOrdermanEmployee),
-      mutateProductsPerFestlEmployee: refresh(K.productsPerFestlEmployee),
-      mutateOrdersByOrdermanEmployee: refresh<PerOrdermanFigures>(K.ordersByOrdermanEmployee),
-      mutateSumPerProductTypePerFestlEmployee: refresh(K.sumPerProductTypePerFestlEmployee),
-      mutateSumPerProductPerFestlEmployee: refresh(K.sumPerProductPerFestlEmployee),
-      mutateSumOfOrdersPerFestlEmployee: refresh(K.sumOfOrdersPerFestlEmployee),
-      mutateSumPerTableEmployee: refresh(K.sumPerTableEmployee),
-      mutateProductSumPerTableEmployee: refresh(K.productSumPerTableEmployee),
-      mutateSumPerBarEmployee: refresh(K.sumPerBarEmployee),
-      mutateProductSumPerBarEmployee: refresh(K.productSumPerBarEmployee),
+      mutateProductsPerFestl: refreshOf(K.productsPerFestl),
+      mutateMoneySumPerFestl: refreshOf(K.moneySumPerFestl),
+      mutateAvgPerFestl: refreshOf(K.avgPerFestl),
+      mutateSumPerProductTypePerFestl: refreshOf(K.sumPerProductTypePerFestl),
+      mutateSumPerProductPerFestl: refreshOf(K.sumPerProductPerFestl),
+      mutateSumOfOrdersPerFestl: refreshOf(K.sumOfOrdersPerFestl),
+      mutateMoneyPerProductPerFestl: refreshOf(K.moneyPerProductPerFestl),
+      mutateMoneyPerProductTypePerFestl: refreshOf(K.moneyPerProductTypePerFestl),
+      mutateMoneyPerOrderman: refreshOf<PerOrdermanFigures>(K.moneyPerOrderman),
+      mutateProductsPerOrderman: refreshOf<PerOrdermanProductCounts>(K.productsPerOrderman),
+      mutateAvgPerOrderman: refreshOf<PerOrdermanFigures>(K.avgPerOrderman),
+      mutateOrdersByOrderman: refreshOf<PerOrdermanFigures>(K.ordersByOrderman),
+      mutateSumPerBar: refreshOf(K.sumPerBar),
+      mutateMoneyPerBar: refreshOf(K.moneyPerBar),
+      mutateProductSumPerBar: refreshOf(K.productSumPerBar),
+      mutateAvgPerBar: refreshOf(K.avgPerBar),
+      mutateMoneyPerTable: refreshOf(K.moneyPerTable),
+      mutateSumPerTable: refreshOf(K.sumPerTable),
+      mutateProductSumPerTable: refreshOf(K.productSumPerTable),
+      mutateAvgPerTable: refreshOf(K.avgPerTable),
+      mutateProductsPerOrdermanEmployee: refreshOf<PerOrdermanProductCounts>(K.productsPerOrdermanEmployee),
+      mutateProductsPerFestlEmployee: refreshOf(K.productsPerFestlEmployee),
+      mutateOrdersByOrdermanEmployee: refreshOf<PerOrdermanFigures>(K.ordersByOrdermanEmployee),
+      mutateSumPerProductTypePerFestlEmployee: refreshOf(K.sumPerProductTypePerFestlEmployee),
+      mutateSumPerProductPerFestlEmployee: refreshOf(K.sumPerProductPerFestlEmployee),
+      mutateSumOfOrdersPerFestlEmployee: refreshOf(K.sumOfOrdersPerFestlEmployee),
+      mutateSumPerTableEmployee: refreshOf(K.sumPerTableEmployee),
+      mutateProductSumPerTableEmployee: refreshOf(K.productSumPerTableEmployee),
+      mutateSumPerBarEmployee: refreshOf(K.sumPerBarEmployee),
+      mutateProductSumPerBarEmployee: refreshOf(K.productSumPerBarEmployee),
       // The waiter's purse has no refresh of its own; it is refreshed with all the others.
       mutateAllStatistics: async (): Promise<void> => {
-        await Promise.all(Object.values(STATISTIC_KEYS).map((key) => mutate(key)));
+        await Promise.all(Object.values(STATISTIC_KEYS).map((key) => refresh(key)));
       },
     };
-  }, [mutate]);
+  }, [refresh]);
 }

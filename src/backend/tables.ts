@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { useSWRConfig } from 'swr';
 
 import { useHttpClient } from './httpClient';
 import type { Table } from './records';
-import { useCachedRead, type RequestKey } from './requestCache';
+import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/', answer: 'list' });
@@ -24,12 +23,12 @@ export function useTableRequests() {
 }
 
 export function useMutateTables() {
-  const { mutate } = useSWRConfig();
+  const refresh = useRefresh();
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllTables: (...args: RefreshArgs<Table[]>) => mutate(TABLES_KEY, ...args),
+      mutateAllTables: (...args: RefreshArgs<Table[]>) => refresh(TABLES_KEY, ...args),
     }),
-    [mutate],
+    [refresh],
   );
 }

@@ -14,10 +14,13 @@ export interface Auth {
   login: (ordermanId: number, token: string, ordermanName: string) => void;
   logout: () => void;
   /**
-   * Ends a session that the backend refused. Unlike the waiter's own logout, the order being taken stays, so
-   * the same waiter finds it again after signing in; anyone else starts afresh (`claimFor` of the order).
+   * Ends the session whose token the backend refused, given the "Authorization" value the refused request
+   * carried; true when that ended the session. A refusal of another token (a session already ended, or one
+   * before the current) changes nothing, so a session ends once however many reads come back refused.
+   * Unlike the waiter's own logout, the order being taken stays, so the same waiter finds it again after
+   * signing in; anyone else starts afresh (`claimFor` of the order).
    */
-  endRefusedSession: () => void;
+  endRefusedSession: (refusedAuthorization: string | undefined) => boolean;
   setOrdermanName: (name: string) => void;
 }
 
@@ -59,7 +62,15 @@ export function ConnectionProvider({ children }: { children: ReactNode }) {
     [changeHeaders, setSession],
   );
   const logout = useCallback(() => endSession(false), [endSession]);
-  const endRefusedSession = useCallback(() => endSession(true), [endSession]);
+  const endRefusedSession = useCallback(
+    (refusedAuthorization: string | undefined) => {
+      const current = sessionRef.current;
+      if (!current || refusedAuthorization !== `Bearer ${current.token}`) return false;
+      endSession(true);
+      return true;
+    },
+    [endSession],
+  );
 
   const setOrdermanName = useCallback(
     (name: string) => {

@@ -73,6 +73,24 @@ const pickSettings = (s: AppState): AppSettings => ({
   preselectedTableId: s.preselectedTableId,
 });
 
+// Whether the stored settings are being read; a read that fails leaves the defaults in force and counts as done.
+let settingsLoading = true;
+const waitingForSettings = new Set<() => void>();
+const settingsRead = {
+  started: () => {
+    settingsLoading = true;
+  },
+  done: () => {
+    settingsLoading = false;
+    waitingForSettings.forEach((resolve) => resolve());
+    waitingForSettings.clear();
+  },
+};
+
+/** Waits for the stored settings; the start sequence reads nothing from the backend before. */
+export const settingsLoaded = (): Promise<void> =>
+  settingsLoading ? new Promise((resolve) => waitingForSettings.add(resolve)) : Promise.resolve();
+
 export const usePersistentAppState = create<AppState>()(
   persist(
     (set) => ({
@@ -84,7 +102,7 @@ export const usePersistentAppState = create<AppState>()(
       setBaseUrl: (url) => set({ baseUrl: url }),
       setPreselectedTableId: (tableNumber) => set({ preselectedTableId: tableNumber }),
     }),
-    persistOptions<AppState, AppSettings>('app-state', 1, pickSettings, sanitizeSettings),
+    persistOptions<AppState, AppSettings>('app-state', 1, pickSettings, sanitizeSettings, settingsRead),
   ),
 );
 

@@ -54,9 +54,15 @@ export function persistOptions<S, P extends Partial<S>>(
   version: number,
   partialize: (state: S) => P,
   sanitize: Sanitizer<P>,
+  /** Told when a read of the stored value starts, and when it has been restored or could not be. */
+  onRead?: { started: () => void; done: () => void },
 ): PersistOptions<S, P> {
   return {
     name,
+    onRehydrateStorage: () => {
+      onRead?.started();
+      return () => onRead?.done();
+    },
     version,
     storage: jsonStorage<P>(),
     partialize,

@@ -2,14 +2,26 @@ import type { AxiosResponse } from 'axios';
 
 import { judgeResponse } from '../responseHandler';
 
-const answer = (status: number) => ({ status, statusText: '', data: { errorCode: 'Forbidden' } }) as AxiosResponse;
+const answer = (status: number, authorization?: string) =>
+  ({
+    status,
+    statusText: '',
+    data: { errorCode: 'Forbidden' },
+    config: { headers: authorization ? { Authorization: authorization } : {} },
+  }) as unknown as AxiosResponse;
 
-function setup(authenticated: boolean) {
+/** A session held with the token "current" until a refusal of it ends it. */
+function setup() {
   const calls: string[] = [];
+  let held = true;
   const handler = (response: AxiosResponse) =>
     judgeResponse(response, {
-      isAuthenticated: () => authenticated,
-      logout: () => calls.push('logout'),
+      endRefusedSession: (refused) => {
+        calls.push(`end ${refused}`);
+        if (!held || refused !== 'Bearer current') return false;
+        held = false;
+        return true;
+      },
       clearRequestCache: () => calls.push('clear'),
       onSessionRefused: () => calls.push('notify'),
     });
@@ -17,17 +29,25 @@ function setup(authenticated: boolean) {
 }
 
 describe('response handler', () => {
-  it('ends an active session on 403 and fails the read instead of handing over the refusal', () => {
-    const { handler, calls } = setup(true);
-    const error = handler(answer(403));
-    expect(calls).toEqual(['logout', 'clear', 'notify']);
-    expect(error?.message).toBe('Request failed with status code 403');
-  });
-
-  it('still logs out and clears on 403 without a session, but tells nobody', () => {
-    const { handler, calls } = setup(false);
-    expect(handler(answer(403))?.message).toBe('Request failed with status code 403');
-    expect(calls).toEqual(['logout', 'clear']);
+  it('ends the session on the first 403 of its token only, and fails every refused read', () => {
+    const { handler, calls } = setup();
+    const refusals = [
+      answer(403, 'Bearer older'),
+      answer(403),
+      answer(403, 'Bearer current'),
+      answer(403, 'Bearer current'),
+    ];
+    for (const refusal of refusals) {
+      expect(handler(refusal)?.message).toBe('Request failed with status code 403');
+    }
+    expect(calls).toEqual([
+      'end Bearer older',
+      'end undefined',
+      'end Bearer current',
+      'clear',
+      'notify',
+      'end Bearer current',
+    ]);
   });
 
   it.each([
@@ -36,8 +56,8 @@ describe('response handler', () => {
     [204, 'Request failed with status code 204'],
     [500, 'Request failed with status code 500'],
   ])('judges %i without touching the session', (status, message) => {
-    const { handler, calls } = setup(true);
-    expect(handler(answer(status))?.message).toBe(message);
+    const { handler, calls } = setup();
+    expect(handler(answer(status, 'Bearer current'))?.message).toBe(message);
     expect(calls).toEqual([]);
   });
 });

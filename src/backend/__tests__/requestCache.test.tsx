@@ -8,7 +8,7 @@ import { ConnectionProvider, useAuth } from '../../session/ConnectionProvider';
 import { testCacheConfig } from '../../test/cacheConfig';
 import { createTestAdapter, type Responder } from '../../test/httpAdapter';
 import { HttpClientProvider } from '../httpClient';
-import { clearRequestCache, RequestCacheProvider, useCachedRead } from '../requestCache';
+import { clearRequestCache, RequestCacheProvider, useCachedRead, useRefresh } from '../requestCache';
 
 function Reader({ url, label }: { url: string; label: string }) {
   const { data, error } = useCachedRead<string>({ url });
@@ -26,6 +26,69 @@ function LoginThenRead() {
     <>
       <AppText onPress={() => setGo(true)}>login</AppText>
       {isAuthenticated ? <Reader url="/api/mine" label="mine" /> : null}
+    </>
+  );
+}
+
+/** An answer the test hands out when it wants to. */
+function deferred() {
+  let settle: (answer: Awaited<ReturnType<Responder>>) => void = () => {};
+  const answer = new Promise<Awaited<ReturnType<Responder>>>((resolve) => {
+    settle = resolve;
+  });
+  return { answer, settle };
+}
+
+/** Offers a refresh of "/api/list" and a reader of it that can come and go. */
+function RefreshAndReader({ initiallyShown }: { initiallyShown: boolean }) {
+  const refresh = useRefresh();
+  const [shown, setShown] = useState(initiallyShown);
+  const key = { url: '/api/list' };
+  return (
+    <>
+      <AppText onPress={() => void refresh(key)}>refresh</AppText>
+      <AppText onPress={() => setShown((v) => !v)}>toggle</AppText>
+      {shown ? <Reader url="/api/list" label="list" /> : null}
+    </>
+  );
+}
+
+/** A reader whose retry can be pressed after it left, as the error screen's retry is. */
+function RetryAfterLeaving() {
+  const [shown, setShown] = useState(true);
+  const [retry] = useState<{ current: (() => void) | null }>(() => ({ current: null }));
+  return (
+    <>
+      {shown ? <ReaderWithReset retryRef={retry} /> : null}
+      <AppText onPress={() => setShown(false)}>leave</AppText>
+      <AppText onPress={() => retry.current?.()}>retry</AppText>
+    </>
+  );
+}
+
+function ReaderWithReset({ retryRef }: { retryRef: { current: (() => void) | null } }) {
+  const { data, error, reset } = useCachedRead<string>({ url: '/api/payer/' });
+  useEffect(() => {
+    retryRef.current = () => void reset();
+  }, [retryRef, reset]);
+  return <AppText>{`payer: ${error ? error.message : (data ?? '…')}`}</AppText>;
+}
+
+/** Logs out and, in the same event, reads again every key in use: no render lies between. */
+function LogoutThenClear() {
+  const { login, logout } = useAuth();
+  return (
+    <>
+      <AppText onPress={() => login(1, 'tok.en.x', 'Anna')}>login</AppText>
+      <AppText
+        onPress={() => {
+          logout();
+          void clearRequestCache();
+        }}
+      >
+        logout and read
+      </AppText>
+      <Reader url="/api/mine" label="mine" />
     </>
   );
 }
@@ -79,5 +142,56 @@ describe('request cache', () => {
     act(() => screen.getByText('login').props.onPress());
     expect(await screen.findByText('mine: ok')).toBeOnTheScreen();
     await waitFor(() => expect(adapter.requests[0].headers.Authorization).toBe('Bearer tok.en.x'));
+  });
+
+  it('drops the failure of a read when a read of the same key that started later has succeeded', async () => {
+    const first = deferred();
+    let n = 0;
+    setup(() => (++n === 1 ? first.answer : { status: 200, data: 'fresh' }), <Reader url="/api/x" label="x" />);
+    await waitFor(() => expect(n).toBe(1));
+    await act(() => clearRequestCache());
+    expect(await screen.findByText('x: fresh')).toBeOnTheScreen();
+    await act(async () => first.settle({ noAnswer: true }));
+    await act(async () => first.settle({ status: 500 }));
+    expect(screen.getByText('x: fresh')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a screen reads the key: it is read again at once', true, 2, 'list: v2'],
+    ['no screen reads it: nothing is read, and the next reader does not see the old list', false, 1, null],
+  ])('a refresh where %s', async (_case, shownWhileRefreshing, requestsAfterRefresh, shownAfter) => {
+    let n = 0;
+    const adapter = setup(() => ({ status: 200, data: `v${++n}` }), <RefreshAndReader initiallyShown />);
+    expect(await screen.findByText('list: v1')).toBeOnTheScreen();
+    if (!shownWhileRefreshing) act(() => screen.getByText('toggle').props.onPress());
+    await act(async () => screen.getByText('refresh').props.onPress());
+    await waitFor(() => expect(adapter.requests).toHaveLength(requestsAfterRefresh));
+    if (shownAfter) {
+      expect(await screen.findByText(shownAfter)).toBeOnTheScreen();
+      return;
+    }
+    act(() => screen.getByText('toggle').props.onPress());
+    expect(screen.getByText('list: …')).toBeOnTheScreen();
+    expect(await screen.findByText('list: v2')).toBeOnTheScreen();
+  });
+
+  it('a retry reads again though the screen that showed the failure has left', async () => {
+    let n = 0;
+    const adapter = setup(() => (++n === 1 ? { status: 500 } : { status: 200, data: 'payers' }), <RetryAfterLeaving />);
+    expect(await screen.findByText('payer: Request failed with status code 500')).toBeOnTheScreen();
+    act(() => screen.getByText('leave').props.onPress());
+    await act(async () => screen.getByText('retry').props.onPress());
+    await waitFor(() => expect(adapter.requests).toHaveLength(2));
+  });
+
+  it('a read started right after a logout, before the next render, goes out without the token', async () => {
+    const adapter = setup(() => ({ status: 200, data: 'ok' }), <LogoutThenClear />);
+    act(() => screen.getByText('login').props.onPress());
+    await act(() => clearRequestCache());
+    await waitFor(() => expect(adapter.requests.at(-1)?.headers.Authorization).toBe('Bearer tok.en.x'));
+    const before = adapter.requests.length;
+    await act(async () => screen.getByText('logout and read').props.onPress());
+    await waitFor(() => expect(adapter.requests.length).toBeGreaterThan(before));
+    for (const later of adapter.requests.slice(before)) expect(later.headers).not.toHaveProperty('Authorization');
   });
 });

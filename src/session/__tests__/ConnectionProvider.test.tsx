@@ -64,26 +64,50 @@ describe('session', () => {
     expect(await stored()).toBeNull();
   });
 
-  it.each([
-    ["the waiter's own logout drops the order", 'logout', 0],
-    ['a session the backend refused keeps the order for the same waiter', 'endRefusedSession', 1],
-  ] as const)('%s, and both end the rest even without a session', async (_case, end, lines) => {
+  it("the waiter's own logout drops the order, and ends the rest even without a session", async () => {
     const dismiss = jest.spyOn(notifications, 'dismissAllNotificationsAsync');
     const { result, lastHeaders } = setup();
     usePersistentAppState.getState().setPreselectedTableId('A1');
     useOrderState.getState().addProductToOrder(product);
     await SecureStore.setItemAsync(SESSION_KEY, 'left over');
 
-    act(() => result.current.auth[end]());
+    act(() => result.current.auth.logout());
     await flush();
     expect(dismiss).toHaveBeenCalled();
     expect(usePersistentAppState.getState().preselectedTableId).toBeNull();
-    expect(useOrderState.getState().products).toHaveLength(lines);
+    expect(useOrderState.getState().products).toHaveLength(0);
     expect(result.current.auth.isAuthenticated).toBe(false);
     await act(() => result.current.client.get('/api/after'));
     expect(lastHeaders()).not.toHaveProperty('Authorization');
     expect(await stored()).toBeNull();
     dismiss.mockRestore();
+  });
+
+  it('a refused token ends its own session once, keeping the order, and no other session', async () => {
+    const { result, lastHeaders } = setup();
+    expect(result.current.auth.endRefusedSession('Bearer tok.en.x')).toBe(false);
+
+    act(() => result.current.auth.login(4, 'tok.en.x', 'Anna'));
+    useOrderState.getState().addProductToOrder(product);
+    usePersistentAppState.getState().setPreselectedTableId('A1');
+    // An answer to a request of an earlier session, or to one that went out without the token.
+    expect(result.current.auth.endRefusedSession('Bearer old.to.ken')).toBe(false);
+    expect(result.current.auth.endRefusedSession(undefined)).toBe(false);
+    expect(result.current.auth.isAuthenticated).toBe(true);
+
+    let ended = false;
+    act(() => {
+      ended = result.current.auth.endRefusedSession('Bearer tok.en.x');
+    });
+    expect(ended).toBe(true);
+    await result.current.client.get('/api/right-after');
+    expect(lastHeaders()).not.toHaveProperty('Authorization');
+    expect(result.current.auth.endRefusedSession('Bearer tok.en.x')).toBe(false);
+    await flush();
+    expect(result.current.auth.isAuthenticated).toBe(false);
+    expect(useOrderState.getState().products).toHaveLength(1);
+    expect(usePersistentAppState.getState().preselectedTableId).toBeNull();
+    expect(await stored()).toBeNull();
   });
 
   it('renames the session and its stored copy, but only while logged in', async () => {
