@@ -33,6 +33,8 @@ export function AppSwitchRow({ label, value, onValueChange, disabled = false, st
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled }}
+      // The browser reads the checked state only from the ARIA prop.
+      aria-checked={value}
       style={[styles.row, style]}
       contentStyle={styles.content}
     >
