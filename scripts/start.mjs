@@ -14,7 +14,7 @@ const url = `http://${host}:${port}`;
 ensureDeps();
 console.log(`Building the web app against ${url} …`);
 // --clear: the backend address is inlined at build time, and a cached transform would keep an old one.
-execSync('npx expo export --platform web --output-dir dist --clear', {
+execSync(`"${process.execPath}" scripts/build-web.mjs --output-dir dist --clear`, {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BACKEND_URL: url },

@@ -71,8 +71,8 @@ if (only === undefined || only === 'e2e') {
   const port = await freePort();
   run(
     'web build for the browser tests',
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    process.execPath,
+    [join(root, 'scripts', 'build-web.mjs'), '--output-dir', 'dist-e2e', '--clear'],
     {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`,

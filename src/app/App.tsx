@@ -6,6 +6,7 @@ import { clearRequestCache, RequestCacheProvider, type ResponseHandler } from '.
 import { Mode, useSnackbar } from '../kit/snackbar';
 import { hideSplashScreen } from '../platform/splashScreen';
 import { requestNotificationPermission } from '../platform/requestNotificationPermission';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { useAuth } from '../session/ConnectionProvider';
 import { readRestorableSession } from '../session/storedSession';
 import { settingsLoaded, useModalState, usePersistentAppState } from '../state/appState';
@@ -63,6 +64,8 @@ export function App() {
 
   const onLayout = useCallback(() => {
     void hideSplashScreen();
+    // Once the first screen is up: keeping the app's files must not slow its start.
+    registerServiceWorker();
     void requestNotificationPermission((status) => log.info(`Notification permisison: ${status}`));
   }, []);
 
