@@ -13,16 +13,19 @@ import { ErrorScreen } from '../screens/error/ErrorScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { NotificationHandler } from '../screens/notifications/NotificationHandler';
-import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { OrderOverviewScreen } from '../screens/order/overview/OrderOverviewScreen';
 import { ProductSelectScreen } from '../screens/order/products/ProductSelectScreen';
 import { OrderSplitterScreen } from '../screens/order/splitter/OrderSplitterScreen';
 import { OrderTopBar } from '../screens/order/topBar/OrderTopBar';
-import { OptionsScreen } from '../screens/options/OptionsScreen';
-import { AllOrderScreen } from '../screens/orders/AllOrderScreen';
-import { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
 import { useAuth } from '../session/ConnectionProvider';
 import { usePersistentAppState } from '../state/appState';
+import {
+  AllOrderScreen,
+  NotificationScreen,
+  OptionsScreen,
+  prefetchOnDemandScreens,
+  StatisticsScreen,
+} from './onDemandScreens';
 import type { BestellungTabParams, InnerStackParams, MainStackParams, OrderStackParams } from './routes';
 
 const Main = createStackNavigator<MainStackParams>();
@@ -127,6 +130,9 @@ export function AppNavigator() {
 
 function InnerNavigator() {
   const { isAuthenticated } = useAuth();
+  useEffect(() => {
+    if (isAuthenticated) prefetchOnDemandScreens();
+  }, [isAuthenticated]);
   return (
     <Inner.Navigator screenOptions={stackOptions} screenLayout={frozenWhenCovered}>
       {isAuthenticated ? (
