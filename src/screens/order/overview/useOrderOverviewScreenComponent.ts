@@ -4,7 +4,6 @@ import { useCallback } from 'react';
 import { toPriceString } from '../../../kit/format';
 import { totalOf, useOrderState } from '../../../state/orderState';
 import { leaveOrderScreens } from '../leaveOrderScreens';
-import { usePreloadScreen } from '../products/usePreloadScreen';
 import { selectLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
 
 // The reset waits for the screens' leaving animations; browsers without the idle callback get a tick.
@@ -14,7 +13,7 @@ const afterInteractions = (task: () => void) => {
 };
 
 export function useOrderOverviewScreenComponent(navigation: NavigationProp<ParamListBase>) {
-  usePreloadScreen('OrderSplitter');
+  // The splitter is built when it is asked for: kept ready, it would hold every line of a big order twice.
   const products = useOrderStateWhileFocused(selectLines);
   const notes = useOrderState((s) => s.notes);
   const tableNumber = useOrderState((s) => s.tableNumber);

@@ -55,6 +55,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+it('an order of 200 lines keeps only the rows near the screen alive', async () => {
+  renderWithProviders(Host, { routes: ['OrderSplitter'] });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  const rows = screen.getAllByTestId('order-line').length;
+  expect(rows).toBeGreaterThan(0);
+  expect(rows).toBeLessThan(50);
+});
+
 it('a change to one line of 200 repaints that row only', async () => {
   renderWithProviders(Host, { routes: ['OrderSplitter'] });
   await act(async () => {
@@ -62,13 +72,13 @@ it('a change to one line of 200 repaints that row only', async () => {
   });
   jest.mocked(useSingleProduct).mockClear();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Produkt 42 mehr' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Produkt 6 mehr' }));
   act(() => jest.runAllTimers());
-  fireEvent.press(screen.getByRole('button', { name: 'Produkt 42 weniger' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Produkt 6 weniger' }));
   act(() => jest.runAllTimers());
 
-  expect(rendersOf(42)).toBe(2);
-  const others = PRODUCTS.filter((p) => p.id !== 42 && rendersOf(p.id) > 0);
+  expect(rendersOf(6)).toBe(2);
+  const others = PRODUCTS.filter((p) => p.id !== 6 && rendersOf(p.id) > 0);
   expect(others.map((p) => p.name)).toEqual([]);
 });
 
@@ -83,13 +93,13 @@ it('repaints nothing while another screen is shown, and catches up when shown ag
   jest.mocked(useSingleProduct).mockClear();
 
   act(() => {
-    for (let i = 0; i < 5; i++) useOrderState.getState().addProductToOrder(PRODUCTS[41]);
+    for (let i = 0; i < 5; i++) useOrderState.getState().addProductToOrder(PRODUCTS[5]);
   });
   expect(jest.mocked(useSingleProduct)).not.toHaveBeenCalled();
 
   act(() => hostNavigation?.goBack());
   act(() => jest.runAllTimers());
-  expect(screen.getByRole('button', { name: 'Anzahl Produkt 42' })).toHaveTextContent('7');
-  expect(rendersOf(42)).toBeGreaterThan(0);
-  expect(PRODUCTS.filter((p) => p.id !== 42 && rendersOf(p.id) > 0)).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Anzahl Produkt 6' })).toHaveTextContent('7');
+  expect(rendersOf(6)).toBeGreaterThan(0);
+  expect(PRODUCTS.filter((p) => p.id !== 6 && rendersOf(p.id) > 0)).toEqual([]);
 });
