@@ -2,13 +2,14 @@
 // the browser figures side by side in headless Chromium, adds the bundle and order store figures, prints one
 // table and writes it into bench/README.md (newest run first). Figures only: nothing fails on a number.
 //
-//   node bench/run.mjs [--only 1,2,3,4,5] [--reuse-build] [--taps N] [--starts N] [--rounds N] [--no-readme]
+//   node bench/run.mjs [--only 1,2,3,4,5,6,7] [--reuse-build] [--taps N] [--starts N] [--rounds N] [--visits N]
+//                      [--no-readme]
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -19,17 +20,30 @@ const baselineDir = join(out, 'baseline');
 const buildNote = join(appDir, 'bench-build.json');
 const readme = join(root, 'bench', 'README.md');
 const RUNS_MARKER = '<!-- runs: newest first -->';
+// Our build goes through the project's web build script when there is one (it exports for the web and adds the
+// service worker and the compressed copies), through `expo export` alone otherwise. The one place to change how
+// it is built.
+const WEB_BUILD_SCRIPT = join(root, 'scripts', 'build-web.mjs');
+const EXPORT_ARGS = (outputDir) => ['--source-maps', '--output-dir', outputDir, '--clear'];
 
 const log = (line) => console.error(line);
 
 function parseArgs(argv) {
-  const options = { only: new Set([1, 2, 3, 4, 5]), reuse: false, taps: 200, starts: 10, rounds: 3, readme: true };
+  const options = {
+    only: new Set([1, 2, 3, 4, 5, 6, 7]),
+    reuse: false,
+    taps: 200,
+    starts: 10,
+    rounds: 3,
+    visits: 5,
+    readme: true,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--reuse-build') options.reuse = true;
     else if (arg === '--no-readme') options.readme = false;
     else if (arg === '--only') options.only = new Set(String(argv[++i]).split(',').map(Number));
-    else if (['--taps', '--starts', '--rounds'].includes(arg)) {
+    else if (['--taps', '--starts', '--rounds', '--visits'].includes(arg)) {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value) || value < 1) throw new Error(`${arg} needs a whole number above 0`);
       options[arg.slice(2)] = value;
@@ -50,39 +64,98 @@ function freePort(port = 0) {
   });
 }
 
-/** `expo export` for the web with source maps; its output goes to a log file under bench/.out/logs. */
-function exportWeb(name, projectDir, outputDir, env) {
+/**
+ * `expo export` for the web with source maps, or `script` given the same arguments; its output goes to a log
+ * file under bench/.out/logs.
+ */
+function exportWeb(name, projectDir, outputDir, env, script = null) {
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   mkdirSync(join(out, 'logs'), { recursive: true });
   const logFile = join(out, 'logs', `build-${name}.log`);
   const fd = openSync(logFile, 'w');
   const started = Date.now();
-  log(`Building ${name} (log: bench/.out/logs/build-${name}.log)`);
-  const result = spawnSync(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir, '--clear'],
-    { cwd: projectDir, stdio: ['ignore', fd, fd], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env } },
+  log(
+    `Building ${name}${script ? ` by ${script.slice(root.length + 1)}` : ''} (log: bench/.out/logs/build-${name}.log)`,
   );
+  const args = script
+    ? [script, ...EXPORT_ARGS(outputDir)]
+    : [cli, 'export', '--platform', 'web', ...EXPORT_ARGS(outputDir)];
+  const result = spawnSync(process.execPath, args, {
+    cwd: projectDir,
+    stdio: ['ignore', fd, fd],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
   closeSync(fd);
   if (result.status !== 0) throw new Error(`the ${name} build failed; see bench/.out/logs/build-${name}.log`);
   log(`  done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
+const filesUnder = (dir) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+
+/** The kinds of file that have brotli or gzip copies beside them, and how many copies there are. */
+function compressedCopies(dir) {
+  const kinds = new Set();
+  let files = 0;
+  for (const file of filesUnder(dir)) {
+    const suffix = extname(file);
+    if (suffix !== '.br' && suffix !== '.gz') continue;
+    kinds.add(extname(file.slice(0, -suffix.length)));
+    files++;
+  }
+  return { kinds: [...kinds].sort(), files };
+}
+
+/**
+ * The blank app has no build step of its own but is served by the same server code as ours, so it is given
+ * the compressed copies by the build script's own hand: both go over the network alike.
+ */
+async function compressAlike(script, dir) {
+  if (!script) return;
+  const { writeCompressedCopies } = await import(pathToFileURL(script).href);
+  if (typeof writeCompressedCopies !== 'function') {
+    log(`  ${script.slice(root.length + 1)} has no writeCompressedCopies: the blank app stays uncompressed`);
+    return;
+  }
+  writeCompressedCopies(dir);
+}
+
 /** Our build for `port`, or the one already there when asked to reuse it and its port is still free. */
 async function buildApp(reuse) {
+  const script = existsSync(WEB_BUILD_SCRIPT) ? WEB_BUILD_SCRIPT : null;
+  const builder = script ? 'scripts/build-web.mjs' : 'expo export';
   if (reuse && existsSync(buildNote) && existsSync(join(baselineDir, 'index.html'))) {
-    const { port } = JSON.parse(readFileSync(buildNote, 'utf8'));
-    if ((await freePort(port)) === port) {
-      log(`Reusing the builds in bench/.out (made for port ${port})`);
-      return port;
+    const note = JSON.parse(readFileSync(buildNote, 'utf8'));
+    if (note.builder === builder && (await freePort(note.port)) === note.port) {
+      log(`Reusing the builds in bench/.out (made for port ${note.port} by ${builder})`);
+      return note;
     }
-    log(`Port ${port} of the earlier build is taken: building again`);
+    log(
+      note.builder === builder
+        ? `Port ${note.port} of the earlier build is taken: building again`
+        : `Building again by ${builder}`,
+    );
   }
   const port = await freePort();
-  exportWeb('app', root, appDir, { EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`, EXPO_PUBLIC_BENCH: '1' });
-  writeFileSync(buildNote, JSON.stringify({ port }));
+  exportWeb(
+    'app',
+    root,
+    appDir,
+    { EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${port}`, EXPO_PUBLIC_BENCH: '1' },
+    script,
+  );
   exportWeb('baseline', join(root, 'bench', 'baseline'), baselineDir, {});
-  return port;
+  await compressAlike(script, baselineDir);
+  const note = {
+    port,
+    builder,
+    serviceWorker: existsSync(join(appDir, 'sw.js')),
+    compressed: { ours: compressedCopies(appDir), baseline: compressedCopies(baselineDir) },
+  };
+  writeFileSync(buildNote, JSON.stringify(note));
+  return note;
 }
 
 /** Runs the order store benchmark as its own process and hands back its JSON report, or why there is none. */
@@ -117,15 +190,18 @@ function storeBench() {
 
 const num = (x, digits) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
 const ms = (x) => (Number.isFinite(x) ? (Math.abs(x) < 100 ? x.toFixed(1) : x.toFixed(0)) : 'n/a');
-const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(0)} KB` : 'n/a');
+const kb = (bytes) =>
+  Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(Math.abs(bytes) < 10 * 1024 ? 1 : 0)} KB` : 'n/a';
 const ratio = (ours, base) =>
-  Number.isFinite(ours) && Number.isFinite(base) && base !== 0 ? `${(ours / base).toFixed(2)}×` : '–';
+  Number.isFinite(ours) && Number.isFinite(base) && base !== 0
+    ? `${(ours / base).toFixed(Math.abs(ours / base) < 0.1 ? 3 : 2)}×`
+    : '–';
 const na = (figure, what, why) => ({ figure, what, ours: 'n/a', baseline: 'n/a', ratio: '–', why });
 
 function tapRows(outcome, taps) {
   if (!outcome) return [];
   if (!outcome.ok) return [na(1, 'Tap to paint', outcome.error)];
-  const { ours, baseline } = outcome.value;
+  const { ours, baseline, overview } = outcome.value;
   const rows = [];
   for (const [key, label] of [
     ['p50', 'p50'],
@@ -150,6 +226,22 @@ function tapRows(outcome, taps) {
           ratio: ratio(ours.cards.median, 1),
         }
       : na(1, 'Product cards rendered per tap', 'the build has no render counter'),
+    {
+      figure: 1,
+      what: `Elements on the page during the taps, median of ${ours.elementCounts.length} counts`,
+      ours: num(ours.elements, 0),
+      baseline: num(baseline.elements, 0),
+      ratio: ratio(ours.elements, baseline.elements),
+    },
+    'error' in overview
+      ? na(1, 'First switch to the overview', overview.error)
+      : {
+          figure: 1,
+          what: 'First switch from the grid to the overview after the taps, against the second (ms)',
+          ours: ms(overview.firstMs),
+          baseline: ms(overview.secondMs),
+          ratio: ratio(overview.firstMs, overview.secondMs),
+        },
   );
   return rows;
 }
@@ -172,23 +264,103 @@ function startRows(outcome, starts) {
 function bundleRows(outcome) {
   if (!outcome) return [];
   if (!outcome.ok) return [na(3, 'Bundle', outcome.error)];
-  const { ours, baseline } = outcome.value;
+  const { ours, baseline, unmapped } = outcome.value;
   return [
     {
       figure: 3,
-      what: 'Web JavaScript, gzip -9',
+      what: `Web JavaScript at start (the page's script tags: ${ours.atStart.files} against ${baseline.atStart.files}), gzip -9`,
+      ours: kb(ours.atStart.gzip),
+      baseline: kb(baseline.atStart.gzip),
+      ratio: ratio(ours.atStart.gzip, baseline.atStart.gzip),
+    },
+    {
+      figure: 3,
+      what: 'Web JavaScript, all files, gzip -9',
       ours: kb(ours.gzip),
       baseline: kb(baseline.gzip),
       ratio: ratio(ours.gzip, baseline.gzip),
     },
     {
       figure: 3,
-      what: 'Web JavaScript, raw',
+      what: 'Web JavaScript, all files, raw',
       ours: kb(ours.raw),
       baseline: kb(baseline.raw),
       ratio: ratio(ours.raw, baseline.raw),
     },
+    {
+      figure: 3,
+      what: 'Web JavaScript no source mapping covers, raw',
+      ours: kb(unmapped.ours.bytes),
+      baseline: kb(unmapped.baseline.bytes),
+      ratio: ratio(unmapped.ours.bytes, unmapped.baseline.bytes),
+    },
+    {
+      figure: 3,
+      what: 'Fonts in the export (the icon font among them), raw',
+      ours: kb(ours.fonts),
+      baseline: kb(baseline.fonts),
+      ratio: ratio(ours.fonts, baseline.fonts),
+    },
   ];
+}
+
+const offlineCell = (o) =>
+  o.of === 0
+    ? 'n/a'
+    : o.started > 0
+      ? `yes, ${o.started} of ${o.of}: ${ms(o.ms)} ms (${o.shown.join(', ')})`
+      : `no, 0 of ${o.of} (${o.why[0] ?? 'no reason given'})`;
+
+function visitRows(outcome, options) {
+  if (!outcome) return [];
+  const wanted = [6, 7].filter((f) => options.only.has(f));
+  if (!outcome.ok)
+    return wanted.map((f) => na(f, f === 6 ? 'Visits over the mobile network' : 'Offline start', outcome.error));
+  const { ours, baseline } = outcome.value;
+  const rows = [];
+  if (options.only.has(6)) {
+    const rounds = Math.min(ours.rounds.length, baseline.rounds.length);
+    rows.push(
+      {
+        figure: 6,
+        what: `First visit to an enabled "Login" (fresh context), 1.6 Mbit/s and 150 ms, median of ${rounds} (ms)`,
+        ours: ms(ours.firstMs),
+        baseline: ms(baseline.firstMs),
+        ratio: ratio(ours.firstMs, baseline.firstMs),
+      },
+      {
+        figure: 6,
+        what: `Repeat visit (the same context reloaded), median of ${rounds} (ms)`,
+        ours: ms(ours.repeatMs),
+        baseline: ms(baseline.repeatMs),
+        ratio: ratio(ours.repeatMs, baseline.repeatMs),
+      },
+      {
+        figure: 6,
+        what: 'Bytes over the network until the "Login": first visit',
+        ours: kb(ours.firstBytes),
+        baseline: kb(baseline.firstBytes),
+        ratio: ratio(ours.firstBytes, baseline.firstBytes),
+      },
+      {
+        figure: 6,
+        what: 'Bytes over the network until the "Login": repeat visit',
+        ours: kb(ours.repeatBytes),
+        baseline: kb(baseline.repeatBytes),
+        ratio: ratio(ours.repeatBytes, baseline.repeatBytes),
+      },
+    );
+  }
+  if (options.only.has(7)) {
+    rows.push({
+      figure: 7,
+      what: 'Offline start after one visit: reaches the app, median (ms)',
+      ours: offlineCell(ours.offline),
+      baseline: offlineCell(baseline.offline),
+      ratio: '–',
+    });
+  }
+  return rows;
 }
 
 /** The store benchmark reports its sizes with the smallest order as their baseline. */
@@ -263,7 +435,8 @@ function notes(rows, browser, bundle) {
   for (const r of rows) if (r.why) lines.push(`- ${r.figure}: n/a: ${r.why}`);
   const failures = [];
   if (browser?.tap?.ok) {
-    for (const [side, s] of Object.entries(browser.tap.value)) {
+    for (const side of ['ours', 'baseline']) {
+      const s = browser.tap.value[side];
       if (s.failed.length > 0) failures.push(`${s.failed.length} taps of ${side} not timed (${s.failed[0]})`);
     }
   }
@@ -282,7 +455,19 @@ function notes(rows, browser, bundle) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} runs of ${name} failed (${s.failed[0]})`);
     }
   }
+  if (browser?.visits?.ok) {
+    for (const [side, s] of Object.entries(browser.visits.value)) {
+      if (s.failed.length > 0) failures.push(`${s.failed.length} visit rounds of ${side} failed (${s.failed[0]})`);
+    }
+  }
   for (const f of failures) lines.push(`- ${f}`);
+  if (browser?.tap?.ok) {
+    const { baseline } = browser.tap.value;
+    lines.push(
+      `- 1: the blank app's p50 is ${num(baseline.p50 / FRAME_MS, 2)} frames of ${FRAME_MS} ms: ` +
+        'the floor of an injected touch (see "The figures")',
+    );
+  }
   if (browser?.start?.ok) {
     const { ours, baseline } = browser.start.value;
     lines.push(
@@ -308,14 +493,64 @@ function notes(rows, browser, bundle) {
       );
     }
   }
+  if (browser?.visits?.ok) lines.push(...visitNotes(browser.visits.value));
   if (bundle?.ok) {
     const total = bundle.value.ours.raw;
     const parts = bundle.value.largest.map(
       (m, i) => `${i + 1}. ${m.name}: ${kb(m.bytes)} (${((100 * m.bytes) / total).toFixed(1)} %)`,
     );
-    lines.push('', 'Largest parts of our web JavaScript (mapped bytes, raw):', '', ...parts);
+    const { longest } = bundle.value.unmapped.ours;
+    const start = longest.start.replace(/`/g, "'");
+    lines.push(
+      '',
+      'Largest parts of our web JavaScript (bytes by source map, raw; "(unmapped)": those no mapping covers):',
+      '',
+      ...parts,
+      '',
+      `The longest unmapped stretch: ${kb(longest.bytes)} in line ${longest.line} of ${longest.file}, beginning \`${start}\`.`,
+    );
   }
   return lines;
+}
+
+const FRAME_MS = 16.7;
+
+/** How the app's scripts came to the last round's visits: over the network (encoding, caching) or from a cache. */
+function visitNotes({ ours, baseline }) {
+  const lines = [];
+  const served = (round, visit) => {
+    const scripts = round?.scripts[visit] ?? [];
+    if (scripts.length === 0) return 'no scripts';
+    const ways = scripts.map((s) =>
+      s.source === 'network'
+        ? `${s.status}, ${s.encoding ?? 'uncompressed'}, cache-control \`${s.cacheControl ?? 'none'}\``
+        : `from the ${s.source}`,
+    );
+    return [...new Set(ways)].join('; ');
+  };
+  const last = (side) => side.rounds[side.rounds.length - 1];
+  if (ours.rounds.length > 0 && baseline.rounds.length > 0) {
+    lines.push(
+      `- 6: scripts of the first visit: ours ${served(last(ours), 'first')}; blank app ${served(last(baseline), 'first')}`,
+    );
+    if (last(ours).repeatMs !== null) {
+      lines.push(
+        `- 6: scripts of the repeat visit: ours ${served(last(ours), 'repeat')}; blank app ${served(last(baseline), 'repeat')}`,
+      );
+    }
+    const workers = (side) => `${side.serviceWorkers} of ${side.rounds.length} rounds`;
+    lines.push(`- 6: a service worker came up: ours in ${workers(ours)}, blank app in ${workers(baseline)}`);
+  }
+  return lines;
+}
+
+/** Our build's way, its service worker and compressed files, and the blank app's compressed files. */
+function buildLine(build) {
+  const copies = ({ kinds, files }) => (files > 0 ? `${files} (of ${kinds.join(', ')} files)` : 'none');
+  return (
+    `Our build by ${build.builder}: service worker ${build.serviceWorker ? 'sw.js' : 'none'}; ` +
+    `brotli and gzip copies: ours ${copies(build.compressed.ours)}, the blank app's ${copies(build.compressed.baseline)}.`
+  );
 }
 
 /** In the house style, so that the format check stays clean after a run. */
@@ -335,7 +570,7 @@ const benchModules = () => (loaded ??= tsImport('./browser/index.ts', import.met
 // ---- main --------------------------------------------------------------------------------------------------
 
 const options = parseArgs(process.argv.slice(2));
-const browserFigures = [1, 2, 5].filter((f) => options.only.has(f));
+const browserFigures = [1, 2, 5, 6, 7].filter((f) => options.only.has(f));
 const needsBuild = browserFigures.length > 0 || options.only.has(3);
 const backends = [];
 const stopAll = () => Promise.all(backends.map((b) => b.stop()));
@@ -344,12 +579,12 @@ process.once('SIGINT', () => {
 });
 
 const results = {};
-let port = null;
+let build = null;
 let buildError = null;
 try {
   if (needsBuild) {
     try {
-      port = await buildApp(options.reuse);
+      build = await buildApp(options.reuse);
     } catch (e) {
       buildError = e.message;
       log(`  ${buildError}`);
@@ -362,6 +597,7 @@ try {
     if (options.only.has(1)) results.browser.tap = failed;
     if (options.only.has(2)) results.browser.start = failed;
     if (options.only.has(5)) results.browser.lists = failed;
+    if (options.only.has(6) || options.only.has(7)) results.browser.visits = failed;
   } else {
     if (options.only.has(3)) {
       const { bundleFigures } = await benchModules();
@@ -371,7 +607,7 @@ try {
     if (browserFigures.length > 0) {
       const { startReferenceBackend } = await tsImport('../src/test/referenceBackend.ts', import.meta.url);
       const { runBrowserFigures } = await benchModules();
-      const app = await startReferenceBackend({ PORT: String(port), DIST: appDir });
+      const app = await startReferenceBackend({ PORT: String(build.port), DIST: appDir });
       backends.push(app);
       const baseline = await startReferenceBackend({ DIST: baselineDir });
       backends.push(baseline);
@@ -383,6 +619,7 @@ try {
         taps: options.taps,
         starts: options.starts,
         rounds: options.rounds,
+        visits: options.visits,
         log,
       });
       await stopAll();
@@ -405,6 +642,7 @@ const rows = [
   ...bundleRows(results.bundle),
   ...storeRows(results.store),
   ...listRows(results.browser?.lists, scrollSeconds),
+  ...visitRows(results.browser?.visits, options),
 ];
 const chromium = results.browser?.chromium ?? 'not started';
 const cores = os.availableParallelism?.() ?? os.cpus().length;
@@ -412,14 +650,18 @@ const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
 const machine = `${cores} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, Chromium ${chromium}`;
 const table = markdownTable(rows);
 const extra = notes(rows, results.browser, results.bundle);
+const counts = `${options.taps} taps, ${options.starts} starts, ${options.rounds} list rounds, ${options.visits} visit rounds`;
 
-console.log(`\n${machine}\n\n${table}\n${extra.length > 0 ? `\n${extra.join('\n')}\n` : ''}`);
+console.log(
+  `\n${machine}\n${build ? `${buildLine(build)}\n` : ''}\n${table}\n${extra.length > 0 ? `\n${extra.join('\n')}\n` : ''}`,
+);
 
 if (options.readme) {
   const section = [
     `### Run of ${when} UTC`,
     '',
-    `${machine}. Figures: ${[...options.only].sort().join(', ')}.`,
+    `${machine}. Figures: ${[...options.only].sort().join(', ')}; ${counts}.`,
+    ...(build ? ['', buildLine(build)] : []),
     '',
     table,
     ...(extra.length > 0 ? ['', ...extra] : []),

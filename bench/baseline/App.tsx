@@ -21,8 +21,10 @@ import 'expo-secure-store';
 
 /**
  * The smallest app on the order pad's libraries: the same providers around one "Login" button. It is what
- * the start-up and bundle figures are compared with. Each press counts up a number shown on the button, read
- * from a store the way a product card reads its count, which gives the tap-to-paint figure its floor.
+ * the start-up and bundle figures are compared with. A second button stands beside it: each press counts up a
+ * number shown on the pressed button, read from a store the way a product card reads its count, and the taps
+ * go to the two in turn, so that focus and hover move on every tap as they do from card to card. That gives
+ * the tap-to-paint figure its floor.
  */
 
 Notifications.setNotificationHandler({
@@ -38,21 +40,29 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const client = createAxios({ timeout: 10_000 });
 const fetcher = (url: string) => client.get<unknown>(url).then((answer) => answer.data);
 
-const usePresses = create<{ count: number; press: () => void }>()((set) => ({
-  count: 0,
-  press: () => set((s) => ({ count: s.count + 1 })),
+const usePresses = create<{ counts: Record<string, number>; press: (label: string) => void }>()((set) => ({
+  counts: {},
+  press: (label) => set((s) => ({ counts: { ...s.counts, [label]: (s.counts[label] ?? 0) + 1 } })),
 }));
 
-function LoginScreen() {
-  const count = usePresses((s) => s.count);
+/** Reads its own count only, so that a press renders the pressed button alone, as with the product cards. */
+function CountingButton({ label }: { label: string }) {
+  const count = usePresses((s) => s.counts[label] ?? 0);
   const press = usePresses((s) => s.press);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => press(label)} style={styles.button}>
+      {count > 0 ? <Text style={styles.count}>{`${count}x`}</Text> : null}
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function LoginScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <Animated.View style={styles.center}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={press} style={styles.button}>
-          {count > 0 ? <Text style={styles.count}>{`${count}x`}</Text> : null}
-          <Text style={styles.text}>Login</Text>
-        </Pressable>
+        <CountingButton label="Login" />
+        <CountingButton label="Gast" />
       </Animated.View>
     </SafeAreaView>
   );
@@ -87,7 +97,7 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
   button: { minWidth: 200, padding: 16, borderRadius: 8, backgroundColor: '#00a2b5', alignItems: 'center' },
   count: { color: '#ffffff', fontSize: 14 },
   text: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },

@@ -28,9 +28,10 @@ export interface BenchProbe {
   tapResult(timeoutMs: number): Promise<TapSample | { error: string }>;
   armOpen(content: { selector: string } | { text: string }): void;
   openResult(timeoutMs: number): Promise<{ ms: number } | { error: string }>;
+  armShown(selectors: string[]): void;
   startFrames(x: number, y: number): void;
   stopFrames(): { intervals: number[]; scrolled: number } | null;
-  watchLogin(): void;
+  watchLogin(alsoText?: string): void;
 }
 
 export interface TapSample {
@@ -45,6 +46,8 @@ export interface StartSample {
   at: number;
   /** Navigation start to DOMContentLoaded: the scripts fetched, compiled and run. */
   scriptsRun: number | null;
+  /** What came first: the "Login" button, or the text watched for beside it. */
+  shown: 'login' | 'text';
 }
 
 export type BenchWindow = Window & { __bench: BenchProbe; __benchLoginReady?: StartSample };

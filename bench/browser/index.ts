@@ -1,23 +1,25 @@
-import { bundleSize, largestModules, type BundleSize, type ModuleShare } from './bundle';
+import { bundleParts, bundleSize, type BundleSize, type ModuleShare, type Unmapped } from './bundle';
 import { launchChromium } from './browser';
 import { coldStart, type StartFigure } from './coldStart';
 import { longLists, type ListFigure } from './longLists';
 import { seed, type Seeded } from './seed';
 import type { Log } from './stats';
 import { tapToPaint, type TapFigure } from './tapToPaint';
+import { visits, type VisitFigure } from './visits';
 
-export type { BundleSize, ListFigure, ModuleShare, StartFigure, TapFigure };
+export type { BundleSize, ListFigure, ModuleShare, StartFigure, TapFigure, Unmapped, VisitFigure };
 
 export interface BrowserOptions {
   /** Our web build, served with the API by the reference backend. */
   appUrl: string;
   /** The blank app's build. */
   baselineUrl: string;
-  /** Which of the browser figures to take: 1 (taps), 2 (start), 5 (long lists). */
+  /** Which of the browser figures to take: 1 (taps), 2 (start), 5 (long lists), 6 (visits), 7 (offline). */
   figures: Set<number>;
   taps: number;
   starts: number;
   rounds: number;
+  visits: number;
   log: Log;
 }
 
@@ -29,6 +31,7 @@ export interface BrowserFigures {
   tap?: Outcome<TapFigure>;
   start?: Outcome<StartFigure>;
   lists?: Outcome<ListFigure>;
+  visits?: Outcome<VisitFigure>;
 }
 
 async function attempt<T>(name: string, log: Log, run: () => Promise<T>): Promise<Outcome<T>> {
@@ -61,6 +64,11 @@ export async function runBrowserFigures(options: BrowserOptions): Promise<Browse
     if (figures.has(2)) {
       result.start = await attempt('Cold start', log, () => coldStart(browser, urls, log, options.starts));
     }
+    if (figures.has(6) || figures.has(7)) {
+      result.visits = await attempt('Visits over the mobile network', log, () =>
+        visits(browser, urls, log, { rounds: options.visits, repeat: figures.has(6), offline: figures.has(7) }),
+      );
+    }
     if (figures.has(1)) {
       result.tap = await attempt('Tap to paint', log, () =>
         withSeed((s) => tapToPaint(browser, urls, s, log, options.taps)),
@@ -80,14 +88,23 @@ export async function runBrowserFigures(options: BrowserOptions): Promise<Browse
 export interface BundleFigure {
   ours: BundleSize;
   baseline: BundleSize;
+  /** Ours, with the unmapped bytes as one entry among them. */
   largest: ModuleShare[];
+  unmapped: { ours: Unmapped; baseline: Unmapped };
 }
 
 export function bundleFigures(appDir: string, baselineDir: string): Outcome<BundleFigure> {
   try {
+    const ours = bundleParts(appDir);
+    const baseline = bundleParts(baselineDir);
     return {
       ok: true,
-      value: { ours: bundleSize(appDir), baseline: bundleSize(baselineDir), largest: largestModules(appDir) },
+      value: {
+        ours: bundleSize(appDir),
+        baseline: bundleSize(baselineDir),
+        largest: ours.largest,
+        unmapped: { ours: ours.unmapped, baseline: baseline.unmapped },
+      },
     };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };

@@ -139,12 +139,38 @@
       open = { release, painted };
     },
 
+    /**
+     * Gets ready to time the next tap anywhere until a painted frame has, for every selector, an element on
+     * screen. Checked once a frame, as a screen that slides in changes no element that an observer would see.
+     */
+    armShown(selectors) {
+      const release = nextRelease(null);
+      const state = { cancelled: false };
+      const painted = new Promise((resolve) => {
+        const check = () => {
+          if (state.cancelled) return;
+          const shown = selectors.every((selector) => [...document.querySelectorAll(selector)].some(onScreen));
+          if (release.at === null || !shown) {
+            requestAnimationFrame(check);
+            return;
+          }
+          // From within the frame's callbacks, a message lands after its paint.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(check);
+      });
+      open = { release, painted, cancel: () => (state.cancelled = true) };
+    },
+
     async openResult(timeoutMs) {
       const current = open;
       open = null;
       if (!current) return { error: 'nothing armed' };
-      const paintedAt = await withTimeout(current.painted, timeoutMs, 'list content');
+      const paintedAt = await withTimeout(current.painted, timeoutMs, 'screen content');
       current.release.stop();
+      current.cancel?.();
       if (typeof paintedAt !== 'number') return paintedAt;
       if (current.release.at === null) return { error: 'no tap seen' };
       return { ms: paintedAt - current.release.at };
@@ -174,23 +200,38 @@
       return { intervals, scrolled: state.scroller ? state.scroller.scrollTop - state.top : 0 };
     },
 
-    /** Notes the time of the first painted frame with an enabled "Login" button, counted from navigation start. */
-    watchLogin() {
+    /**
+     * Notes the time of the first painted frame with an enabled "Login" button, counted from navigation start;
+     * or, when `alsoText` is given, with that text in the page if it comes first (an error screen).
+     */
+    watchLogin(alsoText) {
       // A selector first: asking for boxes on every change would force layouts into the start being timed.
-      const ready = () =>
+      const login = () =>
         [...document.querySelectorAll('[role="button"][aria-label="Login"]')].some(
           (el) => el.getAttribute('aria-disabled') !== 'true' && onScreen(el),
         );
+      const text = () =>
+        alsoText !== undefined && document.body !== null && document.body.textContent.includes(alsoText);
       const observer = new MutationObserver(() => {
-        if (!ready()) return;
+        const shown = login() ? 'login' : text() ? 'text' : null;
+        if (shown === null) return;
         observer.disconnect();
         afterPaint().then((at) => {
           // The deferred bundle has been fetched and run once DOMContentLoaded starts.
           const [navigation] = performance.getEntriesByType('navigation');
-          window.__benchLoginReady = { at, scriptsRun: navigation ? navigation.domContentLoadedEventStart : null };
+          window.__benchLoginReady = {
+            at,
+            scriptsRun: navigation ? navigation.domContentLoadedEventStart : null,
+            shown,
+          };
         });
       });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: alsoText !== undefined,
+      });
     },
   };
 })();
