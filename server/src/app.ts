@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { codeForStatus, HttpError } from './errors';
 import { registerFaults } from './faults';
+import { LoginThrottle } from './loginThrottle';
 import { Printer } from './printer';
 import { OrderReader } from './records';
 import { registerAccountRoutes } from './routes/accounts';
@@ -33,9 +34,10 @@ export interface ServerOptions {
   printStartMs?: number;
   printConfirmMs?: number;
   tokenTtlSeconds?: number;
-  /** Fills an empty database with the demo data. */
+  /** Fills an empty database with the demo data (off unless asked for). */
   seed?: boolean;
   demoPasswords?: Partial<DemoPasswords>;
+  limits?: Partial<Limits>;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins?: string[];
   /** Request logging; tokens, passwords and cookies are redacted. */
@@ -43,6 +45,26 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
+
+export interface Limits {
+  /** Payers one account may create within an hour. */
+  payersPerHour: number;
+  /** Payers a Festl may hold (deleted ones not counted). */
+  payersPerFestl: number;
+  /** Failed logins of one user name within the window before its logins are refused for the rest of it. */
+  loginFailuresPerName: number;
+  /** Failed logins from one address within the window, likewise. */
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  payersPerHour: 20,
+  payersPerFestl: 1000,
+  loginFailuresPerName: 5,
+  loginFailuresPerAddress: 20,
+  loginWindowSeconds: 15 * 60,
+};
 
 const INTERNAL_ERROR = { errorCode: 'InternalError', message: 'Internal server error' };
 
@@ -62,15 +84,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
       : false,
     bodyLimit: 256 * 1024,
+    // The route schemas decide: "1" is no number and "true" no boolean here. Path parameters are declared as
+    // text for that reason.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   const db = openDatabase(options.db);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const tokens = new Tokens(signingKey(db, options.jwtSecret), options.tokenTtlSeconds ?? 12 * 60 * 60);
   const printer = new Printer(db, {
     startMs: options.printStartMs ?? 1500,
     confirmMs: options.printConfirmMs ?? 3000,
   });
-  const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db) };
+  const loginThrottle = new LoginThrottle({
+    perName: limits.loginFailuresPerName,
+    perAddress: limits.loginFailuresPerAddress,
+    windowMs: limits.loginWindowSeconds * 1000,
+  });
+  const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db), limits, loginThrottle };
 
   app.addHook('onClose', async () => {
     printer.close();
@@ -84,7 +115,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('account', null);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.statusCode).send(error.body);
+    }
     const status = error.statusCode ?? 500;
     if (status < 400 || status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -102,7 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     inRootScope(async (root: FastifyInstance) => {
-      if (options.seed ?? true) {
+      if (options.seed) {
         await seedDemoData(db, {
           waiter: options.demoPasswords?.waiter ?? DEFAULT_DEMO_PASSWORDS.waiter,
           admin: options.demoPasswords?.admin ?? DEFAULT_DEMO_PASSWORDS.admin,

@@ -63,8 +63,9 @@ export class Tokens {
     private readonly ttlSeconds: number,
   ) {}
 
-  issue(account: Account): Promise<string> {
-    return new SignJWT({ festlId: account.festlId })
+  /** `generation` is the account's session generation: a password change moves it on and voids older tokens. */
+  issue(account: Account, generation: number): Promise<string> {
+    return new SignJWT({ festlId: account.festlId, gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(account.id))
       .setIssuedAt()
@@ -73,13 +74,16 @@ export class Tokens {
   }
 
   /** The orderman id and Festl of a valid token, or null for anything else (bad signature, expired, malformed). */
-  async read(token: string): Promise<{ ordermanId: number; festlId: number } | null> {
+  async read(token: string): Promise<{ ordermanId: number; festlId: number; generation: number } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
       const ordermanId = Number(payload.sub);
-      const festlId = payload.festlId;
-      if (!Number.isSafeInteger(ordermanId) || typeof festlId !== 'number') return null;
-      return { ordermanId, festlId };
+      // Tokens from before generations were counted carry none: they belong to generation 0.
+      const { festlId, gen: generation = 0 } = payload;
+      if (!Number.isSafeInteger(ordermanId) || typeof festlId !== 'number' || typeof generation !== 'number') {
+        return null;
+      }
+      return { ordermanId, festlId, generation };
     } catch {
       return null;
     }
@@ -91,15 +95,17 @@ export class Tokens {
  * account shuts out tokens issued before.
  */
 export function authenticator(db: DB, tokens: Tokens) {
-  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM orderman WHERE id = ?`);
+  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS}, session_generation FROM orderman WHERE id = ?`);
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw forbidden('A bearer token is required');
     const claims = await tokens.read(match[1]);
     if (!claims) throw forbidden('The token is invalid or has expired');
-    const row = byId.get(claims.ordermanId) as AccountRow | undefined;
-    if (!row || row.festl_id !== claims.festlId) throw forbidden('The token is invalid or has expired');
+    const row = byId.get(claims.ordermanId) as (AccountRow & { session_generation: number }) | undefined;
+    if (!row || row.festl_id !== claims.festlId || row.session_generation !== claims.generation) {
+      throw forbidden('The token is invalid or has expired');
+    }
     if (row.disabled) throw forbidden('The account is disabled');
     request.account = toAccount(row);
   };

@@ -1,12 +1,21 @@
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
 /**
- * Soft-deleted rows (`deleted = 1`) stay because stored orders point at them: an old order keeps showing
- * its table and products after they left the lists.
+ * The schema as a numbered list of steps; `PRAGMA user_version` holds how many of them a database file has had,
+ * so a new step runs once on every existing file and a schema change never needs a fresh database. Steps are
+ * only ever appended: an old step stays as it was shipped.
+ *
+ * Soft-deleted rows (`deleted = 1`) stay because stored orders point at them: an old order keeps showing its
+ * table and products after they left the lists.
  */
-const SCHEMA = `
+export const MIGRATIONS: readonly string[] = [
+  // 1: the first schema. "IF NOT EXISTS" because files from before the numbering hold some or all of it already.
+  `
 CREATE TABLE IF NOT EXISTS setting (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -115,13 +124,63 @@ CREATE TABLE IF NOT EXISTS order_idempotency (
   PRIMARY KEY (orderman_id, idem_key)
 );
 CREATE INDEX IF NOT EXISTS order_idempotency_by_age ON order_idempotency (created_at);
-`;
+`,
+  // 2: the backend's own total beside the price as sent, who made a payer and when, and a session generation
+  // that a password change moves on, so tokens issued before it stop working.
+  `
+ALTER TABLE orders ADD COLUMN total_cents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN price_differs INTEGER NOT NULL DEFAULT 0;
+UPDATE orders SET total_cents = (
+  SELECT COALESCE(SUM(l.count * CAST(ROUND(l.unit_price * 100) AS INTEGER)), 0) FROM order_line l WHERE l.order_id = orders.id
+);
+UPDATE orders SET price_differs = ABS(price * 100 - total_cents) > ${1 + 1e-6};
+-- created_at is epoch milliseconds; both stay NULL for payers from before, which count for no one's hour.
+ALTER TABLE payer ADD COLUMN created_by INTEGER REFERENCES orderman(id);
+ALTER TABLE payer ADD COLUMN created_at INTEGER;
+CREATE INDEX payer_by_creator ON payer (created_by, created_at);
+ALTER TABLE orderman ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
+`,
+];
+
+/**
+ * The database file and its folder are made for their owner alone: the file holds the password hashes and,
+ * unless JWT_SECRET is set, the signing secret. SQLite gives the -wal and -shm files the mode of the database
+ * file. Files left more open by an earlier version are closed down on the way.
+ */
+function guardFile(path: string): void {
+  const folder = dirname(path);
+  if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (!existsSync(file)) continue;
+    try {
+      chmodSync(file, 0o600);
+    } catch (err) {
+      process.emitWarning(`Could not make ${file} readable by its owner only: ${(err as Error).message}`);
+    }
+  }
+}
+
+function migrate(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`The database has schema version ${version}, newer than this server knows (${MIGRATIONS.length})`);
+  }
+  MIGRATIONS.slice(version).forEach((step, i) => {
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + i + 1}`);
+    }).immediate();
+  });
+}
 
 export function openDatabase(path: string): DB {
+  const inMemory = path === ':memory:';
+  if (!inMemory) guardFile(path);
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 
@@ -137,3 +196,9 @@ export function writeSetting(db: DB, key: string, value: string): void {
 }
 
 export const flag = (value: unknown): boolean => value === 1;
+
+/** Whole cents of a price in euros; 4.6 * 100 is 459.99999999999994, which is 460 cents. */
+export const toCents = (euros: number) => Math.round(euros * 100);
+
+/** More than a cent apart: the sent price may carry the rounding of a float sum, never a whole cent. */
+export const differsFromTotal = (price: number, totalCents: number) => Math.abs(price * 100 - totalCents) > 1 + 1e-6;

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly errorCode: string,
     message: string,
+    /** Sent as Retry-After: when a refusal for too many tries ends. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -19,6 +21,8 @@ export const badRequest = (message: string) => new HttpError(400, 'BadRequest', 
 export const forbidden = (message = 'Access denied') => new HttpError(403, 'Forbidden', message);
 export const notFound = (errorCode: string, message: string) => new HttpError(404, errorCode, message);
 export const conflict = (errorCode: string, message: string) => new HttpError(409, errorCode, message);
+export const tooManyRequests = (errorCode: string, message: string, waitMs: number) =>
+  new HttpError(429, errorCode, message, Math.max(1, Math.ceil(waitMs / 1000)));
 
 const CODE_BY_STATUS: Record<number, string> = {
   400: 'BadRequest',

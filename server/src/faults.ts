@@ -1,9 +1,11 @@
 import { Readable } from 'node:stream';
 
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { typed } from './context';
 import { badRequest } from './errors';
-import { asObject } from './input';
+import { answers, NoContent } from './schemas';
 
 export type FaultKind = 'delay' | 'status' | 'body' | 'drop' | 'cut';
 
@@ -26,38 +28,52 @@ export interface Fault {
   after: boolean;
 }
 
-const KINDS: FaultKind[] = ['delay', 'status', 'body', 'drop', 'cut'];
 const FAULTS_PATH = '/__faults';
 
-function parseFault(raw: unknown, id: number): Fault {
-  const body = asObject(raw);
+const FaultBody = Type.Object({
+  method: Type.Optional(Type.String({ minLength: 1, maxLength: 16 })),
+  path: Type.String({ pattern: '^/', maxLength: 2000 }),
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+  kind: Type.Union([
+    Type.Literal('delay'),
+    Type.Literal('status'),
+    Type.Literal('body'),
+    Type.Literal('drop'),
+    Type.Literal('cut'),
+  ]),
+  delayMs: Type.Optional(Type.Number({ minimum: 0 })),
+  status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
+  body: Type.Optional(Type.String()),
+  contentType: Type.Optional(Type.String({ maxLength: 200 })),
+  after: Type.Optional(Type.Boolean()),
+});
+
+const FaultRecord = Type.Composite([
+  Type.Omit(FaultBody, ['method', 'times', 'after']),
+  Type.Object({
+    id: Type.Integer(),
+    method: Type.Union([Type.String(), Type.Null()]),
+    times: Type.Integer(),
+    after: Type.Boolean(),
+  }),
+]);
+
+/** What each kind needs besides the common fields; the schema has checked the types already. */
+function toFault(body: Static<typeof FaultBody>, id: number): Fault {
   const { method, path, times = 1, kind, delayMs, status, body: text, contentType, after = false } = body;
-  if (!KINDS.includes(kind as FaultKind)) throw badRequest(`"kind" must be one of ${KINDS.join(', ')}`);
-  if (typeof after !== 'boolean') throw badRequest('"after" must be true or false');
   // Before the route there is no answer yet to cut.
   if (kind === 'cut' && !after) throw badRequest('A cut needs "after": true');
-  if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a path starting with "/"');
-  if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be text');
-  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
-    throw badRequest('"times" must be a whole number from 1');
-  }
-  if (text !== undefined && typeof text !== 'string') throw badRequest('"body" must be text');
-  if (contentType !== undefined && typeof contentType !== 'string') throw badRequest('"contentType" must be text');
-  if (kind === 'delay' && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
-    throw badRequest('A delay needs "delayMs" (milliseconds, not negative)');
-  }
-  if (kind === 'status' && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
-    throw badRequest('A status fault needs "status" from 200 to 599');
-  }
+  if (kind === 'delay' && delayMs === undefined) throw badRequest('A delay needs "delayMs" (milliseconds)');
+  if (kind === 'status' && status === undefined) throw badRequest('A status fault needs "status" from 200 to 599');
   if (kind === 'body' && text === undefined) throw badRequest('A body fault needs "body"');
   return {
     id,
     method: method ? method.toUpperCase() : null,
     path,
     times,
-    kind: kind as FaultKind,
-    ...(kind === 'delay' && { delayMs: delayMs as number }),
-    ...(kind === 'status' && { status: status as number }),
+    kind,
+    ...(kind === 'delay' && { delayMs }),
+    ...(kind === 'status' && { status }),
     ...(text !== undefined && { body: text }),
     ...(contentType !== undefined && { contentType }),
     after,
@@ -118,7 +134,8 @@ async function cutInHalf(reply: FastifyReply, payload: unknown): Promise<Readabl
  * including the token check; the fault API itself is never spoiled. An "after" fault is matched and used up
  * at the same point but waits for the real answer to spoil it.
  */
-export function registerFaults(app: FastifyInstance): void {
+export function registerFaults(fastify: FastifyInstance): void {
+  const app = typed(fastify);
   let faults: Fault[] = [];
   let nextId = 1;
   // Held answers are let go when the server closes, so a long delay neither blocks close() nor outlives it.
@@ -161,12 +178,11 @@ export function registerFaults(app: FastifyInstance): void {
         request.raw.socket.destroy();
         return;
       case 'status':
-        if (fault.body !== undefined) return reply.code(fault.status!).type(contentTypeOf(fault)).send(fault.body);
-        return reply
-          .code(fault.status!)
-          .send({ errorCode: 'InjectedFault', message: `Injected status ${fault.status} for ${path}` });
-      case 'body':
-        return reply.code(200).type(contentTypeOf(fault)).send(fault.body);
+      case 'body': {
+        // Sent as text, so the route's answer schema does not get to shape what stands in for its answer.
+        const answer = injectedAnswer(fault, path);
+        return reply.code(answer.status).type(answer.contentType).send(answer.body);
+      }
     }
   });
 
@@ -194,16 +210,20 @@ export function registerFaults(app: FastifyInstance): void {
     }
   });
 
-  app.get(FAULTS_PATH, async () => faults);
+  app.get(FAULTS_PATH, { schema: { response: answers({ 200: Type.Array(FaultRecord) }) } }, async () => faults);
 
-  app.post(FAULTS_PATH, async (request, reply) => {
-    const fault = parseFault(request.body, nextId++);
-    faults.push(fault);
-    return reply.code(201).send(fault);
-  });
+  app.post(
+    FAULTS_PATH,
+    { schema: { body: FaultBody, response: answers({ 201: FaultRecord }) } },
+    async (request, reply) => {
+      const fault = toFault(request.body, nextId++);
+      faults.push(fault);
+      return reply.code(201).send(fault);
+    },
+  );
 
-  app.delete(FAULTS_PATH, async (_request, reply) => {
+  app.delete(FAULTS_PATH, { schema: { response: answers({ 204: NoContent }) } }, async (_request, reply) => {
     faults = [];
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORDS, startServer } from './app';
+import { DEFAULT_DEMO_PASSWORDS, DEFAULT_LIMITS, startServer } from './app';
 import { DEMO_FESTLS } from './seed';
 
 const root = resolve(__dirname, '..', '..');
@@ -26,12 +25,34 @@ function listSetting(name: string, fallback: string): string[] {
     .filter(Boolean);
 }
 
+/** A whole number from 1; a limit of 0 would shut a feature off, which none of them is for. */
+function limitSetting(name: string, fallback: number): number {
+  const value = numberSetting(name, fallback);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number from 1, not "${env[name]}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
 function databasePath(): string {
   const raw = env.DB || join(root, 'server', 'data', 'festl.sqlite');
-  if (raw === ':memory:') return raw;
-  const path = resolve(raw);
-  mkdirSync(dirname(path), { recursive: true });
-  return path;
+  return raw === ':memory:' ? raw : resolve(raw);
+}
+
+/**
+ * Demo data, with its well-known logins, goes into a new database only when asked for (`DEMO=1`), so a
+ * production start never gets a default admin. An in-memory database lives as long as the process and is
+ * always a trial or a test run: it gets the demo unless `DEMO=0`.
+ */
+function wantsDemo(db: string): boolean {
+  if (env.DEMO === '1') return true;
+  if (env.DEMO === '0') return false;
+  if (env.DEMO) {
+    console.error(`DEMO must be 1 or 0, not "${env.DEMO}"`);
+    process.exit(2);
+  }
+  return db === ':memory:';
 }
 
 /** The demo passwords are shown only while they are the well-known defaults; set ones stay secret. */
@@ -50,10 +71,13 @@ function demoLogins(): string[] {
 
 async function main() {
   const host = env.HOST || '127.0.0.1';
+  const db = databasePath();
+  const demo = wantsDemo(db);
   const server = await startServer({
     host,
     port: numberSetting('PORT', 8080),
-    db: databasePath(),
+    db,
+    seed: demo,
     jwtSecret: env.JWT_SECRET || undefined,
     faults: env.FAULTS === '1',
     distDir: resolve(env.DIST || join(root, 'dist')),
@@ -63,10 +87,20 @@ async function main() {
     demoPasswords: { waiter: env.DEMO_WAITER_PASSWORD || undefined, admin: env.DEMO_ADMIN_PASSWORD || undefined },
     corsOrigins: listSetting('CORS_ORIGIN', 'http://localhost:8081,http://127.0.0.1:8081'),
     log: env.LOG === '1',
+    limits: {
+      payersPerHour: limitSetting('PAYERS_PER_HOUR', DEFAULT_LIMITS.payersPerHour),
+      payersPerFestl: limitSetting('PAYERS_PER_FESTL', DEFAULT_LIMITS.payersPerFestl),
+      loginFailuresPerName: limitSetting('LOGIN_FAILURES_PER_NAME', DEFAULT_LIMITS.loginFailuresPerName),
+      loginFailuresPerAddress: limitSetting('LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LIMITS.loginFailuresPerAddress),
+      loginWindowSeconds: limitSetting('LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowSeconds),
+    },
   });
 
   console.log(`Reference backend listening on ${server.url}`);
-  for (const line of demoLogins()) console.log(line);
+  if (demo) for (const line of demoLogins()) console.log(line);
+  if (!env.JWT_SECRET && db !== ':memory:') {
+    console.log('Tokens are signed with a secret kept in the database file: set JWT_SECRET in production.');
+  }
   if (env.FAULTS === '1') console.log('Fault injection is on: /__faults');
 
   let closing = false;

@@ -1,40 +1,46 @@
-import type { NewOrder, NewOrderProduct, OrderErrorCode } from '../../src/backend/records';
+import { Type, type Static } from '@sinclair/typebox';
+
+import type { NewOrder, OrderErrorCode } from '../../src/backend/records';
 import type { Account } from './auth';
 import { insertedId } from './context';
-import type { DB } from './db';
-import { badRequest, HttpError } from './errors';
+import { differsFromTotal, toCents, type DB } from './db';
+import { HttpError } from './errors';
 import { bodyHash, IDEMPOTENCY_WINDOW_MS } from './idempotency';
-import { asObject } from './input';
+import { IdNumber, LIMITS, Money } from './schemas';
 
-const MAX_COUNT = 999;
+const OrderLine = Type.Object({
+  productId: IdNumber,
+  count: Type.Integer({ minimum: LIMITS.count.min, maximum: LIMITS.count.max }),
+  notes: Type.String({ maxLength: LIMITS.lineNotes }),
+});
 
-/** Refuses anything but the exact order body; nothing is looked up yet. */
-export function parseNewOrder(raw: unknown): NewOrder {
-  const body = asObject(raw);
+/**
+ * The order body exactly as the app sends it; anything else is refused before a single row is looked up.
+ * Fields beyond these are passed over. An employee order has no payer.
+ */
+export const NewOrderBody = Type.Object(
+  {
+    tableNumber: Type.String({ maxLength: LIMITS.tableNumber }),
+    price: Money(LIMITS.orderPrice),
+    notes: Type.String({ maxLength: LIMITS.orderNotes }),
+    payerId: Type.Union([IdNumber, Type.Null()]),
+    employee: Type.Boolean(),
+    products: Type.Array(OrderLine, { minItems: 1, maxItems: LIMITS.orderLines }),
+  },
+  { if: { properties: { employee: { const: true } } }, then: { properties: { payerId: { type: 'null' } } } },
+);
+
+/** The fields the server reads, and nothing else: a field it passes over must not tell two repeats apart. */
+export function newOrderOf(body: Static<typeof NewOrderBody>): NewOrder {
   const { tableNumber, price, notes, payerId, employee, products } = body;
-  if (typeof tableNumber !== 'string') throw badRequest('"tableNumber" must be text');
-  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
-    throw badRequest('"price" must be a number of euros, not negative');
-  }
-  if (typeof notes !== 'string') throw badRequest('"notes" must be text');
-  if (payerId !== null && (typeof payerId !== 'number' || !Number.isSafeInteger(payerId))) {
-    throw badRequest('"payerId" must be a whole number or null');
-  }
-  if (typeof employee !== 'boolean') throw badRequest('"employee" must be true or false');
-  if (employee && payerId !== null) throw badRequest('An employee order has no payer: "payerId" must be null');
-  if (!Array.isArray(products) || products.length === 0) throw badRequest('"products" must be a non-empty list');
-  const lines: NewOrderProduct[] = products.map((line: unknown, i) => {
-    const { productId, count, notes: lineNotes } = asObject(line, `products[${i}]`);
-    if (typeof productId !== 'number' || !Number.isSafeInteger(productId)) {
-      throw badRequest(`products[${i}].productId must be a whole number`);
-    }
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
-      throw badRequest(`products[${i}].count must be a whole number from 1 to ${MAX_COUNT}`);
-    }
-    if (typeof lineNotes !== 'string') throw badRequest(`products[${i}].notes must be text`);
-    return { productId, count, notes: lineNotes };
-  });
-  return { tableNumber, price, notes, payerId, employee, products: lines };
+  return {
+    tableNumber,
+    price,
+    notes,
+    payerId,
+    employee,
+    products: products.map(({ productId, count, notes: lineNotes }) => ({ productId, count, notes: lineNotes })),
+  };
 }
 
 const refuse = (status: 404 | 409, code: OrderErrorCode, message: string) => new HttpError(status, code, message);
@@ -60,6 +66,11 @@ export interface PlacedOrder {
  * failing one answers: the lines in the order sent (each: product exists, product available, its type
  * available), then the table, then the payer or, for an employee order, the Festl's employee setting.
  * Everything runs in one transaction, so nothing changes between the checks and the insert.
+ *
+ * The order keeps the price as sent and, beside it, the total of the product prices at this moment, in whole
+ * cents. A sent price more than a cent away from that total is stored and flagged, not refused: a price changed
+ * while the waiter was taking the order is the waiter's honest mistake, and the guests are at the table. The
+ * money statistics count the backend's total.
  *
  * With an idempotency key, a key the waiter used in the window answers its stored order (same body) or a 422
  * (another body) before any check: the repeat of an order that went through must not fail on a product
@@ -107,6 +118,7 @@ export function placeOrder(
 
     const unitPrices: number[] = [];
     const barIds = new Set<number>();
+    let totalCents = 0;
     for (const line of order.products) {
       const product = productById.get(line.productId, account.festlId) as ProductCheckRow | undefined;
       if (!product) throw refuse(404, 'ProductNotFound', `Product ${line.productId} does not exist`);
@@ -115,6 +127,7 @@ export function placeOrder(
         throw refuse(409, 'ProductTypeNotAvailable', `The product type of ${product.name} is switched off`);
       }
       unitPrices.push(product.price);
+      totalCents += toCents(product.price) * line.count;
       barIds.add(product.bar_id);
     }
 
@@ -133,8 +146,9 @@ export function placeOrder(
     const orderId = insertedId(
       db
         .prepare(
-          `INSERT INTO orders (festl_id, orderman_id, table_id, payer_id, employee, price, notes, timestamp)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO orders (festl_id, orderman_id, table_id, payer_id, employee, price, total_cents, price_differs,
+             notes, timestamp)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           account.festlId,
@@ -143,6 +157,8 @@ export function placeOrder(
           order.payerId,
           order.employee ? 1 : 0,
           order.price,
+          totalCents,
+          differsFromTotal(order.price, totalCents) ? 1 : 0,
           order.notes,
           new Date(now).toISOString(),
         ),

@@ -1,27 +1,19 @@
-import type {
-  Announcement,
-  Order,
-  OrderedProduct,
-  Payer,
-  Product,
-  ProductType,
-  Table,
-} from '../../src/backend/records';
+import type { Static } from '@sinclair/typebox';
+
+import type { Announcement, Order, Payer, Product, ProductType, Table } from '../../src/backend/records';
 import { flag, type DB } from './db';
+import type * as Schemas from './schemas';
 
-/** Product as sent, with the management fields the app passes over. */
-export interface ProductRecord extends Product {
-  addons: unknown;
-}
-
-export interface ProductTypeRecord extends ProductType {
-  barId: number;
-  barName: string;
-}
-
-export interface AnnouncementRecord extends Announcement {
-  resolved: boolean;
-}
+// The records as the answer schemas declare them; `satisfies` below keeps them readable by the app.
+export type ProductRecord = Static<typeof Schemas.ProductRecord>;
+/** Product with the management fields the app passes over. */
+export type ManagedProductRecord = Static<typeof Schemas.ManagedProductRecord>;
+export type ProductTypeRecord = Static<typeof Schemas.ProductTypeRecord>;
+export type AnnouncementRecord = Static<typeof Schemas.AnnouncementRecord>;
+/** Order record with the orderman who took it and the backend's own total (fields the app passes over). */
+export type OrderRecord = Static<typeof Schemas.OrderRecord>;
+export type PayerRecord = Static<typeof Schemas.PayerRecord>;
+export type TableRecord = Static<typeof Schemas.TableRecord>;
 
 interface ProductRow {
   id: number;
@@ -30,10 +22,11 @@ interface ProductRow {
   product_type_id: number;
   available: number;
   informations: string | null;
-  addons: string | null;
 }
 
-export const PRODUCT_COLUMNS = 'p.id, p.name, p.price, p.product_type_id, p.available, p.informations, p.addons';
+/** Without the add-ons: an order line shows the product alone, and its add-ons need not be parsed per line. */
+export const PRODUCT_COLUMNS = 'p.id, p.name, p.price, p.product_type_id, p.available, p.informations';
+export const MANAGED_PRODUCT_COLUMNS = `${PRODUCT_COLUMNS}, p.addons`;
 
 export function toProduct(row: ProductRow): ProductRecord {
   return {
@@ -43,8 +36,11 @@ export function toProduct(row: ProductRow): ProductRecord {
     productTypeId: row.product_type_id,
     available: flag(row.available),
     informations: row.informations,
-    addons: row.addons === null ? null : JSON.parse(row.addons),
-  };
+  } satisfies Product;
+}
+
+export function toManagedProduct(row: ProductRow & { addons: string | null }): ManagedProductRecord {
+  return { ...toProduct(row), addons: row.addons === null ? null : JSON.parse(row.addons) };
 }
 
 interface ProductTypeRow {
@@ -58,17 +54,18 @@ interface ProductTypeRow {
 export const PRODUCT_TYPE_COLUMNS = 't.id, t.description, t.available, t.bar_id, b.name AS bar_name';
 
 export function toProductType(row: ProductTypeRow): ProductTypeRecord {
-  return {
+  const type: ProductTypeRecord = {
     id: row.id,
     available: flag(row.available),
     description: row.description,
     barId: row.bar_id,
     barName: row.bar_name,
   };
+  return type satisfies ProductType;
 }
 
-export function toTable(row: { id: number; table_number: string }): Table {
-  return { id: row.id, tableNumber: row.table_number };
+export function toTable(row: { id: number; table_number: string }): TableRecord {
+  return { id: row.id, tableNumber: row.table_number } satisfies Table;
 }
 
 interface PayerRow {
@@ -83,14 +80,14 @@ interface PayerRow {
 export const PAYER_COLUMNS =
   'y.id, y.name, y.disabled, y.printed, (SELECT group_concat(o.id) FROM (SELECT id FROM orders WHERE payer_id = y.id ORDER BY id) o) AS order_ids';
 
-export function toPayer(row: PayerRow): Payer {
+export function toPayer(row: PayerRow): PayerRecord {
   return {
     id: row.id,
     name: row.name,
     orderIds: row.order_ids ? row.order_ids.split(',').map(Number) : [],
     printed: flag(row.printed),
     disabled: flag(row.disabled),
-  };
+  } satisfies Payer;
 }
 
 export function toAnnouncement(row: {
@@ -100,24 +97,28 @@ export function toAnnouncement(row: {
   priority: string;
   resolved: number;
 }): AnnouncementRecord {
-  return { id: row.id, title: row.title, message: row.message, priority: row.priority, resolved: flag(row.resolved) };
+  const announcement: AnnouncementRecord = {
+    id: row.id,
+    title: row.title,
+    message: row.message,
+    priority: row.priority,
+    resolved: flag(row.resolved),
+  };
+  return announcement satisfies Announcement;
 }
 
 interface OrderRow {
   id: number;
   timestamp: string;
   price: number;
+  total_cents: number;
+  price_differs: number;
   notes: string;
   table_id: number;
   table_number: string;
   payer_id: number | null;
   employee: number;
   orderman_id: number;
-}
-
-/** Order record with the orderman who took it (a field the app passes over). */
-export interface OrderRecord extends Order {
-  ordermanId: number;
 }
 
 /** Builds full Order records; the lines and print jobs of all selected orders are read in one query each. */
@@ -127,8 +128,8 @@ export class OrderReader {
   private readonly byOrderman;
 
   constructor(private readonly db: DB) {
-    const select = `SELECT o.id, o.timestamp, o.price, o.notes, o.table_id, d.table_number, o.payer_id, o.employee,
-        o.orderman_id
+    const select = `SELECT o.id, o.timestamp, o.price, o.total_cents, o.price_differs, o.notes, o.table_id,
+        d.table_number, o.payer_id, o.employee, o.orderman_id
       FROM orders o JOIN dining_table d ON d.id = o.table_id`;
     this.byId = db.prepare(`${select} WHERE o.id = ? AND o.festl_id = ?`);
     this.byFestl = db.prepare(`${select} WHERE o.festl_id = ? ORDER BY o.id`);
@@ -163,6 +164,8 @@ export class OrderReader {
         id: row.id,
         timestamp: row.timestamp,
         price: row.price,
+        total: row.total_cents / 100,
+        priceDiffers: flag(row.price_differs),
         notes: row.notes,
         table: { id: row.table_id, tableNumber: row.table_number },
         payerId: row.payer_id,
@@ -172,11 +175,11 @@ export class OrderReader {
       };
       const confirmed = prints.get(row.id);
       if (confirmed) order.confirmedPrints = confirmed;
-      return order;
+      return order satisfies Order;
     });
   }
 
-  private lines(orderIds: number[]): Map<number, OrderedProduct[]> {
+  private lines(orderIds: number[]): Map<number, OrderRecord['products']> {
     const rows = this.db
       .prepare(
         `SELECT l.order_id, l.count, l.notes, ${PRODUCT_COLUMNS}
@@ -185,11 +188,10 @@ export class OrderReader {
          ORDER BY l.order_id, l.position`,
       )
       .all(JSON.stringify(orderIds)) as (ProductRow & { order_id: number; count: number; notes: string })[];
-    const byOrder = new Map<number, OrderedProduct[]>();
+    const byOrder = new Map<number, OrderRecord['products']>();
     for (const row of rows) {
-      const { addons: _addons, ...product } = toProduct(row);
       const list = byOrder.get(row.order_id) ?? [];
-      list.push({ product, count: row.count, notes: row.notes });
+      list.push({ product: toProduct(row), count: row.count, notes: row.notes });
       byOrder.set(row.order_id, list);
     }
     return byOrder;

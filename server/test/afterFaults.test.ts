@@ -3,14 +3,14 @@ import { describe, test, type TestContext } from 'node:test';
 
 import type { Order } from '../../src/backend/records';
 import { startServer } from '../src/app';
-import { DEMO, eventually, loginOver, order, rawRequest, SECRET } from './helpers';
+import { DEMO, eventually, loginOver, order, rawRequest, TEST_OPTIONS } from './helpers';
 
 /**
  * A real server per test: drops and cuts show only on a real socket, and the delay test closes its server.
  * The printer never starts, so an Order record reads back exactly as it was first answered.
  */
 async function setUp(t: TestContext) {
-  const server = await startServer({ db: ':memory:', faults: true, jwtSecret: SECRET, printStartMs: 10 * 60_000 });
+  const server = await startServer({ ...TEST_OPTIONS, faults: true, printStartMs: 10 * 60_000 });
   t.after(() => server.close());
   const waiter = (await loginOver(server.url)).token;
   const admin = (await loginOver(server.url, DEMO.admin)).token;

@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { decodeJwt, SignJWT } from 'jose';
 
 import { buildServer } from '../src/app';
+import { LoginThrottle } from '../src/loginThrottle';
 import { assertErrorBody, client, DEMO, login, order, SECRET, signIn, testServer } from './helpers';
 
 const key = new TextEncoder().encode(SECRET);
@@ -223,7 +225,7 @@ describe('secrets at rest', () => {
     t.after(() => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'festl.sqlite');
 
-    const first = buildServer({ db: file, demoPasswords: { waiter: 'geheim' } });
+    const first = buildServer({ db: file, seed: true, demoPasswords: { waiter: 'geheim' } });
     const { token } = await login(first, { username: 'kellner1', password: 'geheim' });
     await first.close();
 
@@ -247,5 +249,100 @@ describe('secrets at rest', () => {
     const app = testServer(t, { jwtSecret: SECRET });
     const forged = await sign({ sub: '1', festlId: 1, exp: inAnHour() });
     assert.equal((await client(app, forged).get('/api/table/')).statusCode, 200);
+  });
+});
+
+describe('login throttling', () => {
+  const attempt = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/orderman/login',
+      payload: { username, password, festlId: 1 },
+      remoteAddress,
+    });
+
+  test('after N failures of one name its logins get 429, the right password too; others go on', async (t) => {
+    const app = testServer(t, { limits: { loginFailuresPerName: 3, loginFailuresPerAddress: 100 } });
+    for (let i = 0; i < 3; i++) assert.equal((await attempt(app, 'kellner1', `falsch${i}`)).statusCode, 401);
+    for (const password of ['falsch', 'kellner']) {
+      const res = await attempt(app, 'kellner1', password);
+      assert.equal(res.statusCode, 429, password);
+      assert.equal(assertErrorBody(res).errorCode, 'TooManyLogins');
+      assert.ok(Number(res.headers['retry-after']) > 0);
+    }
+    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.9')).statusCode, 429, 'from any address');
+    assert.equal((await attempt(app, 'kellner2', 'kellner')).statusCode, 200, 'another name');
+  });
+
+  test('a successful login clears the count of its name', async (t) => {
+    const app = testServer(t, { limits: { loginFailuresPerName: 3, loginFailuresPerAddress: 100 } });
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) assert.equal((await attempt(app, 'kellner1', 'falsch')).statusCode, 401);
+      assert.equal((await attempt(app, 'kellner1', 'kellner')).statusCode, 200, `round ${round}`);
+    }
+  });
+
+  test('after N failures from one address, whatever the names, that address gets 429', async (t) => {
+    const app = testServer(t, { limits: { loginFailuresPerName: 100, loginFailuresPerAddress: 4 } });
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(app, `niemand${i}`, 'x', '10.0.0.1')).statusCode, 401);
+    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.1')).statusCode, 429);
+    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.2')).statusCode, 200);
+  });
+
+  test('the refusal ends with its window', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ perName: 2, perAddress: 10, windowMs: 60_000 }, () => now);
+    throttle.failed('1\nkellner1', 'a');
+    now = 30_000;
+    throttle.failed('1\nkellner1', 'a');
+    assert.equal(throttle.waitMs('1\nkellner1', 'a'), 30_000, 'the window opened by the first failure');
+    now = 60_000;
+    assert.equal(throttle.waitMs('1\nkellner1', 'a'), 0);
+    throttle.failed('1\nkellner1', 'a');
+    assert.equal(throttle.waitMs('1\nkellner1', 'a'), 0, 'a new window counts from one');
+  });
+});
+
+describe('password change', () => {
+  test('an admin sets a new password; the old one and the tokens issued with it stop working', async (t) => {
+    const app = testServer(t);
+    const admin = await signIn(app, DEMO.admin);
+    const waiter = await signIn(app);
+    const colleague = await signIn(app, DEMO.otherWaiter);
+
+    const res = await admin.api.put(`/api/orderman/password/${waiter.id}`, { password: ' neues-passwort ' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().username, DEMO.waiter.username);
+    assert.doesNotMatch(res.body, /scrypt|passwort/);
+
+    assert.equal((await waiter.api.get('/api/table/')).statusCode, 403, 'the old token');
+    await assert.rejects(login(app, DEMO.waiter), /401/);
+    const fresh = await login(app, { username: DEMO.waiter.username, password: 'neues-passwort' });
+    assert.equal((await client(app, fresh.token).get('/api/table/')).statusCode, 200);
+    assert.equal((await colleague.api.get('/api/table/')).statusCode, 200, "a colleague's token");
+
+    // His own, too: then he signs in again.
+    assert.equal((await admin.api.put(`/api/orderman/password/${admin.id}`, { password: 'geheim' })).statusCode, 200);
+    assert.equal((await admin.api.get('/api/orderman/')).statusCode, 403);
+    await login(app, { username: 'admin', password: 'geheim' });
+  });
+
+  test('is for admins, for accounts of their Festl, with a password that is not blank', async (t) => {
+    const app = testServer(t);
+    const admin = await signIn(app, DEMO.admin);
+    const waiter = await signIn(app);
+    const cases: [typeof admin.api, string, unknown, number][] = [
+      [waiter.api, `/api/orderman/password/${waiter.id}`, { password: 'selbst' }, 403],
+      [admin.api, '/api/orderman/password/6', { password: 'fremd' }, 404],
+      [admin.api, `/api/orderman/password/${waiter.id}`, { password: '   ' }, 400],
+      [admin.api, `/api/orderman/password/${waiter.id}`, { password: 'x'.repeat(257) }, 400],
+      [admin.api, `/api/orderman/password/${waiter.id}`, {}, 400],
+    ];
+    for (const [api, url, body, status] of cases) {
+      const res = await api.put(url, body);
+      assert.equal(res.statusCode, status, `${url} ${JSON.stringify(body).slice(0, 40)}`);
+      assertErrorBody(res);
+    }
+    await login(app, DEMO.waiter);
   });
 });

@@ -8,9 +8,18 @@ import { buildServer, type ServerOptions } from '../src/app';
 
 export const SECRET = 'test-secret-of-at-least-32-characters!';
 
+/** What a test server starts with: the demo data on a fresh in-memory database, with short print delays. */
+export const TEST_OPTIONS: ServerOptions = {
+  db: ':memory:',
+  seed: true,
+  jwtSecret: SECRET,
+  printStartMs: 20,
+  printConfirmMs: 40,
+};
+
 /** A fresh seeded server on an in-memory database, closed when the test ends. */
 export function testServer(t: TestContext, options: Partial<ServerOptions> = {}): FastifyInstance {
-  const app = buildServer({ db: ':memory:', jwtSecret: SECRET, printStartMs: 20, printConfirmMs: 40, ...options });
+  const app = buildServer({ ...TEST_OPTIONS, ...options });
   t.after(() => app.close());
   return app;
 }

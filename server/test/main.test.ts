@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
 import { eventually } from './helpers';
 
-test('the command line server prints its address, serves the demo and stops on SIGTERM', async (t) => {
+/** The command line server with the given settings; resolves with its URL once it listens. */
+async function start(t: TestContext, settings: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
     env: {
       ...process.env,
@@ -14,24 +17,31 @@ test('the command line server prints its address, serves the demo and stops on S
       DB: ':memory:',
       PRINT_START_MS: '10',
       JWT_SECRET: '',
+      DEMO: '',
       DEMO_WAITER_PASSWORD: '',
       DEMO_ADMIN_PASSWORD: '',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => {
     if (child.exitCode === null) child.kill('SIGKILL');
   });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
+  const out = { text: '' };
+  child.stdout.on('data', (chunk: Buffer) => (out.text += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (out.text += chunk.toString()));
   const url = await eventually(
-    async () =>
-      /Festl 2/.test(output) ? /^Reference backend listening on (http:\/\/\S+)$/m.exec(output)?.[1] : undefined,
-    'the listening line and the demo logins',
+    async () => /^Reference backend listening on (http:\/\/\S+)$/m.exec(out.text)?.[1],
+    'the listening line',
     60_000,
   );
+  return { child, url, out };
+}
+
+test('the command line server prints its address, serves the demo and stops on SIGTERM', async (t) => {
+  const { child, url, out } = await start(t, {});
+  await eventually(async () => (/Festl 2/.test(out.text) ? true : undefined), 'the demo logins');
+  const output = out.text;
   assert.match(url, /^http:\/\/127\.0\.0\.1:[1-9]\d*$/, 'the real port');
   assert.match(output, /kellner1 \/ kellner\b/);
   assert.match(output, /admin \/ admin \(admin\)/);
@@ -49,4 +59,23 @@ test('the command line server prints its address, serves the demo and stops on S
   child.kill('SIGTERM');
   const [code] = await once(child, 'exit');
   assert.equal(code, 0);
+});
+
+test('a database file gets no demo data unless DEMO=1 asks for it', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'festl-main-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const plain = await start(t, { DB: join(dir, 'plain.sqlite') });
+  assert.deepEqual(await (await fetch(`${plain.url}/api/festl/`)).json(), []);
+  plain.child.kill('SIGTERM');
+  await once(plain.child, 'exit');
+  assert.doesNotMatch(plain.out.text, /Demo logins|admin \//);
+  assert.match(plain.out.text, /set JWT_SECRET in production/);
+
+  const demo = await start(t, { DB: join(dir, 'demo.sqlite'), DEMO: '1', JWT_SECRET: 'x'.repeat(40) });
+  assert.equal(((await (await fetch(`${demo.url}/api/festl/`)).json()) as unknown[]).length, 2);
+  demo.child.kill('SIGTERM');
+  await once(demo.child, 'exit');
+  assert.match(demo.out.text, /Demo logins/);
+  assert.doesNotMatch(demo.out.text, /set JWT_SECRET/);
 });

@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import type { Announcement, Payer, Product, ProductType, Table } from '../../src/backend/records';
 import { assertErrorBody, DEMO, login, signIn, testServer } from './helpers';
@@ -52,6 +57,59 @@ describe('payers', () => {
       assert.equal(refused.statusCode, 400);
       assertErrorBody(refused);
     }
+  });
+
+  test('names are at most 30 characters as sent, and trimmed; refused ones store nothing', async (t) => {
+    const { waiter } = await setUp(t);
+    const res = await waiter.text('POST', '/api/payer/', `  ${'M'.repeat(27)}\t`);
+    assert.equal(res.statusCode, 201);
+    const names = async () => ((await waiter.get('/api/payer/')).json() as Payer[]).map((p) => p.name);
+    assert.equal((await names()).at(-1), 'M'.repeat(27));
+    const before = await names();
+    for (const refused of ['M'.repeat(31), 'M'.repeat(256 * 1024 - 100)]) {
+      const answer = await waiter.text('POST', '/api/payer/', refused);
+      assert.equal(answer.statusCode, 400, `${refused.length} characters`);
+      assertErrorBody(answer);
+    }
+    assert.deepEqual(await names(), before);
+  });
+
+  test('a flood is stopped: so many per account and hour, so many in the Festl', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'festl-payers-'));
+    const file = join(dir, 'festl.sqlite');
+    const app = testServer(t, { db: file, limits: { payersPerHour: 3, payersPerFestl: 9 } });
+    const peek = new Database(file);
+    t.after(() => {
+      peek.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const first = (await signIn(app)).api;
+    const second = (await signIn(app, DEMO.otherWaiter)).api;
+    const admin = (await signIn(app, DEMO.admin)).api;
+    const add = (api: typeof first, name: string) => api.text('POST', '/api/payer/', name);
+
+    for (let i = 1; i <= 3; i++) assert.equal((await add(first, `Eins ${i}`)).statusCode, 201);
+    const fourth = await add(first, 'Eins 4');
+    assert.equal(fourth.statusCode, 429);
+    assert.equal(assertErrorBody(fourth).errorCode, 'TooManyPayers');
+    assert.ok(Number(fourth.headers['retry-after']) > 3500, 'about an hour to wait');
+    // The hour is one account's: a colleague may still add his.
+    for (let i = 1; i <= 2; i++) assert.equal((await add(second, `Zwei ${i}`)).statusCode, 201);
+
+    // 4 demo payers and 5 new ones: the Festl is full, for everyone.
+    const full = await add(second, 'Zwei 3');
+    assert.equal(full.statusCode, 409);
+    assert.equal(assertErrorBody(full).errorCode, 'PayerLimitReached');
+    assert.equal((await add(admin, 'Festleitung')).statusCode, 409);
+    assert.equal((await first.get('/api/payer/')).json().length, 9);
+
+    // A deleted payer frees its place; an hour later the first waiter may add again.
+    assert.equal((await admin.delete(`/api/payer/${DEMO.payer.musik}`)).statusCode, 204);
+    assert.equal((await add(second, 'Zwei 3')).statusCode, 201);
+    assert.equal((await admin.delete(`/api/payer/${DEMO.payer.feuerwehr}`)).statusCode, 204);
+    assert.equal((await add(first, 'Eins 4')).statusCode, 429);
+    peek.prepare('UPDATE payer SET created_at = created_at - 3600000 WHERE created_by = ?').run(DEMO.waiter.id);
+    assert.equal((await add(first, 'Eins 4')).statusCode, 201);
   });
 
   test('disable, print receipt and delete', async (t) => {
@@ -137,6 +195,62 @@ describe('management endpoints', () => {
     }
   });
 
+  test('malformed bodies get 400 with an error body on every route, and nothing is stored', async (t) => {
+    const { admin } = await setUp(t);
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const json = (value: unknown) => JSON.stringify(value);
+    const product = { name: 'Russ', price: 4.4, productTypeId: 1 };
+    const account = { username: 'neu', password: 'geheim', name: 'Neu' };
+    const announcement = { title: 'Regen', message: 'Zelt zu', priority: 'WARNING' };
+    const cases: [string, string, 'json' | 'text', string][] = [
+      ['POST', '/api/product/', 'json', json({ ...product, name: ' ' })],
+      ['POST', '/api/product/', 'json', json({ ...product, name: 'x'.repeat(201) })],
+      ['POST', '/api/product/', 'json', json({ ...product, price: -1 })],
+      ['POST', '/api/product/', 'json', json({ ...product, price: 1e308 })],
+      ['POST', '/api/product/', 'json', json({ ...product, price: '4.40' })],
+      ['POST', '/api/product/', 'json', json({ ...product, productTypeId: 1.5 })],
+      ['POST', '/api/product/', 'json', json({ ...product, available: 'true' })],
+      ['POST', '/api/product/', 'json', json({ ...product, informations: 'x'.repeat(501) })],
+      ['PUT', '/api/product/1/availableInformation', 'json', json({ available: 1, informations: null })],
+      ['PUT', '/api/product/1/availableInformation', 'json', json({ available: true, informations: 5 })],
+      ['PUT', '/api/product/information/1', 'text', 'x'.repeat(501)],
+      ['PUT', '/api/product/1/addons', 'json', nested(9)],
+      ['PUT', '/api/product/1/addons', 'json', nested(4109)],
+      ['PUT', '/api/product/1/addons', 'json', json(Array.from({ length: 101 }, () => 1))],
+      ['PUT', '/api/product/1/addons', 'json', json([{ name: 'x'.repeat(501) }])],
+      ['POST', '/api/productType/', 'text', ''],
+      ['POST', '/api/productType/', 'text', 'x'.repeat(201)],
+      ['POST', '/api/productType/', 'json', json({ description: 'Schnaps' })],
+      ['POST', '/api/table/', 'text', '  '],
+      ['POST', '/api/table/', 'text', 'T'.repeat(65)],
+      ['POST', '/api/payer/', 'json', json({ name: 'Verein' })],
+      ['POST', '/api/orderman/register', 'json', json({ ...account, username: '' })],
+      ['POST', '/api/orderman/register', 'json', json({ ...account, username: 'u'.repeat(65) })],
+      ['POST', '/api/orderman/register', 'json', json({ ...account, password: 'p'.repeat(257) })],
+      ['POST', '/api/orderman/register', 'json', json({ ...account, admin: 'ja' })],
+      ['POST', '/api/orderman/register', 'json', json([account])],
+      ['POST', '/api/announcement/create', 'json', json({ ...announcement, title: '' })],
+      ['POST', '/api/announcement/create', 'json', json({ ...announcement, message: 'm'.repeat(2001) })],
+      ['POST', '/api/announcement/create', 'json', json({ ...announcement, priority: 'P'.repeat(33) })],
+      ['POST', '/api/announcement/create', 'text', 'Regen'],
+    ];
+    const reads = ['/api/product/', '/api/productType/', '/api/table/', '/api/payer/', '/api/orderman/'];
+    const state = async () =>
+      Promise.all(reads.concat('/api/announcement/').map(async (url) => (await admin.get(url)).body));
+    const before = await state();
+    for (const [method, url, kind, payload] of cases) {
+      const res = await admin.send({
+        method: method as 'POST',
+        url,
+        headers: { 'content-type': kind === 'json' ? 'application/json' : 'text/plain' },
+        payload,
+      });
+      assert.equal(res.statusCode, 400, `${method} ${url} ${payload.slice(0, 60)}`);
+      assert.equal(assertErrorBody(res).errorCode, 'BadRequest');
+    }
+    assert.deepEqual(await state(), before);
+  });
+
   test('products: add, change availability and information, add-ons, delete', async (t) => {
     const { waiter, admin } = await setUp(t);
     const added = await admin.post('/api/product/', { name: 'Russ', price: 4.4, productTypeId: 1 });
@@ -156,6 +270,9 @@ describe('management endpoints', () => {
     assert.equal((await admin.text('PUT', `/api/product/information/${id}`, '')).json().informations, null);
     const addons = [{ name: 'Extra Zitrone', price: 0.3 }];
     assert.deepEqual((await admin.put(`/api/product/${id}/addons`, addons)).json().addons, addons);
+    // Eight levels of arrays and objects are taken; the malformed-body table shows a ninth is not.
+    const deep = JSON.parse('['.repeat(4) + '{"a":{"b":{"c":{"d":"e"}}}}' + ']'.repeat(4));
+    assert.deepEqual((await admin.put(`/api/product/${id}/addons`, deep)).json().addons, deep);
 
     const listed = async () => (await waiter.get('/api/product/productType/1')).json().map((p: Product) => p.id);
     assert.ok((await listed()).includes(id));

@@ -16,7 +16,7 @@ import {
   loginOver,
   order,
   rawRequest,
-  SECRET,
+  TEST_OPTIONS,
   signIn,
   testServer,
   type Client,
@@ -188,6 +188,14 @@ describe('new orders', () => {
       ['count 0', order({ products: [{ ...line, count: 0 }] })],
       ['count 1000', order({ products: [{ ...line, count: 1000 }] })],
       ['count "abc"', order({ products: [{ ...line, count: 'abc' as never }] })],
+      ['price negative', order({ price: -0.01 })],
+      ['price 1e308', order({ price: 1e308 })],
+      ['more lines than an order holds', order({ products: Array.from({ length: 301 }, () => line) })],
+      ['an order note of 256 characters', order({ notes: 'n'.repeat(256) })],
+      ['a line note of 77 characters', order({ products: [{ ...line, notes: 'n'.repeat(77) }] })],
+      ['a table number of 65 characters', order({ tableNumber: 'T'.repeat(65) })],
+      ['productId 0', order({ products: [{ ...line, productId: 0 }] })],
+      ['payerId 0', order({ payerId: 0 })],
       ['count 1.5', order({ products: [{ ...line, count: 1.5 }] })],
       ['line without notes', order({ products: [{ productId: 1, count: 1 } as never] })],
       ['productId as text', order({ products: [{ ...line, productId: '1' as never }] })],
@@ -221,6 +229,15 @@ describe('new orders', () => {
     assert.deepEqual(await storedOrders(), []);
   });
 
+  test('an order at every bound the app allows is taken', async (t) => {
+    const { waiter } = await setUp(t);
+    const line = { productId: DEMO.product.helles, count: 999, notes: 'n'.repeat(76) };
+    const body = order({ notes: 'n'.repeat(255), products: Array.from({ length: 300 }, () => line), price: 0 });
+    const res = await waiter.post('/api/order/', body);
+    assert.equal(res.statusCode, 201);
+    assert.equal(res.json().products.length, 300);
+  });
+
   test('a deleted table leaves the list but old orders still show it, and its number can be used again', async (t) => {
     const { waiter, admin } = await setUp(t);
     const old = (await waiter.post('/api/order/', order({ tableNumber: 'B2' }))).json();
@@ -237,6 +254,48 @@ describe('new orders', () => {
   });
 });
 
+describe('totals', () => {
+  test('an order keeps the sent price beside its own total; more than a cent apart is flagged, not refused', async (t) => {
+    const { waiter, admin } = await setUp(t);
+    const lines = [
+      { productId: DEMO.product.helles, count: 3, notes: '' },
+      { productId: DEMO.product.spezi, count: 1, notes: '' },
+    ];
+    // 3 × 4.60 + 3.30 = 17.10
+    const cases: [string, number, boolean][] = [
+      ['the float sum of the phone', 3 * 4.6 + 3.3, false],
+      ['the total itself', 17.1, false],
+      ['a cent below', 17.09, false],
+      ['a cent above', 17.11, false],
+      ['two cents above', 17.12, true],
+      ['nothing at all', 0, true],
+      ['far too much', 1e9, true],
+    ];
+    for (const [name, price, differs] of cases) {
+      const res = await waiter.post('/api/order/', order({ price, products: lines }));
+      assert.equal(res.statusCode, 201, name);
+      const stored = res.json();
+      assert.deepEqual([stored.price, stored.total, stored.priceDiffers], [price, 17.1, differs], name);
+      const readBack = (await admin.get(`/api/order/${stored.id}`)).json();
+      assert.deepEqual([readBack.price, readBack.total, readBack.priceDiffers], [price, 17.1, differs], name);
+    }
+  });
+
+  test('the total takes the price at order time: a later price change leaves it alone', async (t) => {
+    const { waiter, admin, storedOrders } = await setUp(t);
+    const before = (await waiter.post('/api/order/', order())).json();
+    // A new product at another price stands in for a price change; the old order still counts 4.60.
+    const dearer = (await admin.post('/api/product/', { name: 'Helles neu', price: 5.2, productTypeId: 1 })).json();
+    await admin.delete(`/api/product/${DEMO.product.helles}`);
+    const after = (
+      await waiter.post('/api/order/', order({ price: 4.6, products: [{ productId: dearer.id, count: 1, notes: '' }] }))
+    ).json();
+    assert.deepEqual([after.total, after.priceDiffers], [5.2, true], 'the old price sent for the new product');
+    const [first] = await storedOrders();
+    assert.deepEqual([first.id, (first as unknown as { total: number }).total], [before.id, 4.6]);
+  });
+});
+
 describe('print state', () => {
   const mixed = order({
     products: [
@@ -250,8 +309,9 @@ describe('print state', () => {
       .confirmedPrints;
 
   test('absent until sent, then one false per bar; a reprint starts over', async (t) => {
-    // The printer never confirms here, so the "sent" state holds still for the test.
-    const { waiter, admin } = await setUp(t, { printStartMs: 10, printConfirmMs: 10 * 60_000 });
+    // The printer never confirms here, so the "sent" state holds still for the test; the start is slow enough
+    // that a busy machine still reads the unsent state first.
+    const { waiter, admin } = await setUp(t, { printStartMs: 300, printConfirmMs: 10 * 60_000 });
     const placed = (await waiter.post('/api/order/', mixed)).json();
     assert.equal(placed.confirmedPrints, undefined);
     assert.equal((await admin.get(`/api/order/${placed.id}/confirmedPrints`)).json(), null);
@@ -482,7 +542,7 @@ describe('repeated orders (Idempotency-Key)', () => {
   });
 
   test('requests racing with one key over HTTP give one order', async (t) => {
-    const server = await startServer({ db: ':memory:', jwtSecret: SECRET, printStartMs: 10 * 60_000 });
+    const server = await startServer({ ...TEST_OPTIONS, printStartMs: 10 * 60_000 });
     t.after(() => server.close());
     const { token } = await loginOver(server.url);
     const answers = await Promise.all(

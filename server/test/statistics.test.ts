@@ -41,7 +41,7 @@ const line = (productId: number, count: number) => ({ productId, count, notes: '
 const { helles, spezi, braten } = DEMO.product;
 const brezn = 12;
 
-test('statistics are computed from the stored orders of the Festl', async (t) => {
+test('statistics are computed from the stored orders of the Festl (as an admin reads them)', async (t) => {
   const app = testServer(t);
   const first = await signIn(app);
   const second = await signIn(app, DEMO.otherWaiter);
@@ -62,7 +62,8 @@ test('statistics are computed from the stored orders of the Festl', async (t) =>
   ] as const;
   for (const [waiter, body] of placed) assert.equal((await waiter.api.post('/api/order/', body)).statusCode, 201);
 
-  const read = async (name: string) => (await first.api.get(`/api/statistic/${name}`)).json();
+  const admin = await signIn(app, DEMO.admin);
+  const read = async (name: string) => (await admin.api.get(`/api/statistic/${name}`)).json();
   const expected: Record<string, unknown> = {
     ordersByOrderman: { 1: 4, 2: 1 },
     moneyPerOrderman: { 1: 35.8, 2: 9.9 },
@@ -105,4 +106,59 @@ test('statistics are computed from the stored orders of the Festl', async (t) =>
   // The other Festl has no orders.
   assert.deepEqual((await elsewhere.get('/api/statistic/ordersByOrderman')).json(), {});
   assert.equal((await elsewhere.get('/api/statistic/moneySumPerFestl')).json(), 0);
+});
+
+const PER_ORDERMAN = [
+  'ordersByOrderman',
+  'moneyPerOrderman',
+  'avgPerOrderman',
+  'moneyPerOrdermanActual',
+  'ordersByOrdermanEmployee',
+  'productsPerOrderman',
+  'productsPerOrdermanEmployee',
+];
+
+test("a waiter reads his own entry of the per-orderman figures, never a colleague's; an admin reads all", async (t) => {
+  const app = testServer(t);
+  const first = await signIn(app);
+  const second = await signIn(app, DEMO.otherWaiter);
+  const admin = await signIn(app, DEMO.admin);
+  for (const waiter of [first, second]) {
+    const body = order({ price: 4.6, employee: true, products: [line(helles, 1)] });
+    assert.equal((await waiter.api.post('/api/order/', body)).statusCode, 201);
+  }
+
+  for (const name of PER_ORDERMAN) {
+    const keys = async (api: typeof first.api) => Object.keys((await api.get(`/api/statistic/${name}`)).json());
+    assert.deepEqual(await keys(first.api), [String(first.id)], name);
+    assert.deepEqual(await keys(second.api), [String(second.id)], name);
+    assert.deepEqual(await keys(admin.api), [String(first.id), String(second.id)], name);
+  }
+  // Figures of the whole Festl name no orderman and stay whole.
+  assert.equal((await first.api.get('/api/statistic/sumOfOrdersPerFestl')).json(), 2);
+});
+
+test('money figures count the backend total of an order, not the price its phone sent', async (t) => {
+  const app = testServer(t);
+  const waiter = await signIn(app);
+  const admin = await signIn(app, DEMO.admin);
+  const placed = [
+    order({ price: 0, products: [line(helles, 999)] }),
+    order({ tableNumber: 'B2', price: 1e9, products: [line(spezi, 1)] }),
+    order({ price: 9.2, products: [line(helles, 2)] }),
+  ];
+  for (const body of placed) assert.equal((await waiter.api.post('/api/order/', body)).statusCode, 201);
+
+  const read = async (name: string) => (await admin.api.get(`/api/statistic/${name}`)).json();
+  const helles999 = 999 * 4.6;
+  const expected: Record<string, unknown> = {
+    moneySumPerFestl: Math.round((helles999 + 3.3 + 9.2) * 100) / 100,
+    avgPerFestl: Math.round(((helles999 + 3.3 + 9.2) / 3) * 100) / 100,
+    moneyPerOrderman: { 1: Math.round((helles999 + 3.3 + 9.2) * 100) / 100 },
+    moneyPerOrdermanActual: { 1: Math.round((helles999 + 3.3 + 9.2) * 100) / 100 },
+    avgPerOrderman: { 1: Math.round(((helles999 + 3.3 + 9.2) / 3) * 100) / 100 },
+    moneyPerTable: { A1: Math.round((helles999 + 9.2) * 100) / 100, B2: 3.3 },
+    avgMoneyPerTable: { A1: Math.round(((helles999 + 9.2) / 2) * 100) / 100, B2: 3.3 },
+  };
+  for (const [name, value] of Object.entries(expected)) assert.deepEqual(await read(name), value, name);
 });

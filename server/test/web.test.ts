@@ -77,7 +77,7 @@ describe('web app', () => {
 describe('fault injection', () => {
   let server: RunningServer;
   before(async () => {
-    server = await startServer({ db: ':memory:', faults: true, jwtSecret: 'x'.repeat(40) });
+    server = await startServer({ db: ':memory:', seed: true, faults: true, jwtSecret: 'x'.repeat(40) });
   });
   after(() => server.close());
 

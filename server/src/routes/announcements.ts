@@ -1,15 +1,24 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, adminOnly } from '../auth';
-import { insertedId, type ServerContext } from '../context';
+import { insertedId, typed, type ServerContext } from '../context';
 import { notFound } from '../errors';
-import { flagBody, idParam, objectBody, requireName } from '../input';
 import { toAnnouncement } from '../records';
+import { AnnouncementRecord, answers, FlagBody, flagOf, IdParams, idOf, LIMITS, Name } from '../schemas';
 
 type Row = Parameters<typeof toAnnouncement>[0];
 
+const AnnouncementBody = Type.Object({
+  title: Name(LIMITS.name),
+  message: Name(LIMITS.announcementMessage),
+  // The app shows INFORMATION and WARNING as such and anything else as urgent.
+  priority: Name(LIMITS.priority),
+});
+
 /** Resolved announcements stay listed with `resolved: true`: the app keeps its own bookkeeping of what it saw. */
-export function registerAnnouncementRoutes(app: FastifyInstance, { db }: ServerContext): void {
+export function registerAnnouncementRoutes(fastify: FastifyInstance, { db }: ServerContext): void {
+  const app = typed(fastify);
   const columns = 'id, title, message, priority, resolved';
   const list = db.prepare(`SELECT ${columns} FROM announcement WHERE festl_id = ? ORDER BY id`);
   const byId = db.prepare(`SELECT ${columns} FROM announcement WHERE id = ? AND festl_id = ?`);
@@ -22,24 +31,35 @@ export function registerAnnouncementRoutes(app: FastifyInstance, { db }: ServerC
     return toAnnouncement(row);
   };
 
-  app.get('/api/announcement/', async (request) => (list.all(accountOf(request).festlId) as Row[]).map(toAnnouncement));
+  app.get(
+    '/api/announcement/',
+    { schema: { response: answers({ 200: Type.Array(AnnouncementRecord) }) } },
+    async (request) => (list.all(accountOf(request).festlId) as Row[]).map(toAnnouncement),
+  );
 
-  app.post('/api/announcement/create', { onRequest: adminOnly }, async (request, reply) => {
-    const { festlId } = accountOf(request);
-    const body = objectBody(request);
-    const title = requireName(body, 'title');
-    const message = requireName(body, 'message');
-    const priority = requireName(body, 'priority');
-    const id = insertedId(insert.run(festlId, title, message, priority));
-    return reply.code(201).send(announcementOr404(festlId, id));
-  });
+  app.post(
+    '/api/announcement/create',
+    { onRequest: adminOnly, schema: { body: AnnouncementBody, response: answers({ 201: AnnouncementRecord }) } },
+    async (request, reply) => {
+      const { festlId } = accountOf(request);
+      const { title, message, priority } = request.body;
+      const id = insertedId(insert.run(festlId, title.trim(), message.trim(), priority.trim()));
+      return reply.code(201).send(announcementOr404(festlId, id));
+    },
+  );
 
-  app.put('/api/announcement/resolved/:id', { onRequest: adminOnly }, async (request) => {
-    const { festlId } = accountOf(request);
-    const id = idParam(request);
-    const resolved = flagBody(request);
-    announcementOr404(festlId, id);
-    setResolved.run(resolved ? 1 : 0, id);
-    return announcementOr404(festlId, id);
-  });
+  app.put(
+    '/api/announcement/resolved/:id',
+    {
+      onRequest: adminOnly,
+      schema: { params: IdParams, body: FlagBody, response: answers({ 200: AnnouncementRecord }) },
+    },
+    async (request) => {
+      const { festlId } = accountOf(request);
+      const id = idOf(request.params);
+      announcementOr404(festlId, id);
+      setResolved.run(flagOf(request.body) ? 1 : 0, id);
+      return announcementOr404(festlId, id);
+    },
+  );
 }

@@ -1,29 +1,39 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, adminOnly } from '../auth';
-import { insertedId, type ServerContext } from '../context';
-import { badRequest, notFound } from '../errors';
-import { flagBody, idParam, textBody } from '../input';
+import { insertedId, typed, type ServerContext } from '../context';
+import { conflict, notFound, tooManyRequests } from '../errors';
 import { PAYER_COLUMNS, toPayer } from '../records';
+import { answers, FlagBody, flagOf, IdParams, idOf, LIMITS, NameBody, NoContent, PayerRecord } from '../schemas';
 
 type Row = Parameters<typeof toPayer>[0];
+
+const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * Bill recipients. A disabled payer stays listed (the app shows it as not choosable); a deleted one leaves
  * the list, and new orders for it are refused as unknown.
+ *
+ * Every waiter may add payers, and every phone reads the whole list for each new order, so creation is bounded:
+ * so many per account and hour, and so many listed in the Festl at once. A deleted payer frees its place.
  */
-export function registerPayerRoutes(app: FastifyInstance, { db }: ServerContext): void {
+export function registerPayerRoutes(fastify: FastifyInstance, { db, limits }: ServerContext): void {
+  const app = typed(fastify);
   const payers = db.prepare(
     `SELECT ${PAYER_COLUMNS} FROM payer y WHERE y.festl_id = ? AND y.deleted = 0 ORDER BY y.id`,
   );
   const payerById = db.prepare(
     `SELECT ${PAYER_COLUMNS} FROM payer y WHERE y.id = ? AND y.festl_id = ? AND y.deleted = 0`,
   );
-  const insert = db.prepare('INSERT INTO payer (festl_id, name) VALUES (?, ?)');
+  const createdSince = db.prepare(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM payer WHERE created_by = ? AND created_at > ?',
+  );
+  const listed = db.prepare('SELECT COUNT(*) AS n FROM payer WHERE festl_id = ? AND deleted = 0');
+  const insert = db.prepare('INSERT INTO payer (festl_id, name, created_by, created_at) VALUES (?, ?, ?, ?)');
   const disable = db.prepare('UPDATE payer SET disabled = 1 WHERE id = ?');
   const setPrinted = db.prepare('UPDATE payer SET printed = ? WHERE id = ?');
   const remove = db.prepare('UPDATE payer SET deleted = 1 WHERE id = ?');
-  const admin = { onRequest: adminOnly };
 
   const payerOr404 = (festlId: number, id: number) => {
     const row = payerById.get(id, festlId) as Row | undefined;
@@ -31,38 +41,70 @@ export function registerPayerRoutes(app: FastifyInstance, { db }: ServerContext)
     return toPayer(row);
   };
 
-  app.get('/api/payer/', async (request) => (payers.all(accountOf(request).festlId) as Row[]).map(toPayer));
+  // Counted and inserted in one transaction, so parallel requests cannot slip past either limit together.
+  const create = db.transaction((festlId: number, ordermanId: number, name: string): number => {
+    const now = Date.now();
+    const recent = createdSince.get(ordermanId, now - HOUR_MS) as { n: number; oldest: number | null };
+    if (recent.n >= limits.payersPerHour) {
+      throw tooManyRequests(
+        'TooManyPayers',
+        `At most ${limits.payersPerHour} new payers per hour`,
+        (recent.oldest ?? now) + HOUR_MS - now,
+      );
+    }
+    if ((listed.get(festlId) as { n: number }).n >= limits.payersPerFestl) {
+      throw conflict('PayerLimitReached', `The Festl holds ${limits.payersPerFestl} payers, the most it may`);
+    }
+    return insertedId(insert.run(festlId, name, ordermanId, now));
+  });
+
+  app.get('/api/payer/', { schema: { response: answers({ 200: Type.Array(PayerRecord) }) } }, async (request) =>
+    (payers.all(accountOf(request).festlId) as Row[]).map(toPayer),
+  );
 
   // Answers the bare id: the app reads the body as the new payer's id.
-  app.post('/api/payer/', async (request, reply) => {
-    const name = textBody(request).trim();
-    if (!name) throw badRequest('The payer name must not be empty');
-    const id = insertedId(insert.run(accountOf(request).festlId, name));
-    return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(id));
-  });
+  app.post(
+    '/api/payer/',
+    { schema: { body: NameBody(LIMITS.payerName), response: answers({ 201: Type.Integer() }) } },
+    async (request, reply) => {
+      const { festlId, id } = accountOf(request);
+      return reply.code(201).send(create.immediate(festlId, id, request.body.trim()));
+    },
+  );
 
-  app.put('/api/payer/:id', admin, async (request) => {
-    const { festlId } = accountOf(request);
-    const id = idParam(request);
-    payerOr404(festlId, id);
-    disable.run(id);
-    return payerOr404(festlId, id);
-  });
+  app.put(
+    '/api/payer/:id',
+    { onRequest: adminOnly, schema: { params: IdParams, response: answers({ 200: PayerRecord }) } },
+    async (request) => {
+      const { festlId } = accountOf(request);
+      const id = idOf(request.params);
+      payerOr404(festlId, id);
+      disable.run(id);
+      return payerOr404(festlId, id);
+    },
+  );
 
-  app.delete('/api/payer/:id', admin, async (request, reply) => {
-    const id = idParam(request);
-    payerOr404(accountOf(request).festlId, id);
-    remove.run(id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/api/payer/:id',
+    { onRequest: adminOnly, schema: { params: IdParams, response: answers({ 204: NoContent }) } },
+    async (request, reply) => {
+      const id = idOf(request.params);
+      payerOr404(accountOf(request).festlId, id);
+      remove.run(id);
+      return reply.code(204).send(null);
+    },
+  );
 
   // The receipt of a payer's bill: "true" prints it (and marks the payer printed), "false" takes the mark back.
-  app.post('/api/payer/print/:id', admin, async (request) => {
-    const { festlId } = accountOf(request);
-    const id = idParam(request);
-    const printed = flagBody(request);
-    payerOr404(festlId, id);
-    setPrinted.run(printed ? 1 : 0, id);
-    return payerOr404(festlId, id);
-  });
+  app.post(
+    '/api/payer/print/:id',
+    { onRequest: adminOnly, schema: { params: IdParams, body: FlagBody, response: answers({ 200: PayerRecord }) } },
+    async (request) => {
+      const { festlId } = accountOf(request);
+      const id = idOf(request.params);
+      payerOr404(festlId, id);
+      setPrinted.run(flagOf(request.body) ? 1 : 0, id);
+      return payerOr404(festlId, id);
+    },
+  );
 }

@@ -1,42 +1,76 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { LoginResponse } from '../../../src/backend/records';
 import { ACCOUNT_COLUMNS, toAccount, type AccountRow } from '../auth';
-import type { ServerContext } from '../context';
-import { HttpError, notFound } from '../errors';
-import { objectBody, requireString, requireWholeNumber } from '../input';
+import { typed, type ServerContext } from '../context';
+import { HttpError, notFound, tooManyRequests } from '../errors';
 import { hashForUnknownUser, verifyPassword } from '../passwords';
+import { answers, FestlRecord, IdNumber, LIMITS } from '../schemas';
 
 /** The identifier the app compares before it accepts a backend address. */
 export const VERSION_IDENTIFIER = 'at.quorvale.plennix.1';
 
+const LoginBody = Type.Object({
+  username: Type.String({ maxLength: LIMITS.username + 64 }),
+  password: Type.String({ maxLength: LIMITS.password + 64 }),
+  festlId: IdNumber,
+});
+
+const LoginAnswer = Type.Object({ id: Type.Integer(), token: Type.String(), ordermanName: Type.String() });
+
 /** The routes a client reaches before it holds a token. */
-export function registerPublicRoutes(app: FastifyInstance, { db, tokens }: ServerContext): void {
+export function registerPublicRoutes(fastify: FastifyInstance, { db, tokens, loginThrottle }: ServerContext): void {
+  const app = typed(fastify);
   const festls = db.prepare('SELECT id, name FROM festl ORDER BY id');
   const festlById = db.prepare('SELECT id FROM festl WHERE id = ?');
   const accountByName = db.prepare(
-    `SELECT ${ACCOUNT_COLUMNS}, password_hash FROM orderman WHERE festl_id = ? AND username = ?`,
+    `SELECT ${ACCOUNT_COLUMNS}, password_hash, session_generation FROM orderman WHERE festl_id = ? AND username = ?`,
   );
 
-  app.get('/api/festl/', async () => festls.all());
-
-  app.get('/api/festl/verifyVersion', async (_request, reply) =>
-    reply.type('text/plain; charset=utf-8').send(VERSION_IDENTIFIER),
+  app.get(
+    '/api/festl/',
+    { schema: { response: answers({ 200: Type.Array(FestlRecord) }) } },
+    async () => festls.all() as { id: number; name: string }[],
   );
 
-  app.post('/api/orderman/login', async (request): Promise<LoginResponse> => {
-    const body = objectBody(request);
-    const username = requireString(body, 'username').trim();
-    const password = requireString(body, 'password').trim();
-    const festlId = requireWholeNumber(body, 'festlId');
-    if (!festlById.get(festlId)) throw notFound('FestlNotFound', `Festl ${festlId} does not exist`);
+  app.get(
+    '/api/festl/verifyVersion',
+    { schema: { response: answers({ 200: Type.String() }) } },
+    async (_request, reply) => reply.type('text/plain; charset=utf-8').send(VERSION_IDENTIFIER),
+  );
 
-    const row = accountByName.get(festlId, username) as (AccountRow & { password_hash: string }) | undefined;
-    const matches = await verifyPassword(password, row?.password_hash ?? (await hashForUnknownUser()));
-    if (!row || !matches) throw new HttpError(401, 'Unauthorized', 'Wrong user name or password');
-    const account = toAccount(row);
-    // Told only to someone who knows the password, so it reveals nothing to a guesser.
-    if (account.disabled) throw new HttpError(403, 'Forbidden', 'The account is disabled');
-    return { id: account.id, token: await tokens.issue(account), ordermanName: account.name };
-  });
+  app.post(
+    '/api/orderman/login',
+    { schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) } },
+    async (request): Promise<LoginResponse> => {
+      // Blanks around either field are the phone keyboard's, not part of the login. The caps leave room for them.
+      const username = request.body.username.trim();
+      const password = request.body.password.trim();
+      const { festlId } = request.body;
+      if (!festlById.get(festlId)) throw notFound('FestlNotFound', `Festl ${festlId} does not exist`);
+
+      // Before the password is looked at, so a name under attack stays shut even to the right password.
+      const nameKey = `${festlId}\n${username}`;
+      const wait = loginThrottle.waitMs(nameKey, request.ip);
+      if (wait > 0) throw tooManyRequests('TooManyLogins', 'Too many failed logins: try again later', wait);
+
+      const row = accountByName.get(festlId, username) as
+        (AccountRow & { password_hash: string; session_generation: number }) | undefined;
+      const matches = await verifyPassword(password, row?.password_hash ?? (await hashForUnknownUser()));
+      if (!row || !matches) {
+        loginThrottle.failed(nameKey, request.ip);
+        throw new HttpError(401, 'Unauthorized', 'Wrong user name or password');
+      }
+      loginThrottle.succeeded(nameKey);
+      const account = toAccount(row);
+      // Told only to someone who knows the password, so it reveals nothing to a guesser.
+      if (account.disabled) throw new HttpError(403, 'Forbidden', 'The account is disabled');
+      return {
+        id: account.id,
+        token: await tokens.issue(account, row.session_generation),
+        ordermanName: account.name,
+      };
+    },
+  );
 }
