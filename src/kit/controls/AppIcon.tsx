@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { AppIconSet, type IconName } from '../icons';
 import { useTheme } from '../theme';
 import type { KitColor, KitSize } from './kitOptions';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
-export interface AppIconProps extends Omit<ComponentProps<typeof MaterialCommunityIcons>, 'size' | 'color' | 'name'> {
+export interface AppIconProps extends Omit<ComponentProps<typeof AppIconSet>, 'size' | 'color' | 'name'> {
   name: IconName;
   color?: KitColor;
   size?: KitSize;
@@ -15,7 +15,7 @@ export interface AppIconProps extends Omit<ComponentProps<typeof MaterialCommuni
 export function AppIcon({ name, color = 'normal', size = 'medium', style, ...rest }: AppIconProps) {
   const { theme } = useTheme();
   return (
-    <MaterialCommunityIcons
+    <AppIconSet
       name={name}
       size={theme.fontSize[size]}
       color={theme.colors.text[color]}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
@@ -6,11 +5,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { log } from '../../../app/logger';
 import { useModalState } from '../../../state/appState';
+import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
 import { AppModal, AppModalActions, type ModalAction } from '..';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIconSet.loadFont());
 
 const colors = lightTheme.colors;
 const show = (ui: ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);

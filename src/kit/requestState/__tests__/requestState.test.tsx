@@ -1,17 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { RequestError } from '../../../backend/RequestError';
 import { AppText } from '../../controls';
+import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
 import { MiniError, MiniRequestStateDisplay, type RequestStateRead } from '..';
 
 const colors = lightTheme.colors;
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIconSet.loadFont());
 const wrap = (ui: ReactElement) => <ThemeProvider>{ui}</ThemeProvider>;
 
 const failed = new RequestError('Request failed with status code 500');

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -6,11 +5,12 @@ import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
 import { Duration, Mode, SnackbarProvider, useSnackbar, type SnackbarContextValue } from '..';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIconSet.loadFont());
 
 let api: SnackbarContextValue;
 

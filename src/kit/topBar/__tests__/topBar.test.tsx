@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppTextButton } from '../../controls';
+import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
 import { TopBar } from '..';
 
 const Stack = createStackNavigator();
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIconSet.loadFont());
 // The stack settles its screens with animation frames even without a transition; fake timers let us flush them.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

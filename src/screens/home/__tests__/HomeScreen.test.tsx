@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   CommonActions,
   StackActions,
@@ -12,6 +11,7 @@ import { useEffect } from 'react';
 
 import { log } from '../../../app/logger';
 import type { Product } from '../../../backend/records';
+import { AppIconSet } from '../../../kit/icons';
 import { lightTheme } from '../../../kit/theme';
 import { exitApp } from '../../../platform/exitApp';
 import { useAuth, type Auth } from '../../../session/ConnectionProvider';
@@ -25,7 +25,7 @@ jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 const SESSION = { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' };
 const ROUTES = ['Options', 'Alle_Bestellungen', 'Statistic', 'Notifications', 'Order'];
-const BELL = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap().bell));
+const BELL = String.fromCodePoint(Number(AppIconSet.getRawGlyphMap().bell));
 const BEER: Product = { id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true };
 
 const handles = {} as { auth: Auth; navigation: NavigationProp<ParamListBase> };

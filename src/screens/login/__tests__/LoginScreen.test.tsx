@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 
 import { log } from '../../../app/logger';
 import type { Festl } from '../../../backend/records';
 import { AppText } from '../../../kit/controls';
+import { AppIconSet } from '../../../kit/icons';
 import { MODE_COLORS } from '../../../kit/snackbar';
 import { useAuth } from '../../../session/ConnectionProvider';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '../../../state/appState';
@@ -14,7 +14,7 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { LoginScreen } from '../LoginScreen';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIconSet.loadFont());
 
 const FESTLS: Festl[] = [
   { id: 1, name: 'Wiesn' },

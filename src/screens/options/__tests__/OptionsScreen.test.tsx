@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 import { useEffect } from 'react';
 
 import { log } from '../../../app/logger';
 import { useHttpClient } from '../../../backend/httpClient';
+import { AppIconSet } from '../../../kit/icons';
 import { lightTheme } from '../../../kit/theme';
 import { useAuth, type Auth } from '../../../session/ConnectionProvider';
 import { DEFAULT_BACKEND_URL, defaultSettings, usePersistentAppState } from '../../../state/appState';
@@ -59,7 +59,7 @@ function saveUrl(text: string) {
 // The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
 const settle = () => act(() => jest.runAllTimers());
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIconSet.loadFont());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();

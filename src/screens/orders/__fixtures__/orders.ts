@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import type { Order, Payer } from '../../../backend/records';
+import { AppIconSet, type IconName } from '../../../kit/icons';
 
 export const SESSION = { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' };
 export const ORDERS_PATH = '/api/order/orderman/3';
@@ -27,5 +26,4 @@ export const makeOrder = (id: number, fields: Partial<Order> = {}): Order => ({
 export const payer = (id: number, name: string): Payer => ({ id, name, orderIds: [], printed: false, disabled: false });
 
 /** The character an icon of the font draws, which is how an icon shows up in the rendered tree. */
-export const glyph = (name: keyof ReturnType<typeof MaterialCommunityIcons.getRawGlyphMap>) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[name]));
+export const glyph = (name: IconName) => String.fromCodePoint(Number(AppIconSet.getRawGlyphMap()[name]));
