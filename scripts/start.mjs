@@ -23,7 +23,8 @@ execSync(`"${process.execPath}" scripts/build-web.mjs --output-dir dist --clear`
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, DIST: join(root, 'dist') },
+  // The demo Festl, its waiters and products, unless asked otherwise.
+  env: { ...process.env, DEMO: process.env.DEMO ?? '1', HOST: host, PORT: port, DIST: join(root, 'dist') },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -12,11 +12,22 @@ const NO_BUILD_PAGE = `<!doctype html>
 <body>
 <h1>Festl reference backend</h1>
 <p>The API runs under <code>/api/</code>, but no web build was found to serve here.</p>
-<p>Build the app with <code>npx expo export --platform web --output-dir dist</code> and start the server again,
+<p>Build the app with <code>node scripts/build-web.mjs --output-dir dist</code> and start the server again,
 or run <code>npm start</code>, which does both.</p>
 </body>
 </html>
 `;
+
+/** A name that carries its content's hash: the build gives new content a new name. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+
+/**
+ * Hashed files are kept by the browser for good, so a repeat visit asks for nothing it has; everything else
+ * (the page, the service worker, the manifest) is asked for each time, so a new build is seen at once.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Paths that must never be answered with the app's page: a missing API route or file is a plain 404. */
 function wantsThePage(request: FastifyRequest): boolean {
@@ -41,7 +52,16 @@ function notFoundBody(reply: FastifyReply, request: FastifyRequest) {
 export function registerWeb(app: FastifyInstance, distDir: string | undefined): void {
   const hasBuild = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   if (hasBuild) {
-    app.register(fastifyStatic, { root: distDir, wildcard: true });
+    app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      // The build writes .br and .gz copies beside its files; a browser gets the smallest it accepts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlFor(path));
+      },
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE));
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -41,6 +42,39 @@ describe('web app', () => {
     }
   });
 
+  test('serves the compressed copy the client accepts; hashed files are kept for good, the rest asked for', async (t) => {
+    const dir = webBuild(t);
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    const script = 'console.log("order pad");'.repeat(100);
+    for (const name of [hashed, 'sw.js']) {
+      writeFileSync(join(dir, 'assets', name), script);
+      writeFileSync(join(dir, 'assets', `${name}.br`), brotliCompressSync(script));
+      writeFileSync(join(dir, 'assets', `${name}.gz`), gzipSync(script));
+    }
+    const app = testServer(t, { distDir: dir });
+    const year = 'public, max-age=31536000, immutable';
+    for (const [url, accept, encoding, cache] of [
+      [`/assets/${hashed}`, 'gzip, deflate, br', 'br', year],
+      [`/assets/${hashed}`, 'gzip', 'gzip', year],
+      [`/assets/${hashed}`, 'identity', undefined, year],
+      ['/assets/sw.js', 'br', 'br', 'no-cache'],
+      ['/assets/app.js', 'br', undefined, 'no-cache'],
+      ['/', 'br', undefined, 'no-cache'],
+      ['/Alle_Bestellungen', 'br', undefined, 'no-cache'],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, `${url} ${accept}`);
+      assert.equal(res.headers['content-encoding'], encoding, `${url} ${accept}`);
+      assert.equal(res.headers['cache-control'], cache, `${url} ${accept}`);
+    }
+    const plain = await app.inject({
+      method: 'GET',
+      url: `/assets/${hashed}`,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    assert.equal(plain.body, script);
+  });
+
   test('without a build, HEAD / still answers and / tells how to build', async (t) => {
     const empty = mkdtempSync(join(tmpdir(), 'festl-empty-'));
     t.after(() => rmSync(empty, { recursive: true, force: true }));
@@ -49,7 +83,7 @@ describe('web app', () => {
     const page = await app.inject({ method: 'GET', url: '/' });
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /^text\/html/);
-    assert.match(page.body, /expo export/);
+    assert.match(page.body, /build-web/);
     assert.equal((await app.inject({ method: 'GET', url: '/Home' })).statusCode, 404);
   });
 
