@@ -16,6 +16,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      // Extra builds made beside the main one, e.g. for a second browser-test run.
+      'dist-*/*',
       'bench/.out/*',
       'node_modules/*',
       '.expo/*',

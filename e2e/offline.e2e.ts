@@ -47,8 +47,9 @@ test('a new build is in use from the next start on, with or without a signal', a
   // A backend of its own over a copy of the build, so the copy can be replaced by a "new build".
   const copy = mkdtempSync(join(tmpdir(), 'festl-build-'));
   cpSync(dist, copy, { recursive: true });
-  const { writeServiceWorker } = (await import('../scripts/build-web.mjs')) as {
+  const { writeServiceWorker, writeCompressedCopies } = (await import('../scripts/build-web.mjs')) as {
     writeServiceWorker: (out: string) => Promise<void>;
+    writeCompressedCopies: (out: string) => void;
   };
   // The worker as the build script writes it, for the old build and the new alike.
   await writeServiceWorker(copy);
@@ -64,6 +65,7 @@ test('a new build is in use from the next start on, with or without a signal', a
     const index = join(copy, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="2" />'));
     await writeServiceWorker(copy);
+    writeCompressedCopies(copy);
 
     await page.reload();
     await expect(build()).toHaveCount(1);

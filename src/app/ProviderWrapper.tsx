@@ -1,7 +1,7 @@
 import type { AxiosAdapter } from 'axios';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardProvider } from '../platform/keyboardViews';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HttpClientProvider } from '../backend/httpClient';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '../../platform/keyboardViews';
 
 import { AppIconButton, AppText, withLog } from '../controls';
 import { useAppModal } from './useAppModal';

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../../platform/keyboardViews';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIconButton, AppSwitchRow, AppText, AppTextButton, AppTextInput } from '../../kit/controls';
