@@ -4,9 +4,9 @@ import { useThemedStyles } from '../theme';
 import type { ColorRole } from './useAppModalActions';
 
 export function useAppModalActionsStyle() {
-  const layout = useThemedStyles(() => ({
-    actions: { marginTop: 10, gap: 8 },
-    row: { flexDirection: 'row', gap: 8 },
+  const layout = useThemedStyles((theme) => ({
+    actions: { marginTop: theme.spacing.l, gap: theme.spacing.m },
+    row: { flexDirection: 'row', gap: theme.spacing.m },
     button: { flex: 1 },
   }));
   const backgrounds = useThemedStyles(

@@ -19,13 +19,13 @@ export function useAppModalStyle(height: number | undefined) {
         ...(height === undefined
           ? { maxHeight: windowHeight * 0.75 }
           : { height, minHeight: height, maxHeight: height }),
-        padding: 10,
+        padding: theme.spacing.l,
         backgroundColor: theme.colors.modal,
         borderRadius: theme.borderRadius * 2,
         elevation: 5,
         boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.3)',
       },
-      header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+      header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.m },
       title: { flex: 1, textAlign: 'center', fontWeight: 'bold' },
       close: { backgroundColor: 'transparent' },
     }),

@@ -2,7 +2,7 @@ import { useThemedStyles } from '../theme';
 
 export const useMiniErrorStyle = () =>
   useThemedStyles((theme) => ({
-    column: { alignItems: 'center', justifyContent: 'center', gap: 6 },
+    column: { alignItems: 'center', justifyContent: 'center', gap: theme.spacing.s },
     button: { backgroundColor: 'transparent' },
     icon: { color: theme.colors.error },
     text: { textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { useThemedStyles } from '../theme';
 
 export const useMiniRequestStateDisplayStyle = () =>
-  useThemedStyles(() => ({
-    block: { minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  useThemedStyles((theme) => ({
+    block: { minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.l },
     noData: { textAlign: 'center' },
   }));

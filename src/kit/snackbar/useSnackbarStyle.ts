@@ -6,8 +6,6 @@ import { useKeyboardAnimation } from '../keyboard';
 import { useThemedStyles } from '../theme';
 import { MODE_COLORS, type SnackbarMode } from './snackbarModes';
 
-const MARGIN = 8;
-
 const modeBackgrounds = StyleSheet.create(
   Object.fromEntries(Object.entries(MODE_COLORS).map(([mode, color]) => [mode, { backgroundColor: color }])) as Record<
     SnackbarMode,
@@ -19,13 +17,13 @@ export function useSnackbarStyle() {
   const { bottom: inset } = useSafeAreaInsets();
   const { height: keyboardHeight } = useKeyboardAnimation();
   const styles = useThemedStyles(
-    () => ({
+    (theme) => ({
       dock: {
         position: 'absolute',
         left: 0,
         right: 0,
         bottom: inset,
-        padding: MARGIN,
+        padding: theme.spacing.m,
         zIndex: 1000,
         elevation: 10,
         pointerEvents: 'box-none',
@@ -34,8 +32,8 @@ export function useSnackbarStyle() {
         flexDirection: 'row',
         alignItems: 'center',
         alignSelf: 'stretch',
-        paddingLeft: 12,
-        paddingVertical: 4,
+        paddingLeft: theme.spacing.xl,
+        paddingVertical: theme.spacing.xs,
       },
       text: { flex: 1, flexShrink: 1 },
       close: { backgroundColor: 'transparent' },

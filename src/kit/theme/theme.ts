@@ -37,10 +37,26 @@ export interface ThemeFontSizes {
   large: number;
 }
 
+/**
+ * Steps for paddings, margins and gaps. Sizes that fall between steps stay literal where they are used, so
+ * naming the steps changed no layout.
+ */
+export interface ThemeSpacing {
+  xxs: number;
+  xs: number;
+  s: number;
+  m: number;
+  l: number;
+  xl: number;
+  xxl: number;
+  xxxl: number;
+}
+
 export interface Theme {
   colors: ThemeColors;
   /** Also used for icon and activity-indicator sizes. */
   fontSize: ThemeFontSizes;
+  spacing: ThemeSpacing;
   borderWidth: number;
   /** Dialogs use twice this value. */
   borderRadius: number;
@@ -111,6 +127,8 @@ const fontSize: ThemeFontSizes = {
   large: 30,
 };
 
+const spacing: ThemeSpacing = { xxs: 2, xs: 4, s: 6, m: 8, l: 10, xl: 12, xxl: 16, xxxl: 24 };
+
 const shape = {
   borderWidth: 1,
   borderRadius: 10,
@@ -119,8 +137,8 @@ const shape = {
 
 // Built once per palette so that a theme record keeps its identity for as long as the mode does;
 // memoised style sets and context readers compare it by reference.
-export const lightTheme: Theme = { colors: lightColors, fontSize, ...shape };
-export const darkTheme: Theme = { colors: darkColors, fontSize, ...shape };
+export const lightTheme: Theme = { colors: lightColors, fontSize, spacing, ...shape };
+export const darkTheme: Theme = { colors: darkColors, fontSize, spacing, ...shape };
 
 export function makeTheme(mode: ThemeMode): Theme {
   return mode === 'light' ? lightTheme : darkTheme;

@@ -1,6 +1,6 @@
 import { useThemedStyles } from '../../kit/theme';
 
 export const useContinueOrderDialogStyle = () =>
-  useThemedStyles(() => ({
-    text: { textAlign: 'center', paddingHorizontal: 8 },
+  useThemedStyles((theme) => ({
+    text: { textAlign: 'center', paddingHorizontal: theme.spacing.m },
   }));

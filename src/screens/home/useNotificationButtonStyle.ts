@@ -4,6 +4,6 @@ export const useNotificationButtonStyle = () =>
   useThemedStyles((theme) => ({
     read: { backgroundColor: theme.colors.card },
     unread: { backgroundColor: theme.colors.warning },
-    content: { flexDirection: 'row', gap: 12, padding: 12 },
+    content: { flexDirection: 'row', gap: theme.spacing.xl, padding: theme.spacing.xl },
     label: { fontWeight: 'bold', textAlign: 'center' },
   }));

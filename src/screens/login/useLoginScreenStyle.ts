@@ -5,9 +5,14 @@ export const useLoginScreenStyle = () =>
     screen: { flex: 1, backgroundColor: theme.colors.primary },
     area: { flex: 1 },
     scrollContent: { flexGrow: 1 },
-    topRow: { flexDirection: 'row', padding: 8 },
+    topRow: { flexDirection: 'row', padding: theme.spacing.m },
     optionsButton: { backgroundColor: 'transparent' },
-    body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 16 },
+    body: {
+      flex: 1,
+      justifyContent: 'center',
+      paddingHorizontal: theme.spacing.xxxl,
+      paddingBottom: theme.spacing.xxl,
+    },
     // Grows into spare room and gives way first when the keyboard takes it; the animated bounds limit both.
     header: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     image: { width: '60%', maxWidth: 280, aspectRatio: 1 },
@@ -22,6 +27,6 @@ export const useLoginScreenStyle = () =>
       justifyContent: 'center',
     },
     titleText: { fontWeight: 'bold', textAlign: 'center' },
-    form: { gap: 12, paddingTop: 12 },
+    form: { gap: theme.spacing.xl, paddingTop: theme.spacing.xl },
     loginButton: { backgroundColor: theme.colors.tertiary },
   }));

@@ -5,10 +5,10 @@ export const useOptionsScreenStyle = () =>
     // The top inset takes the bar's colour, so the status bar and the top bar read as one strip.
     statusStrip: { flex: 1, backgroundColor: theme.colors.primary },
     screen: { flex: 1, backgroundColor: theme.colors.background },
-    content: { padding: 16, gap: 16, flexGrow: 1 },
+    content: { padding: theme.spacing.xxl, gap: theme.spacing.xxl, flexGrow: 1 },
     warning: { fontStyle: 'italic' },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xl },
     saveButton: { flex: 1, backgroundColor: theme.colors.primary },
     resetButton: { backgroundColor: theme.colors.error },
-    footer: { marginTop: 'auto', paddingTop: 16, textAlign: 'center' },
+    footer: { marginTop: 'auto', paddingTop: theme.spacing.xxl, textAlign: 'center' },
   }));

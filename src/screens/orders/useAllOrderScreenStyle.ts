@@ -6,5 +6,5 @@ export const useAllOrderScreenStyle = () =>
     screen: { flex: 1, backgroundColor: theme.colors.background },
     list: { flex: 1 },
     // Cards fill the width (less a margin) rather than their content, so all have one width and their icons line up.
-    content: { gap: 8, paddingVertical: 10, paddingHorizontal: 8 },
+    content: { gap: theme.spacing.m, paddingVertical: theme.spacing.l, paddingHorizontal: theme.spacing.m },
   }));

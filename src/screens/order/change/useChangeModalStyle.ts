@@ -4,9 +4,9 @@ export function useChangeModalStyle() {
   return useThemedStyles((theme) => {
     const box = {
       borderRadius: theme.borderRadius,
-      paddingVertical: 8,
-      paddingHorizontal: 12,
-      marginBottom: 10,
+      paddingVertical: theme.spacing.m,
+      paddingHorizontal: theme.spacing.xl,
+      marginBottom: theme.spacing.l,
     };
     return {
       shaded: { ...box, backgroundColor: theme.colors.secondary },

@@ -1,7 +1,7 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export function useNumberInputStyle() {
-  return useThemedStyles(() => ({
+  return useThemedStyles((theme) => ({
     container: { alignSelf: 'stretch' },
     // Kept in the layout so that it can hold the focus and receive keys, but never seen or touched.
     field: {
@@ -15,7 +15,7 @@ export function useNumberInputStyle() {
       borderWidth: 0,
     },
     display: { backgroundColor: 'transparent' },
-    displayContent: { paddingVertical: 6, paddingHorizontal: 10 },
+    displayContent: { paddingVertical: theme.spacing.s, paddingHorizontal: theme.spacing.l },
     amount: { textAlign: 'right', fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   }));
 }

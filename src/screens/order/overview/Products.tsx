@@ -24,7 +24,7 @@ const renderLine = ({ item }: { item: OrderLine }) => (
 /** The order's lines; rows glide to their places as lines come and go. */
 function ProductsView() {
   const products = useOrderStateWhileFocused(selectLines);
-  const styles = useThemedStyles(() => ({ list: { flex: 1 }, content: { paddingVertical: 6 } }));
+  const styles = useThemedStyles((theme) => ({ list: { flex: 1 }, content: { paddingVertical: theme.spacing.s } }));
   return (
     <Animated.FlatList
       data={products}

@@ -1,8 +1,13 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export const useChangeCountModalStyle = () =>
-  useThemedStyles(() => ({
-    row: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingBottom: 8 },
+  useThemedStyles((theme) => ({
+    row: {
+      flexDirection: 'row',
+      gap: theme.spacing.m,
+      paddingHorizontal: theme.spacing.m,
+      paddingBottom: theme.spacing.m,
+    },
     input: { flex: 1, textAlign: 'right' },
     step: { flex: 1, justifyContent: 'center' },
   }));

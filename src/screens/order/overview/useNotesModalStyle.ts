@@ -1,6 +1,6 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export const useNotesModalStyle = () =>
-  useThemedStyles(() => ({
-    input: { minHeight: 160, margin: 8, textAlignVertical: 'top' },
+  useThemedStyles((theme) => ({
+    input: { minHeight: 160, margin: theme.spacing.m, textAlignVertical: 'top' },
   }));

@@ -6,10 +6,10 @@ export const useOrderOverviewScreenStyle = () =>
     summary: {
       borderTopWidth: theme.borderWidth,
       borderTopColor: theme.colors.border.strong,
-      padding: 8,
-      gap: 8,
+      padding: theme.spacing.m,
+      gap: theme.spacing.m,
     },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.m },
     total: { fontWeight: 'bold' },
     half: { width: '48%' },
     split: { width: '48%', backgroundColor: theme.colors.tertiary },

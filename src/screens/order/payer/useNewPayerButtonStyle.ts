@@ -5,7 +5,7 @@ const ADD_BASE_WIDTH = 56;
 
 export const useNewPayerButtonStyle = () =>
   useThemedStyles((theme) => ({
-    row: { flexDirection: 'row', alignItems: 'stretch', gap: 6 },
+    row: { flexDirection: 'row', alignItems: 'stretch', gap: theme.spacing.s },
     // Both share the row by their grow factors, which the slide moves between 0 and 1.
     field: { flexBasis: 0, minWidth: 0, overflow: 'hidden' },
     input: { flex: 1, borderColor: theme.colors.border.normal },

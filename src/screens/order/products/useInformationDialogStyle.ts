@@ -1,7 +1,7 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export const useInformationDialogStyle = () =>
-  useThemedStyles(() => ({
-    body: { gap: 8, marginBottom: 8 },
+  useThemedStyles((theme) => ({
+    body: { gap: theme.spacing.m, marginBottom: theme.spacing.m },
     unavailable: { textAlign: 'center' },
   }));

@@ -1,7 +1,7 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export const useNoteDialogStyle = () =>
-  useThemedStyles(() => ({
-    info: { overflow: 'hidden', marginBottom: 8 },
-    input: { minHeight: 80, textAlignVertical: 'top', marginBottom: 8 },
+  useThemedStyles((theme) => ({
+    info: { overflow: 'hidden', marginBottom: theme.spacing.m },
+    input: { minHeight: 80, textAlignVertical: 'top', marginBottom: theme.spacing.m },
   }));

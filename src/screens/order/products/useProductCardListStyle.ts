@@ -1,9 +1,9 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export const useProductCardListStyle = () =>
-  useThemedStyles(() => ({
+  useThemedStyles((theme) => ({
     state: { flex: 1 },
     scroll: { flex: 1 },
-    grid: { gap: 6, padding: 6 },
-    row: { flexDirection: 'row', gap: 6 },
+    grid: { gap: theme.spacing.s, padding: theme.spacing.s },
+    row: { flexDirection: 'row', gap: theme.spacing.s },
   }));

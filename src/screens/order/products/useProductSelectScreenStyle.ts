@@ -4,5 +4,5 @@ export const useProductSelectScreenStyle = () =>
   useThemedStyles((theme) => ({
     screen: { flex: 1, backgroundColor: theme.colors.background },
     products: { flex: 1 },
-    cancelText: { textAlign: 'center', marginBottom: 12 },
+    cancelText: { textAlign: 'center', marginBottom: theme.spacing.xl },
   }));

@@ -8,6 +8,6 @@ export const useProductTypesStyle = () =>
       borderTopWidth: theme.borderWidth,
       borderTopColor: theme.colors.border.strong,
     },
-    grid: { gap: 6, padding: 6 },
-    row: { flexDirection: 'row', gap: 6 },
+    grid: { gap: theme.spacing.s, padding: theme.spacing.s },
+    row: { flexDirection: 'row', gap: theme.spacing.s },
   }));

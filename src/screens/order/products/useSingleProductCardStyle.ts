@@ -11,7 +11,7 @@ export const useSingleProductCardStyle = (background: string | undefined) =>
         minHeight: 90,
         backgroundColor: background ?? theme.colors.disabled,
       },
-      content: { flex: 1, padding: 6, gap: 2 },
+      content: { flex: 1, padding: theme.spacing.s, gap: theme.spacing.xxs },
       info: { position: 'absolute', top: 2, right: 2 },
       count: { fontWeight: 'bold' },
       name: { fontWeight: 'bold', textAlign: 'center' },

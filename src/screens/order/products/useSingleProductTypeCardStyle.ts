@@ -4,7 +4,7 @@ export const useSingleProductTypeCardStyle = (background: string | undefined) =>
   useThemedStyles(
     (theme) => ({
       card: { flex: 1, backgroundColor: background ?? theme.colors.disabled },
-      text: { padding: 6 },
+      text: { padding: theme.spacing.s },
     }),
     [background],
   );

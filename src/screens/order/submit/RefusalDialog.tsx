@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AppText } from '../../../kit/controls';
 import { AppModal, AppModalActions } from '../../../kit/dialogs';
-import { useOrderButtonStyle } from './useOrderButtonStyle';
+import { useRefusalDialogStyle } from './useRefusalDialogStyle';
 
 export interface RefusalDialogProps {
   visible: boolean;
@@ -15,10 +15,10 @@ export interface RefusalDialogProps {
 
 /** Tells the waiter what the backend refused; a tap beside it must not skip the repair. */
 export function RefusalDialog({ visible, onConfirm, title, text, children }: RefusalDialogProps) {
-  const styles = useOrderButtonStyle(undefined);
+  const styles = useRefusalDialogStyle();
   return (
     <AppModal visible={visible} onClose={onConfirm} title={title} disableCloseOnOutsideClick>
-      <AppText size="mediumSmall" style={styles.refusalText}>
+      <AppText size="mediumSmall" style={styles.text}>
         {text}
       </AppText>
       {children}

@@ -1,8 +1,8 @@
 import { useThemedStyles } from '../../../kit/theme';
 
 export const useNotAvailableProductCardStyle = () =>
-  useThemedStyles(() => ({
-    row: { flexDirection: 'row', gap: 6 },
+  useThemedStyles((theme) => ({
+    row: { flexDirection: 'row', gap: theme.spacing.s },
     card: { flex: 1 },
     count: { minWidth: 56, justifyContent: 'center' },
   }));

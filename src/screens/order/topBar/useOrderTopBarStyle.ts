@@ -5,10 +5,10 @@ export const useOrderTopBarStyle = () =>
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 10,
+      gap: theme.spacing.l,
       minHeight: theme.topBarHeight,
-      paddingHorizontal: 6,
-      paddingVertical: 4,
+      paddingHorizontal: theme.spacing.s,
+      paddingVertical: theme.spacing.xs,
       backgroundColor: theme.colors.primary,
     },
     label: { fontWeight: 'bold' },

@@ -1,0 +1,6 @@
+import { useThemedStyles } from '../../../kit/theme';
+
+export const useRefusalDialogStyle = () =>
+  useThemedStyles((theme) => ({
+    text: { padding: theme.spacing.m, textAlign: 'center' },
+  }));
