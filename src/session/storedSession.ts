@@ -1,23 +1,19 @@
 import { jwtDecode } from 'jwt-decode';
+import { number, object, safeParse, string, type InferOutput } from 'valibot';
 
 import { log } from '../app/logger';
 import * as secureStore from '../platform/secureStore';
+import { describeIssue, pickStored } from '../state/persistence';
 
 export const SESSION_KEY = 'authentication';
 
-export interface Session {
-  ordermanId: number;
-  ordermanName: string;
-  token: string;
-}
+/** The stored session, written in this field order: the order is part of the stored layout. */
+const sessionSchema = object({ ordermanId: number(), ordermanName: string(), token: string() });
+
+export type Session = InferOutput<typeof sessionSchema>;
 
 export function writeStoredSession(session: Session): void {
-  // Field order is part of the stored layout.
-  const text = JSON.stringify({
-    ordermanId: session.ordermanId,
-    ordermanName: session.ordermanName,
-    token: session.token,
-  });
+  const text = JSON.stringify(pickStored(sessionSchema, session));
   secureStore.setItemAsync(SESSION_KEY, text).catch((e: unknown) => log.warn('Could not store the session', e));
 }
 
@@ -39,19 +35,15 @@ export async function readRestorableSession(nowMs: number = Date.now()): Promise
   }
   if (raw == null) return null;
 
-  let stored: Partial<Session>;
+  let stored: Session;
   let exp: number | undefined;
   try {
-    stored = JSON.parse(raw);
-    if (
-      typeof stored !== 'object' ||
-      stored === null ||
-      typeof stored.ordermanId !== 'number' ||
-      typeof stored.ordermanName !== 'string' ||
-      typeof stored.token !== 'string'
-    ) {
-      throw new Error('unexpected layout');
+    const read = safeParse(sessionSchema, JSON.parse(raw), { abortEarly: true });
+    if (!read.success) {
+      log.warn(`Stored authentication is unreadable (${describeIssue(read.issues[0])}), starting without a session`);
+      return null;
     }
+    stored = read.output;
     exp = jwtDecode<{ exp?: number }>(stored.token).exp;
   } catch {
     log.warn('Stored authentication is unreadable, starting without a session');
@@ -63,5 +55,5 @@ export async function readRestorableSession(nowMs: number = Date.now()): Promise
     return null;
   }
   log.info('Setting authentication credentials to user', stored.ordermanName);
-  return { ordermanId: stored.ordermanId, ordermanName: stored.ordermanName, token: stored.token };
+  return stored;
 }

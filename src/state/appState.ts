@@ -1,22 +1,16 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { isRecord, persistOptions } from './persistence';
+import { persistOptions } from './persistence';
+import { settingsSchema, type AppSettings } from './schemas';
+
+export type { AppSettings };
 
 /**
  * The built-in backend address. A build may point it elsewhere through EXPO_PUBLIC_BACKEND_URL
  * (the demo and the browser tests point it at the reference backend).
  */
 export const DEFAULT_BACKEND_URL: string = process.env.EXPO_PUBLIC_BACKEND_URL || 'https://festl.example.org';
-
-export interface AppSettings {
-  changeCalulatorEnabled: boolean;
-  swipeNavigationEnabled: boolean;
-  lastSeenNotificationId: number | null;
-  lastPushedNotificationId: number | null;
-  baseUrl: string;
-  preselectedTableId: string | null;
-}
 
 export interface AppState extends AppSettings {
   setChangeCalulatorEnabled: (value: boolean) => void;
@@ -36,42 +30,6 @@ export const defaultSettings: AppSettings = {
   baseUrl: DEFAULT_BACKEND_URL,
   preselectedTableId: null,
 };
-
-const isNullableNumber = (v: unknown): v is number | null => v === null || (typeof v === 'number' && isFinite(v));
-const isNullableString = (v: unknown): v is string | null => v === null || typeof v === 'string';
-
-function sanitizeSettings(value: unknown): AppSettings | null {
-  if (!isRecord(value)) return null;
-  const s = value;
-  if (
-    typeof s.changeCalulatorEnabled !== 'boolean' ||
-    typeof s.swipeNavigationEnabled !== 'boolean' ||
-    !isNullableNumber(s.lastSeenNotificationId) ||
-    !isNullableNumber(s.lastPushedNotificationId) ||
-    typeof s.baseUrl !== 'string' ||
-    s.baseUrl === '' ||
-    !isNullableString(s.preselectedTableId)
-  ) {
-    return null;
-  }
-  return {
-    changeCalulatorEnabled: s.changeCalulatorEnabled,
-    swipeNavigationEnabled: s.swipeNavigationEnabled,
-    lastSeenNotificationId: s.lastSeenNotificationId,
-    lastPushedNotificationId: s.lastPushedNotificationId,
-    baseUrl: s.baseUrl,
-    preselectedTableId: s.preselectedTableId,
-  };
-}
-
-const pickSettings = (s: AppState): AppSettings => ({
-  changeCalulatorEnabled: s.changeCalulatorEnabled,
-  swipeNavigationEnabled: s.swipeNavigationEnabled,
-  lastSeenNotificationId: s.lastSeenNotificationId,
-  lastPushedNotificationId: s.lastPushedNotificationId,
-  baseUrl: s.baseUrl,
-  preselectedTableId: s.preselectedTableId,
-});
 
 // Whether the stored settings are being read; a read that fails leaves the defaults in force and counts as done.
 let settingsLoading = true;
@@ -102,7 +60,7 @@ export const usePersistentAppState = create<AppState>()(
       setBaseUrl: (url) => set({ baseUrl: url }),
       setPreselectedTableId: (tableNumber) => set({ preselectedTableId: tableNumber }),
     }),
-    persistOptions<AppState, AppSettings>('app-state', 1, pickSettings, sanitizeSettings, settingsRead),
+    persistOptions<AppState, typeof settingsSchema>('app-state', 1, settingsSchema, { onRead: settingsRead }),
   ),
 );
 

@@ -3,7 +3,10 @@ import { persist } from 'zustand/middleware';
 
 import type { Product } from '../backend/records';
 import { randomId } from '../platform/randomId';
-import { isRecord, persistOptions } from './persistence';
+import { persistOptions } from './persistence';
+import { orderSchema, type OrderFields, type OrderLine, type OrderOwner } from './schemas';
+
+export type { OrderLine, OrderOwner, PendingSend } from './schemas';
 
 /**
  * The order being taken. Every order screen reads and changes it only through `useOrderState`, so the tabs,
@@ -14,49 +17,8 @@ import { isRecord, persistOptions } from './persistence';
  * not re-render.
  */
 
-/** One line of the order. Its key is `product.id` together with the exact `notes`: absent and "" differ. */
-export interface OrderLine {
-  product: Product;
-  count: number;
-  notes?: string;
-}
-
 /** The most units one line may hold. */
 export const MAX_LINE_COUNT = 999;
-
-interface OrderFields {
-  products: OrderLine[];
-  /** Units chosen for a partial bill; each refers to the line of `products` with the same key. */
-  selectedProducts: OrderLine[];
-  notes: string;
-  displayedProductType: number | undefined;
-  /** The table's `tableNumber` text, not its id. */
-  tableNumber: string | null;
-  payerId: number | null;
-  employee: boolean;
-  /** Locks the lines while an order request is under way. */
-  orderSending: boolean;
-  /**
-   * The send whose outcome is not known yet: its id goes out as the request's idempotency key, and a repeat
-   * of the very same order reuses it, so the backend prints it once however often it arrives.
-   */
-  pendingSend: PendingSend | null;
-  /** The app ended while a send was under way; the next order screen says so once. */
-  sendInterrupted: boolean;
-  /** Who took the order; survives a refused session so the same waiter can go on with it. */
-  owner: OrderOwner | null;
-}
-
-export interface PendingSend {
-  id: string;
-  /** The order as it was sent; any change to it makes a new send. */
-  fingerprint: string;
-}
-
-export interface OrderOwner {
-  ordermanId: number;
-  festlId: number;
-}
 
 export interface OrderState extends OrderFields {
   isActiveOrder: () => boolean;
@@ -190,95 +152,6 @@ function withoutPaid(products: OrderLine[], paid: OrderLine[]): OrderLine[] {
     if (rest > 0) remaining.push(paidCount === 0 ? line : withCount(line, rest));
   }
   return remaining;
-}
-
-const pickFields = (s: OrderState): OrderFields => ({
-  products: s.products,
-  selectedProducts: s.selectedProducts,
-  notes: s.notes,
-  displayedProductType: s.displayedProductType,
-  tableNumber: s.tableNumber,
-  payerId: s.payerId,
-  employee: s.employee,
-  orderSending: s.orderSending,
-  pendingSend: s.pendingSend,
-  sendInterrupted: s.sendInterrupted,
-  owner: s.owner,
-});
-
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function sanitizeLine(value: unknown): OrderLine | null {
-  if (!isRecord(value) || !isRecord(value.product)) return null;
-  const { product, count, notes } = value;
-  if (!isFiniteNumber(product.id) || !isFiniteNumber(product.productTypeId)) return null;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return null;
-  if (notes !== undefined && typeof notes !== 'string') return null;
-  // The product record is kept whole: the screens read its name, price and informations.
-  return makeLine(product as unknown as Product, count, notes);
-}
-
-function sanitizeLines(value: unknown): OrderLine[] | null {
-  if (!Array.isArray(value)) return null;
-  const lines: OrderLine[] = [];
-  for (const item of value) {
-    const line = sanitizeLine(item);
-    if (line === null) return null;
-    lines.push(line);
-  }
-  return lines;
-}
-
-function sanitizePendingSend(value: unknown): PendingSend | null | undefined {
-  if (value === undefined || value === null) return null;
-  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.fingerprint !== 'string') return undefined;
-  return { id: value.id, fingerprint: value.fingerprint };
-}
-
-function sanitizeOwner(value: unknown): OrderOwner | null | undefined {
-  if (value === undefined || value === null) return null;
-  if (!isRecord(value) || !isFiniteNumber(value.ordermanId) || !isFiniteNumber(value.festlId)) return undefined;
-  return { ordermanId: value.ordermanId, festlId: value.festlId };
-}
-
-// The send fields came later: an order stored without them is read as one without a pending send or owner.
-function sanitizeOrder(value: unknown): OrderFields | null {
-  if (!isRecord(value)) return null;
-  const products = sanitizeLines(value.products);
-  const selectedProducts = sanitizeLines(value.selectedProducts);
-  const pendingSend = sanitizePendingSend(value.pendingSend);
-  const owner = sanitizeOwner(value.owner);
-  const { notes, displayedProductType, tableNumber, payerId, employee, orderSending, sendInterrupted } = value;
-  if (
-    products === null ||
-    selectedProducts === null ||
-    typeof notes !== 'string' ||
-    (displayedProductType !== undefined && !isFiniteNumber(displayedProductType)) ||
-    (tableNumber !== null && typeof tableNumber !== 'string') ||
-    (payerId !== null && !isFiniteNumber(payerId)) ||
-    typeof employee !== 'boolean' ||
-    typeof orderSending !== 'boolean' ||
-    pendingSend === undefined ||
-    owner === undefined ||
-    (sendInterrupted !== undefined && typeof sendInterrupted !== 'boolean')
-  ) {
-    return null;
-  }
-  return {
-    products: sortProducts(products),
-    selectedProducts: sortProducts(selectedProducts),
-    notes,
-    displayedProductType,
-    tableNumber,
-    payerId,
-    employee,
-    // A send that was under way when the app ended has no answer to wait for any more: the order comes back
-    // unlocked with its send id, so sending it again is safe, and the waiter is told once.
-    orderSending: false,
-    pendingSend,
-    sendInterrupted: orderSending || sendInterrupted === true,
-    owner,
-  };
 }
 
 const sameOwner = (a: OrderOwner, b: OrderOwner) => a.ordermanId === b.ordermanId && a.festlId === b.festlId;
@@ -442,6 +315,16 @@ export const useOrderState = create<OrderState>()(
 
       resetState: () => set({ ...initialFields(), owner: get().owner }),
     }),
-    persistOptions<OrderState, OrderFields>('order-state', 1, pickFields, sanitizeOrder),
+    persistOptions<OrderState, typeof orderSchema>('order-state', 1, orderSchema, {
+      // A send that was under way when the app ended has no answer to wait for any more: the order comes back
+      // unlocked with its send id, so sending it again is safe, and the waiter is told once.
+      restore: (stored) => ({
+        ...stored,
+        products: sortProducts(stored.products),
+        selectedProducts: sortProducts(stored.selectedProducts),
+        orderSending: false,
+        sendInterrupted: stored.orderSending || stored.sendInterrupted,
+      }),
+    }),
   ),
 );

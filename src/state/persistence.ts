@@ -1,4 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  getDotPath,
+  safeParse,
+  type BaseIssue,
+  type ErrorMessage,
+  type InferOutput,
+  type ObjectEntries,
+  type ObjectIssue,
+  type ObjectSchema,
+} from 'valibot';
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
 import { log } from '../app/logger';
@@ -10,7 +20,28 @@ import { log } from '../app/logger';
  * Writes are fire-and-forget; a failing storage leaves the values in memory in force.
  */
 
-export type Sanitizer<T> = (value: unknown) => T | null;
+/** A stored shape: its keys are the fields written, in their order, and it checks what is read back. */
+export type StoredShape = ObjectSchema<ObjectEntries, ErrorMessage<ObjectIssue> | undefined>;
+
+/**
+ * The fields of `shape` taken from `value`, in the shape's order. A field that is not there is taken as
+ * undefined, so restoring it clears what memory held.
+ */
+export function pickStored<T extends StoredShape>(shape: T, value: InferOutput<T>): InferOutput<T> {
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(shape.entries)) fields[key] = (value as Record<string, unknown>)[key];
+  return fields as InferOutput<T>;
+}
+
+/**
+ * Where a stored value first departs from its shape, for a warn line. Only the field and what it should
+ * be: the value itself may be a token or a guest's note.
+ */
+export function describeIssue(issue: BaseIssue<unknown>): string {
+  const field = getDotPath(issue) ?? 'the whole value';
+  if (issue.input === undefined) return `${field} missing`;
+  return issue.kind === 'schema' ? `${field} not ${issue.expected}` : `${field} fails ${issue.type}`;
+}
 
 function jsonStorage<T>(): PersistStorage<T> {
   return {
@@ -45,18 +76,20 @@ function jsonStorage<T>(): PersistStorage<T> {
   };
 }
 
-/**
- * Options for zustand's `persist`: `sanitize` takes what was stored and returns the fields to restore,
- * or null when the value cannot be trusted.
- */
-export function persistOptions<S, P extends Partial<S>>(
+export interface PersistHooks<F> {
+  /** Told when a read of the stored value starts, and when it has been restored or could not be. */
+  onRead?: { started: () => void; done: () => void };
+  /** Turns the fields as they were stored into the fields the store goes on with. */
+  restore?: (fields: F) => F;
+}
+
+/** Options for zustand's `persist`: the fields of `shape` are written, and read back only if they fit it. */
+export function persistOptions<S extends InferOutput<T>, T extends StoredShape>(
   name: string,
   version: number,
-  partialize: (state: S) => P,
-  sanitize: Sanitizer<P>,
-  /** Told when a read of the stored value starts, and when it has been restored or could not be. */
-  onRead?: { started: () => void; done: () => void },
-): PersistOptions<S, P> {
+  shape: T,
+  { onRead, restore }: PersistHooks<InferOutput<T>> = {},
+): PersistOptions<S, InferOutput<T>> {
   return {
     name,
     onRehydrateStorage: () => {
@@ -64,21 +97,23 @@ export function persistOptions<S, P extends Partial<S>>(
       return () => onRead?.done();
     },
     version,
-    storage: jsonStorage<P>(),
-    partialize,
+    storage: jsonStorage<InferOutput<T>>(),
+    partialize: (state) => pickStored(shape, state),
     // Only this version's layout is known; anything else is dropped rather than guessed at.
     migrate: (_persisted, storedVersion) => {
       log.warn(`Stored "${name}" has version ${storedVersion}, expected ${version}; starting from defaults`);
-      return null as unknown as P;
+      return null as unknown as InferOutput<T>;
     },
     merge: (persisted, current) => {
       if (persisted == null) return current;
-      const fields = sanitize(persisted);
-      if (fields == null) {
-        log.warn(`Stored "${name}" does not have the expected fields, starting from defaults`);
+      const read = safeParse(shape, persisted, { abortEarly: true });
+      if (!read.success) {
+        log.warn(
+          `Stored "${name}" does not have the expected fields (${describeIssue(read.issues[0])}), starting from defaults`,
+        );
         return current;
       }
-      return { ...current, ...fields };
+      return { ...current, ...pickStored(shape, restore ? restore(read.output) : read.output) };
     },
   };
 }

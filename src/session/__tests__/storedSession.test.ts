@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { log } from '../../app/logger';
 import { makeToken } from '../../test/httpAdapter';
-import { readRestorableSession, SESSION_KEY } from '../storedSession';
+import { readRestorableSession, SESSION_KEY, writeStoredSession } from '../storedSession';
 
 const NOW_MS = 1_800_000_000_500; // half a second past a whole second
 
@@ -59,5 +59,35 @@ describe('session restore at start', () => {
   it('starts without a session when the secure storage itself fails', async () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     expect(await readRestorableSession(NOW_MS)).toBeNull();
+  });
+});
+
+describe('the stored layout', () => {
+  // As the app has written it all along; a token valid until 2100.
+  const STORED =
+    '{"ordermanId":4,"ordermanName":"Anna","token":"eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI0IiwiZXhwIjo0MTAyNDQ0ODAwfQ.c2lnbmF0dXJl"}';
+  const SESSION = JSON.parse(STORED);
+
+  it('restores a session stored in that layout', async () => {
+    await store(STORED);
+    expect(await readRestorableSession(NOW_MS)).toEqual(SESSION);
+  });
+
+  it('writes exactly that text, fields in that order, and nothing beyond them', async () => {
+    writeStoredSession({ token: SESSION.token, ordermanName: 'Anna', ordermanId: 4, extra: 1 } as never);
+    await Promise.resolve();
+    expect(await SecureStore.getItemAsync(SESSION_KEY)).toBe(STORED);
+  });
+
+  it.each([
+    ['ordermanId', { ...SESSION, ordermanId: '4' }],
+    ['ordermanName', { ordermanId: 4, token: SESSION.token }],
+    ['token', { ...SESSION, token: null }],
+  ])('names %s in the warn line when it does not fit', async (field, value) => {
+    const warn = jest.spyOn(log, 'warn');
+    await store(JSON.stringify(value));
+    expect(await readRestorableSession(NOW_MS)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(field));
+    warn.mockRestore();
   });
 });

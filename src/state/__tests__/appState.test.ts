@@ -79,3 +79,45 @@ describe('settings store', () => {
     warn.mockRestore();
   });
 });
+
+describe('settings stored under "app-state"', () => {
+  // As the app has written them all along.
+  const STORED =
+    '{"state":{"changeCalulatorEnabled":true,"swipeNavigationEnabled":false,"lastSeenNotificationId":12,"lastPushedNotificationId":14,"baseUrl":"https://kasse.example.org","preselectedTableId":"A3"},"version":1}';
+  const settings = JSON.parse(STORED).state;
+
+  const restartWith = async (raw: string) => {
+    await AsyncStorage.setItem('app-state', raw);
+    await usePersistentAppState.persist.rehydrate();
+  };
+
+  it('reads that layout back field for field and writes it the same way', async () => {
+    await restartWith(STORED);
+    expect(usePersistentAppState.getState()).toMatchObject(settings);
+    await AsyncStorage.clear();
+    usePersistentAppState.getState().setChangeCalulatorEnabled(true);
+    await flush();
+    expect(await AsyncStorage.getItem('app-state')).toBe(STORED);
+  });
+
+  // One field that does not fit discards them all: settings are never a mix of stored and default values.
+  it.each([
+    ['changeCalulatorEnabled', 'true'],
+    ['swipeNavigationEnabled', undefined],
+    ['lastSeenNotificationId', '12'],
+    ['lastPushedNotificationId', undefined],
+    ['baseUrl', ''],
+    ['preselectedTableId', 3],
+  ])('keeps the defaults and names %s in the warn line when it is %p', async (field, value) => {
+    const warn = jest.spyOn(log, 'warn');
+    await restartWith(JSON.stringify({ version: 1, state: { ...settings, [field]: value } }));
+    expect(usePersistentAppState.getState()).toMatchObject({
+      changeCalulatorEnabled: false,
+      swipeNavigationEnabled: true,
+      baseUrl: DEFAULT_BACKEND_URL,
+      preselectedTableId: null,
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(field));
+    warn.mockRestore();
+  });
+});

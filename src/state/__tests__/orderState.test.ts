@@ -659,3 +659,96 @@ describe('persistence under "order-state"', () => {
     }
   });
 });
+
+describe('orders stored under "order-state" by earlier builds', () => {
+  const bier = { id: 1, name: 'Bier', price: 4.6, productTypeId: 1, available: true };
+  const schnitzelRecord = {
+    id: 10,
+    name: 'Schnitzel',
+    price: 12.9,
+    productTypeId: 2,
+    available: true,
+    informations: 'mit Pommes',
+  };
+  // As the app has written it, sent while the app ended: lines out of order on purpose.
+  const STORED =
+    '{"state":{"products":[{"product":{"id":10,"name":"Schnitzel","price":12.9,"productTypeId":2,"available":true,"informations":"mit Pommes"},"count":2,"notes":"ohne Zwiebel"},{"product":{"id":1,"name":"Bier","price":4.6,"productTypeId":1,"available":true},"count":1,"notes":""},{"product":{"id":1,"name":"Bier","price":4.6,"productTypeId":1,"available":true},"count":3}],"selectedProducts":[{"product":{"id":1,"name":"Bier","price":4.6,"productTypeId":1,"available":true},"count":1}],"notes":"Stammtisch","displayedProductType":2,"tableNumber":"12b","payerId":7,"employee":true,"orderSending":true,"pendingSend":{"id":"f86de793-b6b8-467c-b871-3d600e6f10ec","fingerprint":"fp"},"sendInterrupted":false,"owner":{"ordermanId":3,"festlId":1}},"version":1}';
+  // Before sends had ids: no pending send, no owner, no interrupted send, no product type on screen.
+  const STORED_BEFORE_SEND_IDS =
+    '{"state":{"products":[{"product":{"id":1,"name":"Bier","price":4.6,"productTypeId":1,"available":true},"count":3}],"selectedProducts":[],"notes":"","tableNumber":null,"payerId":null,"employee":false,"orderSending":false},"version":1}';
+
+  const restartWith = async (raw: string) => {
+    await AsyncStorage.setItem('order-state', raw);
+    await useOrderState.persist.rehydrate();
+  };
+
+  it('reads the current layout back: lines sorted, records whole, the cut-off send unlocked and told', async () => {
+    await restartWith(STORED);
+    expect(order()).toMatchObject({
+      products: [
+        { product: bier, count: 3 },
+        { product: bier, count: 1, notes: '' },
+        { product: schnitzelRecord, count: 2, notes: 'ohne Zwiebel' },
+      ],
+      selectedProducts: [{ product: bier, count: 1 }],
+      notes: 'Stammtisch',
+      displayedProductType: 2,
+      tableNumber: '12b',
+      payerId: 7,
+      employee: true,
+      orderSending: false,
+      pendingSend: { id: 'f86de793-b6b8-467c-b871-3d600e6f10ec', fingerprint: 'fp' },
+      sendInterrupted: true,
+      owner: { ordermanId: 3, festlId: 1 },
+    });
+    expect(order().products[0]).not.toHaveProperty('notes');
+    expect(order().selectedProducts[0]).not.toHaveProperty('notes');
+  });
+
+  it('reads the layout from before send ids, clearing what memory held in the fields it lacks', async () => {
+    useOrderState.setState({
+      displayedProductType: 5,
+      pendingSend: { id: 'old', fingerprint: 'old' },
+      sendInterrupted: true,
+      owner: { ordermanId: 9, festlId: 9 },
+    });
+    await restartWith(STORED_BEFORE_SEND_IDS);
+    expect(order()).toMatchObject({
+      products: [{ product: bier, count: 3 }],
+      displayedProductType: undefined,
+      pendingSend: null,
+      sendInterrupted: false,
+      owner: null,
+    });
+  });
+
+  it('writes the fields it read in the same layout', async () => {
+    await restartWith(STORED);
+    await AsyncStorage.clear();
+    order().setNotes('Stammtisch');
+    await flush();
+    const written = JSON.parse((await AsyncStorage.getItem('order-state')) ?? 'null');
+    const expected = JSON.parse(STORED);
+    expected.state.products = [expected.state.products[2], expected.state.products[1], expected.state.products[0]];
+    expected.state.orderSending = false;
+    expected.state.sendInterrupted = true;
+    expect(written).toEqual(expected);
+  });
+
+  it.each([
+    ['products.1.count', (s: any) => ((s.state.products[1].count = 0), s)],
+    ['products.0.product.productTypeId', (s: any) => (delete s.state.products[0].product.productTypeId, s)],
+    ['selectedProducts.0.notes', (s: any) => ((s.state.selectedProducts[0].notes = null), s)],
+    ['pendingSend.fingerprint', (s: any) => ((s.state.pendingSend.fingerprint = 3), s)],
+    ['sendInterrupted', (s: any) => ((s.state.sendInterrupted = null), s)],
+  ])('names %s in the warn line when it does not fit', async (path, spoil) => {
+    const warn = jest.spyOn(log, 'warn');
+    try {
+      await restartWith(JSON.stringify(spoil(JSON.parse(STORED))));
+      expect(order().products).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`(${path} `));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
