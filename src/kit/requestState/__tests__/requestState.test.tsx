@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { RequestError } from '../../../backend/RequestError';
+import { fakeTimersPerTest } from '../../../test/timers';
 import { AppText } from '../../controls';
 import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
@@ -98,11 +99,7 @@ describe('MiniRequestStateDisplay chooses one view', () => {
 });
 
 describe('retrying', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  fakeTimersPerTest();
 
   it('three presses within half a second start one refresh a second after the last; the error view is away for a second', () => {
     const failedRead = read({ error: failed });

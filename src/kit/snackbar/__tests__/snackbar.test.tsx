@@ -5,6 +5,7 @@ import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { fakeTimersPerTest } from '../../../test/timers';
 import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
 import { Duration, Mode, SnackbarProvider, useSnackbar, type SnackbarContextValue } from '..';
@@ -51,11 +52,7 @@ const show = (...args: Parameters<SnackbarContextValue['snackbar']>) => {
   return hide;
 };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fakeTimersPerTest();
 
 describe('snackbar', () => {
   it('shows "Notiz zu lang" as an error on "#dd5555" in the inverted text colour for 4000 ms by default', () => {

@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeTimersPerTest } from '../../../test/timers';
 import { AppTextButton } from '../../controls';
 import { AppIconSet } from '../../icons';
 import { lightTheme, ThemeProvider } from '../../theme';
@@ -12,11 +13,7 @@ const Stack = createStackNavigator();
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
 beforeAll(() => AppIconSet.loadFont());
 // The stack settles its screens with animation frames even without a transition; fake timers let us flush them.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fakeTimersPerTest();
 const settle = () => act(() => jest.runAllTimers());
 
 function HomeScreen() {

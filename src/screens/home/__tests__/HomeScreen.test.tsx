@@ -19,6 +19,8 @@ import { defaultSettings, useModalState, usePersistentAppState } from '../../../
 import { useOrderState, type OrderState } from '../../../state/orderState';
 import type { Answer } from '../../../test/httpAdapter';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { respondByPath } from '../../../test/respond';
+import { setupOrderStore } from '../../../test/orderStore';
 import { HomeScreen } from '../HomeScreen';
 
 jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
@@ -52,7 +54,7 @@ function renderHome(announcementAnswer: Answer | Promise<Answer> = announcements
   const rendered = renderWithProviders(HomeWithHandles, {
     route: 'Home',
     routes: ROUTES,
-    respond: (request) => (request.url.endsWith('/api/announcement/') ? announcementAnswer : { status: 404 }),
+    respond: respondByPath({ '/api/announcement/': announcementAnswer }),
   });
   act(() => handles.auth.login(SESSION.ordermanId, SESSION.token, SESSION.ordermanName));
   settle();
@@ -69,20 +71,9 @@ const currentRoute = () => {
 const setOrder = (change: Partial<OrderState>) => act(() => useOrderState.setState(change));
 const preselect = (table: string | null) => act(() => usePersistentAppState.getState().setPreselectedTableId(table));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.mocked(exitApp).mockClear();
-  act(() => {
-    usePersistentAppState.setState({ ...defaultSettings });
-    useOrderState.getState().resetState();
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupOrderStore(defaultSettings);
+beforeEach(() => jest.mocked(exitApp).mockClear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('HomeScreen order button', () => {
   it.each<[string, string, string | null, Partial<OrderState>]>([

@@ -11,6 +11,7 @@ import { DEFAULT_BACKEND_URL, usePersistentAppState } from '../../../state/appSt
 import { useOrderState } from '../../../state/orderState';
 import type { Answer } from '../../../test/httpAdapter';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { requestsTo, respondByPath } from '../../../test/respond';
 import { LoginScreen } from '../LoginScreen';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
@@ -63,19 +64,10 @@ async function setup({
 }: { login?: Answer | (() => Answer); festls?: Answer } = {}) {
   const result = renderWithProviders(LoginWithSession, {
     routes: ['Options'],
-    respond: ({ url }) =>
-      url.endsWith('/api/orderman/login')
-        ? typeof login === 'function'
-          ? login()
-          : login
-        : url.endsWith('/api/festl/')
-          ? festls
-          : { status: 404 },
+    respond: respondByPath({ '/api/orderman/login': login, '/api/festl/': festls }),
   });
   const logins = () =>
-    result.adapter.requests
-      .filter((request) => request.url.endsWith('/api/orderman/login'))
-      .map((request) => JSON.parse(String(request.data)) as unknown);
+    requestsTo(result.adapter, '/api/orderman/login').map((request) => JSON.parse(String(request.data)) as unknown);
   await settle();
   return { ...result, logins };
 }

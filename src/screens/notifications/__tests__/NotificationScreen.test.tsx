@@ -8,6 +8,8 @@ import { dismissAllNotificationsAsync } from '../../../platform/notifications';
 import { defaultSettings, usePersistentAppState } from '../../../state/appState';
 import type { Answer } from '../../../test/httpAdapter';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { respondByPath } from '../../../test/respond';
+import { fakeTimersPerTest } from '../../../test/timers';
 import { NotificationScreen } from '../NotificationScreen';
 
 jest.mock('../../../platform/notifications', () => ({
@@ -38,7 +40,7 @@ async function renderScreen(first: Answer) {
   answer = first;
   const rendered = renderWithProviders(ScreenWithRefresh, {
     route: 'Notifications',
-    respond: (request) => (request.url.endsWith('/api/announcement/') ? answer : { status: 404 }),
+    respond: respondByPath({ '/api/announcement/': () => answer }),
   });
   // The stack settles its screen with animation frames; fake timers let the test flush them.
   await act(async () => {
@@ -52,14 +54,10 @@ const marks = () => {
   return { pushed: lastPushedNotificationId, seen: lastSeenNotificationId };
 };
 
+fakeTimersPerTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.mocked(dismissAllNotificationsAsync).mockReset().mockResolvedValue(undefined);
   act(() => usePersistentAppState.setState({ ...defaultSettings }));
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 describe('NotificationScreen list', () => {

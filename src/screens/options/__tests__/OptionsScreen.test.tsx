@@ -11,6 +11,7 @@ import { DEFAULT_BACKEND_URL, defaultSettings, usePersistentAppState } from '../
 import { useOrderState } from '../../../state/orderState';
 import type { Answer, SeenRequest } from '../../../test/httpAdapter';
 import { renderWithProviders, TEST_BASE_URL } from '../../../test/renderWithProviders';
+import { setupOrderStore } from '../../../test/orderStore';
 import { OptionsScreen } from '../OptionsScreen';
 import { useAuthenticatedOptions } from '../useAuthenticatedOptions';
 
@@ -60,17 +61,7 @@ function saveUrl(text: string) {
 const settle = () => act(() => jest.runAllTimers());
 
 beforeAll(() => AppIconSet.loadFont());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    usePersistentAppState.setState({ ...defaultSettings });
-    useOrderState.getState().resetState();
-  });
-});
+setupOrderStore(defaultSettings);
 
 describe('OptionsScreen settings', () => {
   it.each([

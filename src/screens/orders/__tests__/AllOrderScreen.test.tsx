@@ -11,6 +11,8 @@ import type { Order } from '../../../backend/records';
 import { lightTheme } from '../../../kit';
 import type { Answer, SeenRequest } from '../../../test/httpAdapter';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { respondByPath } from '../../../test/respond';
+import { fakeTimersPerTest } from '../../../test/timers';
 import { at, glyph, makeOrder, ORDERS_PATH, SESSION } from '../__fixtures__/orders';
 import { AllOrderScreen } from '../AllOrderScreen';
 import type { PrintState } from '../useSingleOrderCard';
@@ -38,10 +40,7 @@ const flush = async () => {
 
 let orders: Order[];
 let ordersAnswer: () => Answer;
-const respond = (request: SeenRequest): Answer => {
-  if (request.url.endsWith(ORDERS_PATH)) return ordersAnswer();
-  return { status: 200, data: [] };
-};
+const respond = respondByPath({ [ORDERS_PATH]: () => ordersAnswer() }, { status: 200, data: [] });
 
 async function renderScreen({ signedIn = true, belowHome = false } = {}) {
   const rendered = renderWithProviders(Host, {
@@ -70,8 +69,8 @@ const pressHardwareBack = () =>
     for (const listener of [...backListeners].reverse()) if (listener()) return;
   });
 
+fakeTimersPerTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   orders = [];
   ordersAnswer = () => ({ status: 200, data: orders });
   backListeners = [];
@@ -81,11 +80,7 @@ beforeEach(() => {
     return { remove: () => backListeners.splice(backListeners.indexOf(press), 1) };
   });
 });
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('AllOrderScreen list', () => {
   it("reads the signed-in waiter's orders and lists them newest first", async () => {

@@ -4,6 +4,8 @@ import type { Order } from '../../../backend/records';
 import { AppText } from '../../../kit';
 import type { Answer } from '../../../test/httpAdapter';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { respondByPath } from '../../../test/respond';
+import { fakeTimersPerTest } from '../../../test/timers';
 import { at, FIGURE_SPACE as FS, glyph, makeOrder, payer, product, SESSION } from '../__fixtures__/orders';
 import { OrderBottomSheet } from '../OrderBottomSheet';
 
@@ -20,7 +22,7 @@ async function renderSheet(order: Order, payers: Answer = { status: 200, data: [
   shownOrder = order;
   renderWithProviders(Host, {
     session: SESSION,
-    respond: (request) => (request.url.endsWith('/api/payer/') ? payers : { status: 404 }),
+    respond: respondByPath({ '/api/payer/': payers }),
   });
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);
@@ -33,11 +35,7 @@ const textsFrom = (first: string) => {
   return texts.slice(texts.indexOf(first));
 };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fakeTimersPerTest();
 
 describe('OrderBottomSheet', () => {
   it('shows the order head and total, and its lines in line order with amounts in columns', async () => {

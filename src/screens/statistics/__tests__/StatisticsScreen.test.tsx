@@ -3,6 +3,8 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import type { Answer, SeenRequest } from '../../../test/httpAdapter';
 import { renderWithProviders, type TestSession } from '../../../test/renderWithProviders';
+import { respondByPath } from '../../../test/respond';
+import { fakeTimersPerTest } from '../../../test/timers';
 import { StatisticsScreen } from '../StatisticsScreen';
 
 const PATH = {
@@ -33,12 +35,11 @@ const session = (ordermanId: number): TestSession => ({ ordermanId, ordermanName
 type Answers = Partial<Record<Read, Answer | Promise<Answer>>>;
 const ok = (data: unknown): Answer => ({ status: 200, data });
 
-function respondWith(answers: Answers) {
-  return (request: SeenRequest) => {
-    const read = (Object.keys(PATH) as Read[]).find((name) => request.url.endsWith(PATH[name]));
-    return read ? (answers[read] ?? ok({})) : { status: 404 };
-  };
-}
+// Each answer is looked up when its request comes, so a test can change it before a retry.
+const respondWith = (answers: Answers) =>
+  respondByPath(
+    Object.fromEntries((Object.keys(PATH) as Read[]).map((name) => [PATH[name], () => answers[name] ?? ok({})])),
+  );
 
 const flush = () =>
   act(async () => {
@@ -92,11 +93,7 @@ function cards(): Record<string, string[]> {
 const requestsTo = (adapter: { requests: SeenRequest[] }, path: string) =>
   adapter.requests.filter((request) => request.url.endsWith(path)).length;
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fakeTimersPerTest();
 
 describe('StatisticsScreen', () => {
   it('shows the seven figures of the signed-in waiter in order, each read once', async () => {

@@ -4,6 +4,7 @@ import { KeyboardEvents } from 'react-native-keyboard-controller';
 
 import { log } from '../../../../app/logger';
 import { lightTheme, ThemeProvider } from '../../../../kit/theme';
+import { fakeTimersPerTest } from '../../../../test/timers';
 import { ChangeModal } from '../ChangeModal';
 
 const colors = lightTheme.colors;
@@ -46,11 +47,7 @@ const dimLead = () => {
 };
 const change = (text: string) => screen.getByText(text);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fakeTimersPerTest();
 
 describe('ChangeModal', () => {
   it('shows the amount to pay, a dim 0.00 received and the negated amount as change in the error colour', () => {

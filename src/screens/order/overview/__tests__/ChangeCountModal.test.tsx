@@ -6,6 +6,7 @@ import { TextInput } from 'react-native';
 
 import { AppTextButton } from '../../../../kit/controls';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { fakeTimersPerTest } from '../../../../test/timers';
 import { ChangeCountModal } from '../ChangeCountModal';
 
 const onSave = jest.fn();
@@ -29,15 +30,12 @@ function Host({ start = 1, max = 3 }: { start?: number; max?: number }) {
   );
 }
 
+fakeTimersPerTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   onSave.mockClear();
   focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  focus.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => focus.mockRestore());
 
 const input = () => screen.getByLabelText('Anzahl');
 const press = (name: string) =>

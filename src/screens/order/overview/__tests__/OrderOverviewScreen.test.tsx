@@ -5,6 +5,7 @@ import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { OrderOverviewScreen } from '../OrderOverviewScreen';
 import { orderScreenHost, testProduct } from '../../../../test/fixtures';
 
@@ -42,17 +43,7 @@ const pressStep = (sign: string) => {
 };
 const counts = () => order().products.map((l) => [l.product.name, l.notes, l.count]);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    order().resetState();
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setupOrderStore();
 
 function fill(lines: [Product, number, string?][], fields: Partial<ReturnType<typeof order>> = {}) {
   act(() => {

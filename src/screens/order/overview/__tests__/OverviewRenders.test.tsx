@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 
 import { ErrorProvider } from '../../../../backend/ErrorProvider';
 import type { Product } from '../../../../backend/records';
-import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { ErrorScreen } from '../../../error/ErrorScreen';
 import { OrderOverviewScreen } from '../OrderOverviewScreen';
 import { useSingleProduct } from '../useSingleProduct';
@@ -42,17 +42,11 @@ function Host() {
 const rendersOf = (productId: number) =>
   jest.mocked(useSingleProduct).mock.calls.filter(([props]) => props.product.id === productId).length;
 
+setupOrderStore();
 beforeEach(() => {
-  jest.useFakeTimers();
   act(() => {
-    useOrderState.getState().resetState();
-    useModalState.setState({ open: false });
     for (const product of PRODUCTS) useOrderState.getState().addProductToOrder(product, undefined, 2);
   });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 it('an order of 200 lines keeps only the rows near the screen alive', async () => {

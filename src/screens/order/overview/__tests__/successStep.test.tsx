@@ -6,9 +6,9 @@ import { OrderNavigator } from '../../../../app/navigators';
 import { ErrorProvider } from '../../../../backend/ErrorProvider';
 import type { Product } from '../../../../backend/records';
 import { AppTextButton } from '../../../../kit/controls';
-import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { ErrorScreen } from '../../../error/ErrorScreen';
 
 const BREZN: Product = { id: 1, name: 'Brezn', price: 2.5, productTypeId: 1, available: true };
@@ -47,17 +47,7 @@ const flush = async () => {
   });
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    useOrderState.getState().resetState();
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setupOrderStore();
 
 it('leaves the order screens after a printed order and starts over with an empty order', async () => {
   act(() => {

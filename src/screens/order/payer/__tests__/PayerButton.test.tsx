@@ -3,10 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ErrorProvider } from '../../../../backend/ErrorProvider';
 import type { Payer } from '../../../../backend/records';
 import { lightTheme } from '../../../../kit/theme';
-import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { Answer, SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { matches, respondByPath } from '../../../../test/respond';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { ErrorScreen } from '../../../error/ErrorScreen';
 import { PayerButton } from '../PayerButton';
 
@@ -38,11 +39,11 @@ function Host() {
 // The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
 const settle = () => act(() => jest.runAllTimers());
 const order = () => useOrderState.getState();
-const isPayerList = (req: SeenRequest) => req.method === 'GET' && req.url.endsWith('/api/payer/');
+const isPayerList = (req: SeenRequest) => matches(req, 'GET /api/payer/');
 
 function renderButton(respond: (req: SeenRequest) => Answer | Promise<Answer> = () => ({ status: 404 })) {
   const rendered = renderWithProviders(Host, {
-    respond: (req) => (isPayerList(req) ? { status: 200, data: PAYERS } : respond(req)),
+    respond: respondByPath({ 'GET /api/payer/': { status: 200, data: PAYERS } }, respond),
   });
   settle();
   return rendered;
@@ -68,17 +69,7 @@ const plus = () => {
 const typeName = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Rechnungsempfänger'), text);
 const choice = () => ({ payerId: order().payerId, employee: order().employee });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    useOrderState.getState().resetState();
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setupOrderStore();
 
 describe('PayerButton', () => {
   it.each([
@@ -206,7 +197,7 @@ describe('PayerButton', () => {
 });
 
 describe('NewPayerButton', () => {
-  const isAdd = (req: SeenRequest) => req.method === 'POST' && req.url.endsWith('/api/payer/');
+  const isAdd = (req: SeenRequest) => matches(req, 'POST /api/payer/');
 
   /** Holds an answer back until the test lets it through, so what happens before it can be seen. */
   function held<T>() {

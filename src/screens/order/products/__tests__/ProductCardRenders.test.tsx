@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Product } from '../../../../backend/records';
-import { useModalState } from '../../../../state/appState';
-import { useOrderState } from '../../../../state/orderState';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { respondByPath } from '../../../../test/respond';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { ProductSelectScreen } from '../ProductSelectScreen';
 import { useSingleProductCard } from '../useSingleProductCard';
 
@@ -24,25 +24,15 @@ const PRODUCTS: Product[] = Array.from({ length: 60 }, (_, i) => ({
 const rendersOf = (productId: number) =>
   jest.mocked(useSingleProductCard).mock.calls.filter(([props]) => props.product.id === productId).length;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    useOrderState.getState().resetState();
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setupOrderStore();
 
 it('a tap on one of 60 cards repaints that card only', async () => {
   renderWithProviders(ProductSelectScreen, {
     routes: ['Übersicht'],
-    respond: (req) =>
-      req.url.endsWith('/api/productType/')
-        ? { status: 200, data: [{ id: 1, available: true, description: 'Getränke' }] }
-        : { status: 200, data: PRODUCTS },
+    respond: respondByPath(
+      { '/api/productType/': { status: 200, data: [{ id: 1, available: true, description: 'Getränke' }] } },
+      { status: 200, data: PRODUCTS },
+    ),
   });
   await screen.findByText('Produkt 60');
   act(() => jest.runAllTimers());
@@ -62,10 +52,10 @@ it('a tap on one of 60 cards repaints that card only', async () => {
 it('opening and closing the note dialog repaints no card', async () => {
   renderWithProviders(ProductSelectScreen, {
     routes: ['Übersicht'],
-    respond: (req) =>
-      req.url.endsWith('/api/productType/')
-        ? { status: 200, data: [{ id: 1, available: true, description: 'Getränke' }] }
-        : { status: 200, data: PRODUCTS },
+    respond: respondByPath(
+      { '/api/productType/': { status: 200, data: [{ id: 1, available: true, description: 'Getränke' }] } },
+      { status: 200, data: PRODUCTS },
+    ),
   });
   await screen.findByText('Produkt 60');
   act(() => jest.runAllTimers());

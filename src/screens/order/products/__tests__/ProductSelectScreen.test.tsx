@@ -5,10 +5,12 @@ import { useEffect } from 'react';
 
 import type { Product, ProductType } from '../../../../backend/records';
 import { AppText } from '../../../../kit/controls';
-import { useModalState, usePersistentAppState } from '../../../../state/appState';
+import { usePersistentAppState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { respondByPath } from '../../../../test/respond';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { ProductSelectScreen } from '../ProductSelectScreen';
 
 const TYPES: ProductType[] = [
@@ -27,12 +29,10 @@ const settle = () => act(() => jest.runAllTimers());
 const linesOf = () => order().products.map(({ product, count, notes }) => ({ id: product.id, count, notes }));
 
 function respondWith(types: ProductType[]) {
-  return (req: SeenRequest) => {
-    if (req.url.endsWith('/api/productType/')) return { status: 200, data: types };
+  return respondByPath({ '/api/productType/': { status: 200, data: types } }, (req: SeenRequest) => {
     const byType = /\/api\/product\/productType\/(\d+)$/.exec(req.url);
-    if (byType) return { status: 200, data: PRODUCTS[byType[1]] ?? [] };
-    return { status: 404 };
-  };
+    return byType ? { status: 200, data: PRODUCTS[byType[1]] ?? [] } : { status: 404 };
+  });
 }
 
 // The screen lives in a stack above a start page, so that going back has somewhere to go.
@@ -72,18 +72,7 @@ const longPress = (name: string) => {
   settle();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    order().resetState();
-    usePersistentAppState.setState({ preselectedTableId: null });
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setupOrderStore({ preselectedTableId: null });
 
 describe('product types', () => {
   it('shows the lowest available type first, refuses a deactivated one and switches to another', async () => {

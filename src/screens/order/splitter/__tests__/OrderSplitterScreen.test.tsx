@@ -5,10 +5,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { log } from '../../../../app/logger';
 import type { Product } from '../../../../backend/records';
 import { AppText, AppTextButton } from '../../../../kit/controls';
-import { useModalState, usePersistentAppState } from '../../../../state/appState';
+import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { requestsTo, respondByPath } from '../../../../test/respond';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { OrderSplitterScreen } from '../OrderSplitterScreen';
 import { orderScreenHost, testProduct } from '../../../../test/fixtures';
 
@@ -60,10 +62,8 @@ const flush = async () => {
     await jest.advanceTimersByTimeAsync(100);
   });
 };
-const respond = (req: SeenRequest) =>
-  req.method === 'POST' && req.url.endsWith('/api/order/') ? { status: 201, data: {} } : { status: 200, data: [] };
-const posts = (adapter: { requests: SeenRequest[] }) =>
-  adapter.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/api/order/'));
+const respond = respondByPath({ 'POST /api/order/': { status: 201, data: {} } }, { status: 200, data: [] });
+const posts = (adapter: { requests: SeenRequest[] }) => requestsTo(adapter, 'POST /api/order/');
 
 async function renderSplitter() {
   const rendered = renderWithProviders(Splitter, { respond });
@@ -108,19 +108,8 @@ function fill(lines: Line[], selected: Selection[] = [], fields: Partial<ReturnT
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    order().resetState();
-    useModalState.setState({ open: false });
-    usePersistentAppState.setState({ changeCalulatorEnabled: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupOrderStore({ changeCalulatorEnabled: false });
+afterEach(() => jest.restoreAllMocks());
 
 describe('OrderSplitterScreen', () => {
   it('starts with every line not selected and refuses to send nothing', async () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Payer, Product, ProductType } from '../../../../backend/records';
-import { usePersistentAppState, useModalState } from '../../../../state/appState';
+import { usePersistentAppState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import type { Answer, SeenRequest } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { requestsTo, respondByPath } from '../../../../test/respond';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { OrderButton } from '../OrderButton';
 import { NO_ANSWER_TEXT } from '../useOrderButton';
 import { testProduct } from '../../../../test/fixtures';
@@ -67,8 +69,7 @@ interface Backend {
 
 const settle = () => act(() => jest.runAllTimers());
 const order = () => useOrderState.getState();
-const posts = (adapter: { requests: SeenRequest[] }) =>
-  adapter.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/api/order/'));
+const posts = (adapter: { requests: SeenRequest[] }) => requestsTo(adapter, 'POST /api/order/');
 const body = (req: SeenRequest) => JSON.parse(req.data as string);
 const sendId = (req: SeenRequest) => req.headers['Idempotency-Key'];
 
@@ -83,21 +84,19 @@ const answered = async () => {
 };
 async function renderButton({ order: answer = () => ({ status: 201, data: {} }), ...lists }: Backend = {}) {
   const rendered = renderWithProviders(lists.host ?? Host, {
-    respond: (req) => {
-      if (req.method === 'POST' && req.url.endsWith('/api/order/')) return answer(req);
-      if (req.url.endsWith('/api/payer/')) return { status: 200, data: lists.payers ?? PAYERS };
-      if (req.url.endsWith('/api/table/'))
-        return {
-          status: 200,
-          data: [
-            { id: 1, tableNumber: 'A1' },
-            { id: 2, tableNumber: 'B7' },
-          ],
-        };
-      if (req.url.endsWith('/api/product/')) return { status: 200, data: lists.products ?? [BIER, WEIN, KRAPFEN] };
-      if (req.url.endsWith('/api/productType/')) return { status: 200, data: lists.types ?? TYPES };
-      return { status: 404 };
-    },
+    respond: respondByPath({
+      'POST /api/order/': answer,
+      '/api/payer/': { status: 200, data: lists.payers ?? PAYERS },
+      '/api/table/': {
+        status: 200,
+        data: [
+          { id: 1, tableNumber: 'A1' },
+          { id: 2, tableNumber: 'B7' },
+        ],
+      },
+      '/api/product/': { status: 200, data: lists.products ?? [BIER, WEIN, KRAPFEN] },
+      '/api/productType/': { status: 200, data: lists.types ?? TYPES },
+    }),
   });
   await answered();
   return rendered;
@@ -122,19 +121,8 @@ function fillOrder(fields: Partial<ReturnType<typeof order>> = {}) {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  onSuccess.mockReset();
-  act(() => {
-    order().resetState();
-    usePersistentAppState.setState({ changeCalulatorEnabled: false });
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setupOrderStore({ changeCalulatorEnabled: false });
+beforeEach(() => onSuccess.mockReset());
 
 describe('OrderButton', () => {
   it('refuses an empty order with a message and opens no dialog', async () => {

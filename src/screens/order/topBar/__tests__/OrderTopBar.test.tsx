@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../../../app/navigation';
 import type { Table } from '../../../../backend/records';
 import { lightTheme } from '../../../../kit/theme';
-import { useModalState } from '../../../../state/appState';
 import { useOrderState } from '../../../../state/orderState';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { respondByPath } from '../../../../test/respond';
+import { setupOrderStore } from '../../../../test/orderStore';
 import { OrderTopBar } from '../OrderTopBar';
 
 const TABLES: Table[] = [
@@ -19,7 +20,7 @@ const order = () => useOrderState.getState();
 
 function renderBar() {
   renderWithProviders(OrderTopBar, {
-    respond: (req) => (req.url.endsWith('/api/table/') ? { status: 200, data: TABLES } : { status: 404 }),
+    respond: respondByPath({ '/api/table/': { status: 200, data: TABLES } }),
   });
   settle();
 }
@@ -29,18 +30,8 @@ const openDialog = async (name: string) => {
   settle();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  act(() => {
-    useOrderState.getState().resetState();
-    useModalState.setState({ open: false });
-  });
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupOrderStore();
+afterEach(() => jest.restoreAllMocks());
 
 describe('OrderTopBar', () => {
   it('shows a dimmed "auswählen" without a table, and the chosen table once picked', async () => {

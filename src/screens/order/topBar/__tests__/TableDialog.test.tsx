@@ -6,6 +6,8 @@ import { AppTextButton } from '../../../../kit/controls';
 import { useModalState } from '../../../../state/appState';
 import type { Answer } from '../../../../test/httpAdapter';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { respondByPath } from '../../../../test/respond';
+import { fakeTimersPerTest } from '../../../../test/timers';
 import { TableDialog } from '../TableDialog';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
@@ -43,7 +45,7 @@ const settle = () => act(() => jest.runAllTimers());
 
 function renderDialog(answer: Answer, displayDeselect?: boolean) {
   const rendered = renderWithProviders(owner(displayDeselect), {
-    respond: (req) => (req.url.endsWith('/api/table/') ? answer : { status: 404 }),
+    respond: respondByPath({ '/api/table/': answer }),
   });
   settle();
   return rendered;
@@ -67,15 +69,11 @@ const letters = () =>
 const tapLetter = (letter: string) =>
   fireEvent.press(within(screen.getByTestId('table-letters')).getByRole('button', { name: letter }));
 
+fakeTimersPerTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   onTableSelected.mockClear();
   onClose.mockClear();
   act(() => useModalState.setState({ open: false }));
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 describe('TableDialog list and letters', () => {

@@ -1,0 +1,23 @@
+import { act } from '@testing-library/react-native';
+
+import { useModalState, usePersistentAppState } from '../state/appState';
+import { useOrderState } from '../state/orderState';
+import { fakeTimersPerTest } from './timers';
+
+type Settings = Partial<ReturnType<typeof usePersistentAppState.getState>>;
+
+/**
+ * Every test of the file starts with fake timers, an empty order and no dialog open (the stores outlive a
+ * render, so one test's order or open dialog would leak into the next). `settings` are set before each test
+ * too, for files that depend on them.
+ */
+export function setupOrderStore(settings?: Settings) {
+  fakeTimersPerTest();
+  beforeEach(() => {
+    act(() => {
+      if (settings) usePersistentAppState.setState(settings);
+      useOrderState.getState().resetState();
+      useModalState.setState({ open: false });
+    });
+  });
+}
