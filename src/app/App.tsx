@@ -10,6 +10,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { useAuth } from '../session/ConnectionProvider';
 import { readRestorableSession } from '../session/storedSession';
 import { settingsLoaded, useModalState, usePersistentAppState } from '../state/appState';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { loadIconFont } from './iconFont';
 import { log } from './logger';
 import { NavigationBackAction } from './NavigationBackAction';
@@ -74,16 +75,18 @@ export function App() {
   return (
     <RequestCacheProvider responseHandler={responseHandler}>
       <View testID="app-root" style={[styles.root, modalOpen && styles.blocked]} onLayout={onLayout}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => handleStateChange(navigationRef.getRootState())}
-          onStateChange={handleStateChange}
-          // The page keeps the app's name as its title (and on a home-screen icon), not the route's.
-          documentTitle={{ enabled: false }}
-        >
-          <NavigationBackAction />
-          <MainNavigator />
-        </NavigationContainer>
+        <AppErrorBoundary>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => handleStateChange(navigationRef.getRootState())}
+            onStateChange={handleStateChange}
+            // The page keeps the app's name as its title (and on a home-screen icon), not the route's.
+            documentTitle={{ enabled: false }}
+          >
+            <NavigationBackAction />
+            <MainNavigator />
+          </NavigationContainer>
+        </AppErrorBoundary>
       </View>
     </RequestCacheProvider>
   );

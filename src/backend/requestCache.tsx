@@ -4,10 +4,8 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useInsertionEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -184,22 +182,21 @@ function useCacheTools(): CacheTools {
 export function RequestCacheProvider({ responseHandler, config, children }: RequestCacheProviderProps) {
   const currentClient = useCurrentHttpClient();
   const handler = responseHandler ?? defaultResponseHandler;
-  const handlerRef = useRef(handler);
-  useInsertionEffect(() => {
-    handlerRef.current = handler;
-  }, [handler]);
 
   const [fetchRead] = useState(() => createFetcher());
+  // The handler is part of the fetcher rather than kept aside in a ref: each read hook takes the new fetcher
+  // before its own reads of the same commit start, so no read is judged by the handler of an earlier render.
   const fetcher = useCallback(
-    (key: RequestKey) => fetchRead(key, currentClient(), handlerRef.current),
-    [fetchRead, currentClient],
+    (key: RequestKey) => fetchRead(key, currentClient(), handler),
+    [fetchRead, currentClient, handler],
   );
   const [readers] = useState(() => new Map<string, number>());
   const tools = useMemo<CacheTools>(() => ({ readers, fetch: fetcher }), [readers, fetcher]);
 
-  const value = useMemo<SWRConfiguration>(() => {
-    const cache = new Map();
-    return {
+  // The library asks for the cache once, at mount: it lives as long as the provider.
+  const [cache] = useState(() => new Map());
+  const value = useMemo<SWRConfiguration>(
+    () => ({
       provider: () => cache,
       fetcher,
       loadingTimeout: LOADING_SLOW_MS,
@@ -208,10 +205,11 @@ export function RequestCacheProvider({ responseHandler, config, children }: Requ
       // A screen shown again reads again, however soon: reads at the same moment still share one request.
       dedupingInterval: 0,
       ...config,
-    };
-    // The cache lives as long as the provider; test overrides are fixed at mount.
+    }),
+    // Test overrides are fixed at mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [cache, fetcher],
+  );
 
   return (
     <SWRConfig value={value}>

@@ -60,12 +60,18 @@ function AppCardView({
   // A card without any action is plain surface: marking it as a disabled control would also mark the
   // fields and buttons inside it as disabled for assistive technology and the browser.
   if (!onPress && !rest.onLongPress) {
+    // Nor is it a button, whatever a wrapper asks: a screen reader would offer a tap that does nothing.
+    const { accessibilityRole, role, ...view } = rest as ViewProps;
+    const shownRole = accessibilityRole === 'button' ? undefined : accessibilityRole;
+    const shownAriaRole = role === 'button' ? undefined : role;
     return (
       <View
         style={cardStyle}
         // A role (a header, an alert) only counts for assistive technology on an accessible element.
-        accessible={rest.accessible ?? (rest.accessibilityRole != null || rest.role != null ? true : undefined)}
-        {...(rest as ViewProps)}
+        accessible={view.accessible ?? (shownRole != null || shownAriaRole != null ? true : undefined)}
+        accessibilityRole={shownRole}
+        role={shownAriaRole}
+        {...view}
       >
         {content(false)}
       </View>
@@ -73,6 +79,7 @@ function AppCardView({
   }
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={onPress}
       disabled={!pressable}
       android_ripple={pressable ? { color: theme.colors.button.ripple, foreground: true } : undefined}

@@ -8,6 +8,8 @@ import { withLog } from './withLog';
 
 export interface AppIconButtonProps extends Omit<AppCardProps, 'children' | 'borderRadiusMultiplier'> {
   icon: IconName;
+  /** What the icon stands for, in German: the only name a screen reader or a test can find it by. */
+  accessibilityLabel: string;
   color?: KitColor;
   size?: KitSize;
   rounded?: boolean;
@@ -37,7 +39,8 @@ function AppIconButtonView({
   );
   return (
     <AppCard
-      accessibilityRole="button"
+      // Without an action the icon only shows something, and tells what by its label.
+      accessibilityRole={card.onPress || card.onLongPress ? 'button' : 'image'}
       borderRadiusMultiplier={rounded ? 100 : 1}
       style={style}
       contentStyle={[styles.content, contentStyle]}

@@ -10,7 +10,8 @@ export interface AppIconTextInputProps extends Omit<AppCardProps, 'children'> {
   iconName: IconName;
   iconPosition?: 'left' | 'right' | (string & {});
   textInputProps?: AppTextInputProps;
-  iconProps?: Partial<AppIconButtonProps>;
+  /** The icon is drawn alone, so it needs a label (a magnifier: "Suche"). */
+  iconProps: Partial<AppIconButtonProps> & Pick<AppIconButtonProps, 'accessibilityLabel'>;
   contentStyle?: StyleProp<ViewStyle>;
 }
 
@@ -29,7 +30,7 @@ export function AppIconTextInput({
   }));
   const icon =
     iconPosition === 'left' || iconPosition === 'right' ? (
-      <AppIconButton icon={iconName} rounded elevation="none" {...iconProps} style={[styles.icon, iconProps?.style]} />
+      <AppIconButton icon={iconName} rounded elevation="none" {...iconProps} style={[styles.icon, iconProps.style]} />
     ) : null;
   return (
     <AppCard {...card}>

@@ -28,7 +28,6 @@ function AppTextButtonView({
   }));
   return (
     <AppCard
-      accessibilityRole="button"
       accessibilityLabel={card.accessibilityLabel ?? text}
       activityIndicatorProps={{ color: theme.colors.text[color], ...activityIndicatorProps }}
       {...card}

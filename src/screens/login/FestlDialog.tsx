@@ -24,6 +24,7 @@ export function FestlDialog({ visible, onClose, search, onSearchChange, read, fe
       <AppIconTextInput
         iconName="magnify"
         elevation="none"
+        iconProps={{ accessibilityLabel: 'Suche' }}
         style={styles.search}
         textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
       />

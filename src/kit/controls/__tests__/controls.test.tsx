@@ -72,8 +72,8 @@ describe('buttons and text', () => {
   it('an icon button is a circle only when rounded', () => {
     show(
       <>
-        <AppIconButton icon="cog" testID="square" />
-        <AppIconButton icon="cog" testID="round" rounded />
+        <AppIconButton icon="cog" testID="square" accessibilityLabel="Einstellungen" />
+        <AppIconButton icon="cog" testID="round" rounded accessibilityLabel="Einstellungen" />
       </>,
     );
     expect(flat(screen.getByTestId('square')).borderRadius).toBe(lightTheme.borderRadius);
@@ -86,12 +86,51 @@ describe('buttons and text', () => {
         iconName="magnify"
         iconPosition="right"
         textInputProps={{ placeholder: 'Suche' }}
-        iconProps={{ testID: 'icon' }}
+        iconProps={{ testID: 'icon', accessibilityLabel: 'Suche' }}
       />,
     );
     const tree = JSON.stringify(screen.toJSON());
     expect(tree.indexOf('"placeholder":"Suche"')).toBeGreaterThan(-1);
     expect(tree.indexOf('"placeholder":"Suche"')).toBeLessThan(tree.indexOf('"testID":"icon"'));
+  });
+});
+
+describe('roles for assistive technology', () => {
+  it('only a card that reacts is a button, also when a wrapper asks for the role', () => {
+    show(
+      <>
+        {/* What the lint forbids in the app, given here on purpose: the card itself must not pass it on. */}
+        {/* eslint-disable-next-line no-restricted-syntax */}
+        <AppCard testID="shown" accessibilityRole="button" />
+        {/* eslint-disable-next-line no-restricted-syntax */}
+        <AppCard testID="aria" role="button" />
+        <AppCard testID="pressed" onPress={jest.fn()} />
+        <AppCard testID="off" onPress={jest.fn()} disabled />
+      </>,
+    );
+    expect(screen.getByTestId('shown')).not.toHaveProp('accessibilityRole', 'button');
+    expect(screen.getByTestId('aria')).not.toHaveProp('role', 'button');
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['pressed', 'off']);
+  });
+
+  it('a text or icon button without an action shows its text or icon, but is no button', () => {
+    show(
+      <>
+        <AppTextButton text="Tisch 7" />
+        <AppIconButton icon="magnify" accessibilityLabel="Suche" />
+        <AppTextButton text="Bestellen" onPress={jest.fn()} />
+        <AppIconButton icon="close" onPress={jest.fn()} accessibilityLabel="Schließen" />
+      </>,
+    );
+    expect(screen.getByText('Tisch 7')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Suche' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Bestellen', 'Schließen']);
+  });
+
+  it("a search field's magnifier is a labelled icon, not a button", () => {
+    show(<AppIconTextInput iconName="magnify" iconProps={{ accessibilityLabel: 'Suche' }} />);
+    expect(screen.getByRole('image', { name: 'Suche' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 
@@ -103,7 +142,7 @@ describe('touch targets', () => {
     StyleSheet.flatten(node.props.style as never) as { width?: number; height?: number; minHeight?: number };
 
   it.each(['small', 'medium', 'large'] as const)('an icon button of size %s is at least a fingertip wide', (size) => {
-    show(<AppIconButton icon="close" size={size} onPress={jest.fn()} testID="icon" />);
+    show(<AppIconButton icon="close" size={size} onPress={jest.fn()} testID="icon" accessibilityLabel="Schließen" />);
     const square = box(screen.getByTestId('icon').children[0] as never);
     expect(square.width).toBeGreaterThanOrEqual(FINGERTIP);
     expect(square.height).toBeGreaterThanOrEqual(FINGERTIP);

@@ -40,6 +40,7 @@ export function PayerButton() {
         <AppIconTextInput
           iconName="magnify"
           elevation="none"
+          iconProps={{ accessibilityLabel: 'Suche' }}
           style={styles.search}
           textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
         />

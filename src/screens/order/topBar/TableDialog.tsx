@@ -25,6 +25,7 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
       <AppIconTextInput
         iconName="magnify"
         elevation="none"
+        iconProps={{ accessibilityLabel: 'Suche' }}
         style={styles.search}
         textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
       />

@@ -295,7 +295,7 @@ describe('OrderButton', () => {
     await renderButton({ order: () => ({ status: 409, data: { errorCode: code, message: 'x' } }) });
     await send();
     expect(screen.getByText(title)).toBeTruthy();
-    if (shown) expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
     expect(order().orderSending).toBe(false);
     // A tap beside the dialog does not skip the repair.
     fireEvent.press(screen.getByTestId('app-modal-outside'));
@@ -322,7 +322,7 @@ describe('OrderButton', () => {
     await answered();
     await send();
     expect(screen.getByText('Rechnungsempfänger nicht verfügbar')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Feuerwehr' })).toBeTruthy();
+    expect(screen.getByText('Feuerwehr')).toBeTruthy();
   });
 
   it.each([
