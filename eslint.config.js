@@ -25,6 +25,33 @@ const accessibleControls = [
   },
 ];
 
+// The layers, top to bottom: shell (wiring) → screens → session, state, backend, kit, navigation, platform →
+// lib. An import may only point down (session may use backend and state, kit the state's modal flag); nothing
+// but the shell reaches into the screens, and lib imports nothing of ours. Tests may reach across.
+const OUR_FOLDERS = ['shell', 'screens', 'session', 'state', 'backend', 'kit', 'navigation', 'platform', 'lib'];
+const below = (folder, ...allowed) => ({
+  target: `./src/${folder}`,
+  from: OUR_FOLDERS.filter((other) => other !== folder && !allowed.includes(other)).map((other) => `./src/${other}`),
+  message: `src/${folder} may import only from ${allowed.length ? allowed.map((a) => `src/${a}`).join(', ') : 'no other folder of ours'}.`,
+});
+const layers = [
+  below('lib'),
+  below('platform', 'lib'),
+  below('navigation', 'lib'),
+  // The record types are the contract, which the stored order holds too.
+  below('state', 'backend', 'platform', 'lib'),
+  {
+    target: './src/state',
+    from: './src/backend',
+    except: ['./records.ts'],
+    message: 'src/state may use only the record types of src/backend.',
+  },
+  below('backend', 'platform', 'lib'),
+  below('session', 'backend', 'state', 'platform', 'lib'),
+  below('kit', 'state', 'platform', 'lib'),
+  below('screens', 'session', 'state', 'backend', 'kit', 'navigation', 'platform', 'lib'),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -55,5 +82,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...accessibleControls] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/__fixtures__/**', 'src/test/**'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
 ]);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { ProviderWrapper } from './src/app/ProviderWrapper';
+import { ProviderWrapper } from './src/shell/ProviderWrapper';
 
 registerRootComponent(ProviderWrapper);

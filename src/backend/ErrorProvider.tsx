@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 import type { CachedRead } from './requestCache';
 
 export interface ErrorScreenProps {

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import useSWR, { SWRConfig, unstable_serialize, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
 
-import { log, maskSecrets } from '../app/logger';
+import { log, maskSecrets } from '@/lib/log';
 import { useCurrentHttpClient } from './httpClient';
 import { RequestError, statusError } from './RequestError';
 import type { RefreshArgs } from './requestOptions';

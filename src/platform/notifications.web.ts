@@ -1,4 +1,4 @@
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 import type { NotificationContent, PermissionResult, PermissionStatus, Subscription } from './notificationTypes';
 
 export type { NotificationContent, PermissionResult, PermissionStatus, Subscription };

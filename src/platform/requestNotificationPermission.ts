@@ -1,4 +1,4 @@
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 import { getPermissionsAsync, requestPermissionsAsync } from './notifications';
 
 /**

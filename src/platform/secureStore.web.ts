@@ -1,4 +1,4 @@
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 
 /**
  * Secure storage for the browser, which has no keystore of its own.

@@ -1,4 +1,4 @@
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 
 /** Written beside the page by the web build; the development server has none. */
 const WORKER_URL = '/sw.js';

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 
 /**
  * The splash screen stays until the stored session has been restored, then fades out. A failure here

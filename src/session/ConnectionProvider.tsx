@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { log } from '../app/logger';
-import { useHttpClientConfig } from '../backend/httpClient';
-import * as notifications from '../platform/notifications';
-import { usePersistentAppState } from '../state/appState';
-import { useOrderState } from '../state/orderState';
+import { log } from '@/lib/log';
+import { useHttpClientConfig } from '@/backend/httpClient';
+import * as notifications from '@/platform/notifications';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 import { deleteStoredSession, writeStoredSession, type Session } from './storedSession';
 
 export interface Auth {

@@ -1,9 +1,9 @@
 import { jwtDecode } from 'jwt-decode';
 import { number, object, safeParse, string, type InferOutput } from 'valibot';
 
-import { log } from '../app/logger';
-import * as secureStore from '../platform/secureStore';
-import { describeIssue, pickStored } from '../state/persistence';
+import { log } from '@/lib/log';
+import * as secureStore from '@/platform/secureStore';
+import { describeIssue, pickStored } from '@/state/persistence';
 
 export const SESSION_KEY = 'authentication';
 

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import type { Product } from '../backend/records';
-import { randomId } from '../platform/randomId';
+import type { Product } from '@/backend/records';
+import { randomId } from '@/platform/randomId';
 import { persistOptions } from './persistence';
 import { orderSchema, type OrderFields, type OrderLine, type OrderOwner } from './schemas';
 

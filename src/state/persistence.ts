@@ -11,7 +11,7 @@ import {
 } from 'valibot';
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { log } from '../app/logger';
+import { log } from '@/lib/log';
 
 /**
  * Persistence shared by the settings and the order store: a versioned JSON envelope in the key-value

@@ -16,7 +16,7 @@ import {
   type InferOutput,
 } from 'valibot';
 
-import type { Product } from '../backend/records';
+import type { Product } from '@/backend/records';
 
 /**
  * The shapes the stores keep in the key-value storage. Each is declared here once: its type, the check of a

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { ErrorProvider } from '../backend/ErrorProvider';
-import type { Product } from '../backend/records';
-import { ErrorScreen } from '../screens/error/ErrorScreen';
+import { ErrorProvider } from '@/backend/ErrorProvider';
+import type { Product } from '@/backend/records';
+import { ErrorScreen } from '@/screens/error/ErrorScreen';
 
 export const testProduct = (id: number, name: string, price: number, productTypeId = 1, available = true): Product => ({
   id,

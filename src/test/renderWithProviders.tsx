@@ -5,12 +5,12 @@ import { useLayoutEffect, useState, type ComponentType, type ReactElement, type 
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HttpClientProvider } from '../backend/httpClient';
-import { RequestCacheProvider } from '../backend/requestCache';
-import { AppText } from '../kit/controls';
-import { SnackbarProvider } from '../kit/snackbar';
-import { ThemeProvider } from '../kit/theme';
-import { ConnectionProvider, useAuth } from '../session/ConnectionProvider';
+import { HttpClientProvider } from '@/backend/httpClient';
+import { RequestCacheProvider } from '@/backend/requestCache';
+import { AppText } from '@/kit/controls';
+import { SnackbarProvider } from '@/kit/snackbar';
+import { ThemeProvider } from '@/kit/theme';
+import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
 import { testCacheConfig } from './cacheConfig';
 import { createTestAdapter, type Responder } from './httpAdapter';
 

@@ -7,20 +7,20 @@ import type { AxiosAdapter } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import { useLayoutEffect, type ReactNode } from 'react';
 
-import { testCacheConfig } from '../../test/cacheConfig';
-import { startReferenceBackend, type RunningBackend } from '../../test/referenceBackend';
-import { handleError, type FailureReport } from '../errors';
-import { useGeneralRequests } from '../general';
-import { HttpClientProvider, useHttpClient, useHttpClientConfig } from '../httpClient';
-import { useOrdermanRequests } from '../ordermen';
-import { useOrderRequests, useOrdermanOrders } from '../orders';
-import { useAllPayers, useMutatePayer, usePayerRequests } from '../payers';
-import { useAllProducts, useProductRequests } from '../products';
-import { useAllProductTypes } from '../productTypes';
-import type { NewOrder, Product } from '../records';
-import { RequestCacheProvider } from '../requestCache';
-import { useOrdersByOrderman, useMoneyPerOrdermanActual } from '../statistics';
-import { useAllTables } from '../tables';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { startReferenceBackend, type RunningBackend } from '@/test/referenceBackend';
+import { handleError, type FailureReport } from '@/backend/errors';
+import { useGeneralRequests } from '@/backend/general';
+import { HttpClientProvider, useHttpClient, useHttpClientConfig } from '@/backend/httpClient';
+import { useOrdermanRequests } from '@/backend/ordermen';
+import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
+import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
+import { useAllProducts, useProductRequests } from '@/backend/products';
+import { useAllProductTypes } from '@/backend/productTypes';
+import type { NewOrder, Product } from '@/backend/records';
+import { RequestCacheProvider } from '@/backend/requestCache';
+import { useOrdersByOrderman, useMoneyPerOrdermanActual } from '@/backend/statistics';
+import { useAllTables } from '@/backend/tables';
 
 // Jest has no XHR: the node build of axios brings the adapter that speaks real HTTP.
 const httpAdapter: AxiosAdapter = jest.requireActual('axios/dist/node/axios.cjs').getAdapter('http');

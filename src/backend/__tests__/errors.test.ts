@@ -1,6 +1,6 @@
-import { createHttpClient } from '../httpClient';
-import { handleError, type FailureReport } from '../errors';
-import { createTestAdapter, type Answer } from '../../test/httpAdapter';
+import { createHttpClient } from '@/backend/httpClient';
+import { handleError, type FailureReport } from '@/backend/errors';
+import { createTestAdapter, type Answer } from '@/test/httpAdapter';
 
 /** Fails the way a refused order fails: through the client, judged by the same status test as addOrder. */
 function failedOrder(answer: Answer): Promise<unknown> {

@@ -1,8 +1,8 @@
-import { createHttpClient } from '../httpClient';
-import { createFetcher, defaultResponseHandler, type RequestKey } from '../requestCache';
-import { RequestError } from '../RequestError';
-import { log } from '../../app/logger';
-import { createTestAdapter, type Answer } from '../../test/httpAdapter';
+import { createHttpClient } from '@/backend/httpClient';
+import { createFetcher, defaultResponseHandler, type RequestKey } from '@/backend/requestCache';
+import { RequestError } from '@/backend/RequestError';
+import { log } from '@/lib/log';
+import { createTestAdapter, type Answer } from '@/test/httpAdapter';
 
 function setup(answers: Answer[], headers: Record<string, string> = {}) {
   let clock = 100000;

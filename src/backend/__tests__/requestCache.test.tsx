@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { AppText } from '../../kit/controls/AppText';
-import { ThemeProvider } from '../../kit/theme';
-import { log } from '../../app/logger';
-import { ConnectionProvider, useAuth } from '../../session/ConnectionProvider';
-import { testCacheConfig } from '../../test/cacheConfig';
-import { createTestAdapter, type Responder } from '../../test/httpAdapter';
-import { HttpClientProvider } from '../httpClient';
-import { clearRequestCache, RequestCacheProvider, useCachedRead, useRefresh } from '../requestCache';
+import { AppText } from '@/kit/controls/AppText';
+import { ThemeProvider } from '@/kit/theme';
+import { log } from '@/lib/log';
+import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { createTestAdapter, type Responder } from '@/test/httpAdapter';
+import { HttpClientProvider } from '@/backend/httpClient';
+import { clearRequestCache, RequestCacheProvider, useCachedRead, useRefresh } from '@/backend/requestCache';
 
 function Reader({ url, label }: { url: string; label: string }) {
   const { data, error } = useCachedRead<string>({ url });

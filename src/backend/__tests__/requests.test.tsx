@@ -2,24 +2,24 @@ import { act, renderHook, screen, waitFor } from '@testing-library/react-native'
 import type { AxiosAdapter, AxiosPromise, InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
 
-import { AppText } from '../../kit/controls/AppText';
-import { ThemeProvider } from '../../kit/theme';
-import { ConnectionProvider, useAuth } from '../../session/ConnectionProvider';
-import { testCacheConfig } from '../../test/cacheConfig';
-import { createTestAdapter, makeToken, type Responder } from '../../test/httpAdapter';
-import { useAnnouncementRequests } from '../announcements';
-import { useGeneralRequests } from '../general';
-import { HttpClientProvider } from '../httpClient';
-import { useOrdermanRequests } from '../ordermen';
-import { useOrderRequests, useOrdermanOrders } from '../orders';
-import { useAllPayers, useMutatePayer, usePayerRequests } from '../payers';
-import { useAllProductsByType, useProductRequests } from '../products';
-import { useProductTypeRequests } from '../productTypes';
-import type { NewOrder, Payer } from '../records';
-import { RequestCacheProvider } from '../requestCache';
-import * as statistics from '../statistics';
-import { STATISTIC_KEYS, useMutateStatistic } from '../statistics';
-import { useTableRequests } from '../tables';
+import { AppText } from '@/kit/controls/AppText';
+import { ThemeProvider } from '@/kit/theme';
+import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { createTestAdapter, makeToken, type Responder } from '@/test/httpAdapter';
+import { useAnnouncementRequests } from '@/backend/announcements';
+import { useGeneralRequests } from '@/backend/general';
+import { HttpClientProvider } from '@/backend/httpClient';
+import { useOrdermanRequests } from '@/backend/ordermen';
+import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
+import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
+import { useAllProductsByType, useProductRequests } from '@/backend/products';
+import { useProductTypeRequests } from '@/backend/productTypes';
+import type { NewOrder, Payer } from '@/backend/records';
+import { RequestCacheProvider } from '@/backend/requestCache';
+import * as statistics from '@/backend/statistics';
+import { STATISTIC_KEYS, useMutateStatistic } from '@/backend/statistics';
+import { useTableRequests } from '@/backend/tables';
 
 const BASE = 'https://festl.test';
 

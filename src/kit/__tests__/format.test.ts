@@ -1,4 +1,4 @@
-import { formatTime, toPriceString, useColoring } from '../format';
+import { formatTime, toPriceString, useColoring } from '@/kit/format';
 
 const FS = '\u2007';
 

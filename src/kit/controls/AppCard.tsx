@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/kit/theme';
 import { AppActivityIndicator, type AppActivityIndicatorProps } from './AppActivityIndicator';
 import type { KitElevation, KitOutline } from './kitOptions';
 import { useAppCard } from './useAppCard';

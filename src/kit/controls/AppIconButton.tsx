@@ -1,6 +1,6 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 import { AppCard, type AppCardProps } from './AppCard';
 import { AppIcon, type IconName } from './AppIcon';
 import { MIN_TOUCH_TARGET, type KitColor, type KitSize } from './kitOptions';

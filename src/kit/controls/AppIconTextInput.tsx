@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 import { AppCard, type AppCardProps } from './AppCard';
 import type { IconName } from './AppIcon';
 import { AppIconButton, type AppIconButtonProps } from './AppIconButton';

@@ -1,6 +1,6 @@
 import { Switch, type SwitchProps } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/kit/theme';
 
 export function AppSwitch(props: SwitchProps) {
   const { theme } = useTheme();

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 import { AppCard } from './AppCard';
 import { AppSwitch } from './AppSwitch';
 import { AppText } from './AppText';

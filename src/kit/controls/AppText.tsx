@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 import type { KitColor, KitSize } from './kitOptions';
 
 export interface AppTextProps extends TextProps {

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { useTheme, useThemedStyles } from '../theme';
+import { useTheme, useThemedStyles } from '@/kit/theme';
 import type { KitOutline, KitSize } from './kitOptions';
 
 export interface AppTextInputProps extends TextInputProps {

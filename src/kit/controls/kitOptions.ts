@@ -1,4 +1,4 @@
-import type { Theme } from '../theme';
+import type { Theme } from '@/kit/theme';
 
 export type KitSize = keyof Theme['fontSize'];
 export type KitColor = keyof Theme['colors']['text'];

@@ -1,4 +1,4 @@
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 import { ELEVATION, type KitElevation, type KitOutline } from './kitOptions';
 
 export function useAppCardStyle(outline: KitOutline, elevation: KitElevation, borderRadiusMultiplier: number) {

@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 
-import { log } from '../../app/logger';
+import { log } from '@/lib/log';
 
 /** Logs when a control comes onto the screen and when it leaves it, under the control's own name. */
 export function withLog<P extends object>(Control: ComponentType<P>, name?: string): ComponentType<P> {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
-import { KeyboardAvoidingView } from '../../platform/keyboardViews';
+import { KeyboardAvoidingView } from '@/platform/keyboardViews';
 
-import { AppIconButton, AppText, withLog } from '../controls';
+import { AppIconButton, AppText, withLog } from '@/kit/controls';
 import { useAppModal } from './useAppModal';
 import { useAppModalStyle } from './useAppModalStyle';
 

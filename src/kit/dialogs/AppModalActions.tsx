@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { AppTextButton, withLog } from '../controls';
+import { AppTextButton, withLog } from '@/kit/controls';
 import { useAppModalActions, type ModalAction } from './useAppModalActions';
 import { useAppModalActionsStyle } from './useAppModalActionsStyle';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
-import { useBackActionWhile } from '../../platform/backAction';
-import { useModalState } from '../../state/appState';
-import { useMirroredWidth } from '../topBar/useMirroredWidth';
+import { useBackActionWhile } from '@/platform/backAction';
+import { useModalState } from '@/state/appState';
+import { useMirroredWidth } from '@/kit/topBar/useMirroredWidth';
 
 export interface AppModalLogicInput {
   visible: boolean;

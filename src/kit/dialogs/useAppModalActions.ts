@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { ThemeColors } from '../theme';
+import type { ThemeColors } from '@/kit/theme';
 
 /** The theme's single colour roles (not the groups `button`, `text`, `border`). */
 export type ColorRole = { [K in keyof ThemeColors]: ThemeColors[K] extends string ? K : never }[keyof ThemeColors];

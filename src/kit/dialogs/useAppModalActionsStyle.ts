@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 import type { ColorRole } from './useAppModalActions';
 
 export function useAppModalActionsStyle() {

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 
 /** The dimming layer is the one fixed colour of dialogs; it does not follow the theme. */
 export const MODAL_DIM_COLOR = 'rgba(0, 0, 0, 0.5)';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { addKeyboardListener } from '../../platform/keyboard';
+import { addKeyboardListener } from '@/platform/keyboard';
 
 /**
  * Whether the on-screen keyboard is up, following the platform's "shown" and "hidden" reports while the calling

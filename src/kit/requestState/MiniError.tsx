@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { AppIconButton, AppText } from '../controls';
+import { AppIconButton, AppText } from '@/kit/controls';
 import { useMiniError } from './useMiniError';
 import { useMiniErrorStyle } from './useMiniErrorStyle';
 

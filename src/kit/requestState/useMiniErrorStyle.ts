@@ -1,4 +1,4 @@
-import { useThemedStyles } from '../theme';
+import { useThemedStyles } from '@/kit/theme';
 
 export const useMiniErrorStyle = () =>
   useThemedStyles((theme) => ({

@@ -1,6 +1,6 @@
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 
-import { AppCard, AppIconButton, AppText } from '../controls';
+import { AppCard, AppIconButton, AppText } from '@/kit/controls';
 import type { SnackbarMode } from './snackbarModes';
 import { useSnackbarStyle } from './useSnackbarStyle';
 

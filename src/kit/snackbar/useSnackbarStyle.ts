@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardAnimation } from '../keyboard';
-import { useThemedStyles } from '../theme';
+import { useKeyboardAnimation } from '@/kit/keyboard';
+import { useThemedStyles } from '@/kit/theme';
 import { MODE_COLORS, type SnackbarMode } from './snackbarModes';
 
 const modeBackgrounds = StyleSheet.create(

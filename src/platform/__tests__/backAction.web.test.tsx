@@ -3,7 +3,7 @@
  */
 import { render } from '@testing-library/react-native';
 
-import { addNavigationBackAction, useBackActionWhile } from '../backAction.web';
+import { addNavigationBackAction, useBackActionWhile } from '@/platform/backAction.web';
 
 /** The browser's back button: one step back in the page's history, and whatever the page does about it. */
 async function pressBrowserBack() {

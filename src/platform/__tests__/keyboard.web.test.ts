@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { addKeyboardListener } from '../keyboard.web';
+import { addKeyboardListener } from '@/platform/keyboard.web';
 
 /** jsdom has no visual viewport: the window's own size stands for it, as in browsers without one. */
 function resizeWindow(width: number, height: number) {

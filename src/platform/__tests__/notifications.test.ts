@@ -1,14 +1,14 @@
 import * as Notifications from 'expo-notifications';
 
-import { log } from '../../app/logger';
+import { log } from '@/lib/log';
 
 import {
   addNotificationResponseListener,
   getPermissionsAsync,
   presentNotificationAsync,
   setNotificationHandler,
-} from '../notifications';
-import { requestNotificationPermission } from '../requestNotificationPermission';
+} from '@/platform/notifications';
+import { requestNotificationPermission } from '@/platform/requestNotificationPermission';
 
 // Only what the wrapper calls; the real module warns about Expo Go as soon as it loads.
 jest.mock('expo-notifications', () => ({

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type * as NativeNotifications from '../notifications';
+import type * as NativeNotifications from '@/platform/notifications';
 
 type Notifications = typeof NativeNotifications;
 
@@ -40,7 +40,7 @@ function loadPage(): Notifications {
   let page!: Notifications;
   jest.isolateModules(() => {
     // Typed as the native module, so the two cannot drift apart.
-    const web: typeof import('../notifications.web') = jest.requireActual('../notifications.web');
+    const web: typeof import('@/platform/notifications.web') = jest.requireActual('@/platform/notifications.web');
     page = web;
   });
   return page;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type * as NativeSecureStore from '../secureStore';
+import type * as NativeSecureStore from '@/platform/secureStore';
 
 type Store = typeof NativeSecureStore;
 
@@ -88,10 +88,10 @@ function installBrowser(storage = memoryStorage(), indexedDB = memoryIndexedDB()
 function loadPage() {
   let page!: { store: Store; warn: jest.SpyInstance };
   jest.isolateModules(() => {
-    const { log } = jest.requireActual('../../app/logger') as typeof import('../../app/logger');
+    const { log } = jest.requireActual('@/lib/log') as typeof import('@/lib/log');
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     // Typed as the native module, so the two cannot drift apart.
-    const store: typeof import('../secureStore.web') = jest.requireActual('../secureStore.web');
+    const store: typeof import('@/platform/secureStore.web') = jest.requireActual('@/platform/secureStore.web');
     page = { store, warn };
   });
   return page;

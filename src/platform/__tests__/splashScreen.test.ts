@@ -1,9 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { log } from '../../app/logger';
-import * as exitAppWeb from '../exitApp.web';
-import { hideSplashScreen, keepSplashScreen } from '../splashScreen';
-import * as splashScreenWeb from '../splashScreen.web';
+import { log } from '@/lib/log';
+import * as exitAppWeb from '@/platform/exitApp.web';
+import { hideSplashScreen, keepSplashScreen } from '@/platform/splashScreen';
+import * as splashScreenWeb from '@/platform/splashScreen.web';
 
 jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
@@ -57,8 +57,8 @@ describe('splash screen', () => {
 });
 
 describe('browser stand-ins without a splash screen or app exit', () => {
-  const splash: typeof import('../splashScreen') = splashScreenWeb;
-  const exit: typeof import('../exitApp') = exitAppWeb;
+  const splash: typeof import('@/platform/splashScreen') = splashScreenWeb;
+  const exit: typeof import('@/platform/exitApp') = exitAppWeb;
 
   it('resolve and do nothing', async () => {
     await expect(splash.keepSplashScreen()).resolves.toBeUndefined();

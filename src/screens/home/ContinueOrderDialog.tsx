@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { AppText } from '../../kit/controls';
-import { AppModal, AppModalActions, type ModalAction } from '../../kit/dialogs';
+import { AppText } from '@/kit/controls';
+import { AppModal, AppModalActions, type ModalAction } from '@/kit/dialogs';
 import { useContinueOrderDialogStyle } from './useContinueOrderDialogStyle';
 
 export interface ContinueOrderDialogProps {

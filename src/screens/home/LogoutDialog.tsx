@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { AppModal, AppModalActions, type ModalAction } from '../../kit/dialogs';
+import { AppModal, AppModalActions, type ModalAction } from '@/kit/dialogs';
 
 export interface LogoutDialogProps {
   visible: boolean;

@@ -2,13 +2,13 @@ import { usePreventRemove, useNavigation, type CompositeNavigationProp } from '@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '../../app/logger';
-import type { InnerStackParams, MainStackParams } from '../../app/routes';
-import { exitApp } from '../../platform/exitApp';
-import { useAuth } from '../../session/ConnectionProvider';
-import { usePersistentAppState } from '../../state/appState';
-import { useOrderState, type OrderState } from '../../state/orderState';
-import { useInterruptedSendNotice } from '../order/useInterruptedSendNotice';
+import { log } from '@/lib/log';
+import type { InnerStackParams, MainStackParams } from '@/navigation/routes';
+import { exitApp } from '@/platform/exitApp';
+import { useAuth } from '@/session/ConnectionProvider';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState, type OrderState } from '@/state/orderState';
+import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
 
 type HomeNavigation = CompositeNavigationProp<
   StackNavigationProp<InnerStackParams, 'Home'>,

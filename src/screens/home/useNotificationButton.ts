@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { log } from '../../app/logger';
-import { useAllAnnouncements } from '../../backend/announcements';
-import { usePersistentAppState } from '../../state/appState';
-import { highestAnnouncementId } from '../notifications/highestAnnouncementId';
+import { log } from '@/lib/log';
+import { useAllAnnouncements } from '@/backend/announcements';
+import { usePersistentAppState } from '@/state/appState';
+import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 export function useNotificationButton() {
   const { data, isLoading } = useAllAnnouncements();

@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 
-import type { Festl } from '../../backend/records';
-import { AppIconTextInput, AppTextButton } from '../../kit/controls';
-import { AppModal } from '../../kit/dialogs';
-import { MiniRequestStateDisplay, type RequestStateRead } from '../../kit/requestState';
+import type { Festl } from '@/backend/records';
+import { AppIconTextInput, AppTextButton } from '@/kit/controls';
+import { AppModal } from '@/kit/dialogs';
+import { MiniRequestStateDisplay, type RequestStateRead } from '@/kit/requestState';
 import { useFestlDialogStyle } from './useFestlDialogStyle';
 
 export interface FestlDialogProps {

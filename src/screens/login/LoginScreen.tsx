@@ -1,9 +1,9 @@
 import { ScrollView, View } from 'react-native';
-import { KeyboardAvoidingView } from '../../platform/keyboardViews';
+import { KeyboardAvoidingView } from '@/platform/keyboardViews';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIconButton, AppIconTextInput, AppText, AppTextButton, AppTextInput } from '../../kit/controls';
+import { AppIconButton, AppIconTextInput, AppText, AppTextButton, AppTextInput } from '@/kit/controls';
 import { FestlDialog } from './FestlDialog';
 import { useLoginScreenComponent } from './useLoginScreenComponent';
 import { useLoginScreenStyle } from './useLoginScreenStyle';

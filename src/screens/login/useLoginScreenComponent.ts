@@ -3,18 +3,18 @@ import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react
 import { Keyboard, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
 
-import { log } from '../../app/logger';
-import { handleError, type FailureReport } from '../../backend/errors';
-import { useAllFestls } from '../../backend/festls';
-import { useOrdermanRequests } from '../../backend/ordermen';
-import type { Festl } from '../../backend/records';
-import type { AppTextInput } from '../../kit/controls';
-import { useKeyboardAnimation, useKeyboardStatus } from '../../kit/keyboard';
-import type { RequestStateRead } from '../../kit/requestState';
-import { Mode, useSnackbar } from '../../kit/snackbar';
-import { useAuth } from '../../session/ConnectionProvider';
-import { usePersistentAppState } from '../../state/appState';
-import { useOrderState } from '../../state/orderState';
+import { log } from '@/lib/log';
+import { handleError, type FailureReport } from '@/backend/errors';
+import { useAllFestls } from '@/backend/festls';
+import { useOrdermanRequests } from '@/backend/ordermen';
+import type { Festl } from '@/backend/records';
+import type { AppTextInput } from '@/kit/controls';
+import { useKeyboardAnimation, useKeyboardStatus } from '@/kit/keyboard';
+import type { RequestStateRead } from '@/kit/requestState';
+import { Mode, useSnackbar } from '@/kit/snackbar';
+import { useAuth } from '@/session/ConnectionProvider';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 
 /** How much taller than the image the header may grow when the window has room to spare. */
 const HEADER_SLACK = 100;

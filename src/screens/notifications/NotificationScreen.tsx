@@ -1,9 +1,9 @@
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppCard, AppText } from '../../kit/controls';
-import { MiniRequestStateDisplay } from '../../kit/requestState';
-import { TopBar } from '../../kit/topBar';
+import { AppCard, AppText } from '@/kit/controls';
+import { MiniRequestStateDisplay } from '@/kit/requestState';
+import { TopBar } from '@/kit/topBar';
 import { useNotificationScreenComponent } from './useNotificationScreenComponent';
 import { useNotificationScreenStyle } from './useNotificationScreenStyle';
 

@@ -1,11 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
-import { log } from '../../app/logger';
-import { useAllAnnouncements } from '../../backend/announcements';
-import { dismissAllNotificationsAsync } from '../../platform/notifications';
-import { usePersistentAppState } from '../../state/appState';
-import { highestAnnouncementId } from './highestAnnouncementId';
+import { log } from '@/lib/log';
+import { useAllAnnouncements } from '@/backend/announcements';
+import { dismissAllNotificationsAsync } from '@/platform/notifications';
+import { usePersistentAppState } from '@/state/appState';
+import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 /** The theme role behind a message; anything the app does not know is treated as the most urgent. */
 export type AnnouncementTone = 'success' | 'warning' | 'error';

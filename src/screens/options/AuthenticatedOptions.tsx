@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { AppText, AppTextButton } from '../../kit/controls';
-import { TableDialog } from '../order/topBar/TableDialog';
+import { AppText, AppTextButton } from '@/kit/controls';
+import { TableDialog } from '@/screens/order/topBar/TableDialog';
 import { useAuthenticatedOptions } from './useAuthenticatedOptions';
 import { useAuthenticatedOptionsStyle } from './useAuthenticatedOptionsStyle';
 

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../platform/keyboardViews';
+import { KeyboardAwareScrollView } from '@/platform/keyboardViews';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIconButton, AppSwitchRow, AppText, AppTextButton, AppTextInput } from '../../kit/controls';
-import { TopBar } from '../../kit/topBar';
+import { AppIconButton, AppSwitchRow, AppText, AppTextButton, AppTextInput } from '@/kit/controls';
+import { TopBar } from '@/kit/topBar';
 import { AuthenticatedOptions } from './AuthenticatedOptions';
 import { useOptionsScreenComponent } from './useOptionsScreenComponent';
 import { useOptionsScreenStyle } from './useOptionsScreenStyle';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { usePersistentAppState } from '../../state/appState';
-import { useOrderState } from '../../state/orderState';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 
 /**
  * The table of the order being taken once `chosen` becomes the preselected table: an order without a table,

@@ -1,4 +1,4 @@
-import { useThemedStyles } from '../../kit/theme';
+import { useThemedStyles } from '@/kit/theme';
 
 export const useAuthenticatedOptionsStyle = () =>
   useThemedStyles((theme) => ({

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { log } from '../../app/logger';
-import { useGeneralRequests } from '../../backend/general';
-import { useHttpClientConfig } from '../../backend/httpClient';
-import { Duration, Mode, useSnackbar } from '../../kit/snackbar';
-import { useAuth } from '../../session/ConnectionProvider';
-import { DEFAULT_BACKEND_URL, usePersistentAppState } from '../../state/appState';
+import { log } from '@/lib/log';
+import { useGeneralRequests } from '@/backend/general';
+import { useHttpClientConfig } from '@/backend/httpClient';
+import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { useAuth } from '@/session/ConnectionProvider';
+import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 
 /** What a compatible backend answers to the version check. */
 export const APP_VERSION_ID = 'at.quorvale.plennix.1';

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppCard, AppText } from '../../kit/controls';
+import { AppCard, AppText } from '@/kit/controls';
 import { useOrderLineCardStyle } from './useOrderLineCardStyle';
 
 export interface OrderLineCardProps {

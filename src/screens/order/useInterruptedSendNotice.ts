@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { Duration, Mode, useSnackbar } from '../../kit/snackbar';
-import { useOrderState } from '../../state/orderState';
+import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { useOrderState } from '@/state/orderState';
 
 export const INTERRUPTED_SEND_TEXT =
   'Das Senden der letzten Bestellung wurde unterbrochen. Nochmal senden ist sicher: sie wird nur einmal gedruckt.';

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useOrderState, type OrderState } from '../../state/orderState';
+import { useOrderState, type OrderState } from '@/state/orderState';
 
 /**
  * A part of the order state that follows the store only while the screen is shown. The overview and the

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { CachedRead } from '../../backend/requestCache';
+import type { CachedRead } from '@/backend/requestCache';
 import {
   useAvgPerOrderman,
   useMoneyPerOrderman,
@@ -11,9 +11,9 @@ import {
   useProductsPerOrdermanEmployee,
   type PerOrdermanFigures,
   type PerOrdermanProductCounts,
-} from '../../backend/statistics';
-import { toPriceString } from '../../kit/format';
-import { useAuth } from '../../session/ConnectionProvider';
+} from '@/backend/statistics';
+import { toPriceString } from '@/kit/format';
+import { useAuth } from '@/session/ConnectionProvider';
 
 export interface StatisticRow<T> {
   title: string;

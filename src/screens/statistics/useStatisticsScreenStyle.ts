@@ -1,4 +1,4 @@
-import { useThemedStyles } from '../../kit';
+import { useThemedStyles } from '@/kit';
 
 export const useStatisticsScreenStyle = () =>
   useThemedStyles((theme) => ({

@@ -2,13 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
-import { HttpClientProvider, useHttpClient, useHttpClientConfig } from '../../backend/httpClient';
-import * as notifications from '../../platform/notifications';
-import { usePersistentAppState } from '../../state/appState';
-import { useOrderState } from '../../state/orderState';
-import { createTestAdapter } from '../../test/httpAdapter';
-import { ConnectionProvider, useAuth } from '../ConnectionProvider';
-import { SESSION_KEY } from '../storedSession';
+import { HttpClientProvider, useHttpClient, useHttpClientConfig } from '@/backend/httpClient';
+import * as notifications from '@/platform/notifications';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+import { createTestAdapter } from '@/test/httpAdapter';
+import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { SESSION_KEY } from '@/session/storedSession';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const product = { id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true };

@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { log } from '../../app/logger';
-import { makeToken } from '../../test/httpAdapter';
-import { readRestorableSession, SESSION_KEY, writeStoredSession } from '../storedSession';
+import { log } from '@/lib/log';
+import { makeToken } from '@/test/httpAdapter';
+import { readRestorableSession, SESSION_KEY, writeStoredSession } from '@/session/storedSession';
 
 const NOW_MS = 1_800_000_000_500; // half a second past a whole second
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEFAULT_BACKEND_URL, usePersistentAppState, useModalState } from '../appState';
-import { log } from '../../app/logger';
+import { DEFAULT_BACKEND_URL, usePersistentAppState, useModalState } from '@/state/appState';
+import { log } from '@/lib/log';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Product } from '../../backend/records';
-import { log } from '../../app/logger';
-import { sortProducts, totalOf, useOrderState, type OrderLine } from '../orderState';
+import type { Product } from '@/backend/records';
+import { log } from '@/lib/log';
+import { sortProducts, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

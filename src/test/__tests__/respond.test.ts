@@ -1,5 +1,5 @@
-import type { SeenRequest } from '../httpAdapter';
-import { respondByPath } from '../respond';
+import type { SeenRequest } from '@/test/httpAdapter';
+import { respondByPath } from '@/test/respond';
 
 const request = (method: string, path: string): SeenRequest => ({
   method,

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { log } from '../../../app/logger';
-import { lightTheme, ThemeProvider } from '../../theme';
+import { log } from '@/lib/log';
+import { lightTheme, ThemeProvider } from '@/kit/theme';
 import { AppCard, AppIconButton, AppIconTextInput, AppSwitchRow, AppText, AppTextButton } from '..';
 
 const show = (ui: ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import glyphMap from '../glyphMap.json';
-import { ICON_NAMES } from '../iconNames';
+import glyphMap from '@/kit/icons/glyphMap.json';
+import { ICON_NAMES } from '@/kit/icons/iconNames';
 
 const root = join(__dirname, '..', '..', '..', '..');
 

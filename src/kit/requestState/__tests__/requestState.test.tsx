@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { RequestError } from '../../../backend/RequestError';
-import { fakeTimersPerTest } from '../../../test/timers';
-import { AppText } from '../../controls';
-import { AppIconSet } from '../../icons';
-import { lightTheme, ThemeProvider } from '../../theme';
+import { RequestError } from '@/backend/RequestError';
+import { fakeTimersPerTest } from '@/test/timers';
+import { AppText } from '@/kit/controls';
+import { AppIconSet } from '@/kit/icons';
+import { lightTheme, ThemeProvider } from '@/kit/theme';
 import { MiniError, MiniRequestStateDisplay, type RequestStateRead } from '..';
 
 const colors = lightTheme.colors;

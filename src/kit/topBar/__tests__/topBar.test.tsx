@@ -2,10 +2,10 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeTimersPerTest } from '../../../test/timers';
-import { AppTextButton } from '../../controls';
-import { AppIconSet } from '../../icons';
-import { lightTheme, ThemeProvider } from '../../theme';
+import { fakeTimersPerTest } from '@/test/timers';
+import { AppTextButton } from '@/kit/controls';
+import { AppIconSet } from '@/kit/icons';
+import { lightTheme, ThemeProvider } from '@/kit/theme';
 import { TopBar } from '..';
 
 const Stack = createStackNavigator();

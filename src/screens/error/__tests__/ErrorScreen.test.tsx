@@ -1,13 +1,13 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorProvider, useErrorWrapper } from '../../../backend/ErrorProvider';
-import { useAllPayers } from '../../../backend/payers';
-import { RequestError } from '../../../backend/RequestError';
-import { AppText } from '../../../kit/controls';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import type { Answer } from '../../../test/httpAdapter';
-import { ErrorScreen } from '../ErrorScreen';
+import { ErrorProvider, useErrorWrapper } from '@/backend/ErrorProvider';
+import { useAllPayers } from '@/backend/payers';
+import { RequestError } from '@/backend/RequestError';
+import { AppText } from '@/kit/controls';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import type { Answer } from '@/test/httpAdapter';
+import { ErrorScreen } from '@/screens/error/ErrorScreen';
 
 const PAYER_MESSAGE = 'Fehler beim Laden der Payer, bitte versuchen Sie es später erneut!';
 

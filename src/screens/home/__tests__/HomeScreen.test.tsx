@@ -9,21 +9,21 @@ import {
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { log } from '../../../app/logger';
-import type { Product } from '../../../backend/records';
-import { AppIconSet } from '../../../kit/icons';
-import { lightTheme } from '../../../kit/theme';
-import { exitApp } from '../../../platform/exitApp';
-import { useAuth, type Auth } from '../../../session/ConnectionProvider';
-import { defaultSettings, useModalState, usePersistentAppState } from '../../../state/appState';
-import { useOrderState, type OrderState } from '../../../state/orderState';
-import type { Answer } from '../../../test/httpAdapter';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { respondByPath } from '../../../test/respond';
-import { setupOrderStore } from '../../../test/orderStore';
-import { HomeScreen } from '../HomeScreen';
+import { log } from '@/lib/log';
+import type { Product } from '@/backend/records';
+import { AppIconSet } from '@/kit/icons';
+import { lightTheme } from '@/kit/theme';
+import { exitApp } from '@/platform/exitApp';
+import { useAuth, type Auth } from '@/session/ConnectionProvider';
+import { defaultSettings, useModalState, usePersistentAppState } from '@/state/appState';
+import { useOrderState, type OrderState } from '@/state/orderState';
+import type { Answer } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
+import { setupOrderStore } from '@/test/orderStore';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 
-jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 const SESSION = { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' };
 const ROUTES = ['Options', 'Alle_Bestellungen', 'Statistic', 'Notifications', 'Order'];

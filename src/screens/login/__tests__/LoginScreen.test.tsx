@@ -1,18 +1,18 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 
-import { log } from '../../../app/logger';
-import type { Festl } from '../../../backend/records';
-import { AppText } from '../../../kit/controls';
-import { AppIconSet } from '../../../kit/icons';
-import { MODE_COLORS } from '../../../kit/snackbar';
-import { useAuth } from '../../../session/ConnectionProvider';
-import { DEFAULT_BACKEND_URL, usePersistentAppState } from '../../../state/appState';
-import { useOrderState } from '../../../state/orderState';
-import type { Answer } from '../../../test/httpAdapter';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { requestsTo, respondByPath } from '../../../test/respond';
-import { LoginScreen } from '../LoginScreen';
+import { log } from '@/lib/log';
+import type { Festl } from '@/backend/records';
+import { AppText } from '@/kit/controls';
+import { AppIconSet } from '@/kit/icons';
+import { MODE_COLORS } from '@/kit/snackbar';
+import { useAuth } from '@/session/ConnectionProvider';
+import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+import type { Answer } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { requestsTo, respondByPath } from '@/test/respond';
+import { LoginScreen } from '@/screens/login/LoginScreen';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
 beforeAll(() => AppIconSet.loadFont());

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { useMutateAnnouncement } from '../../../backend/announcements';
-import type { Announcement } from '../../../backend/records';
-import { lightTheme } from '../../../kit/theme';
-import { dismissAllNotificationsAsync } from '../../../platform/notifications';
-import { defaultSettings, usePersistentAppState } from '../../../state/appState';
-import type { Answer } from '../../../test/httpAdapter';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { respondByPath } from '../../../test/respond';
-import { fakeTimersPerTest } from '../../../test/timers';
-import { NotificationScreen } from '../NotificationScreen';
+import { useMutateAnnouncement } from '@/backend/announcements';
+import type { Announcement } from '@/backend/records';
+import { lightTheme } from '@/kit/theme';
+import { dismissAllNotificationsAsync } from '@/platform/notifications';
+import { defaultSettings, usePersistentAppState } from '@/state/appState';
+import type { Answer } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
+import { fakeTimersPerTest } from '@/test/timers';
+import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
 
-jest.mock('../../../platform/notifications', () => ({
-  ...jest.requireActual('../../../platform/notifications'),
+jest.mock('@/platform/notifications', () => ({
+  ...jest.requireActual('@/platform/notifications'),
   dismissAllNotificationsAsync: jest.fn(),
 }));
 

@@ -2,18 +2,18 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import type { AxiosInstance } from 'axios';
 import { useEffect } from 'react';
 
-import { log } from '../../../app/logger';
-import { useHttpClient } from '../../../backend/httpClient';
-import { AppIconSet } from '../../../kit/icons';
-import { lightTheme } from '../../../kit/theme';
-import { useAuth, type Auth } from '../../../session/ConnectionProvider';
-import { DEFAULT_BACKEND_URL, defaultSettings, usePersistentAppState } from '../../../state/appState';
-import { useOrderState } from '../../../state/orderState';
-import type { Answer, SeenRequest } from '../../../test/httpAdapter';
-import { renderWithProviders, TEST_BASE_URL } from '../../../test/renderWithProviders';
-import { setupOrderStore } from '../../../test/orderStore';
-import { OptionsScreen } from '../OptionsScreen';
-import { useAuthenticatedOptions } from '../useAuthenticatedOptions';
+import { log } from '@/lib/log';
+import { useHttpClient } from '@/backend/httpClient';
+import { AppIconSet } from '@/kit/icons';
+import { lightTheme } from '@/kit/theme';
+import { useAuth, type Auth } from '@/session/ConnectionProvider';
+import { DEFAULT_BACKEND_URL, defaultSettings, usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+import type { Answer, SeenRequest } from '@/test/httpAdapter';
+import { renderWithProviders, TEST_BASE_URL } from '@/test/renderWithProviders';
+import { setupOrderStore } from '@/test/orderStore';
+import { OptionsScreen } from '@/screens/options/OptionsScreen';
+import { useAuthenticatedOptions } from '@/screens/options/useAuthenticatedOptions';
 
 const SESSION = { ordermanId: 7, ordermanName: 'Anna', token: 'tok.en.x' };
 const VERSION = 'at.quorvale.plennix.1';

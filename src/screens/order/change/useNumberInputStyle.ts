@@ -1,4 +1,4 @@
-import { useThemedStyles } from '../../../kit/theme';
+import { useThemedStyles } from '@/kit/theme';
 
 export function useNumberInputStyle() {
   return useThemedStyles((theme) => ({

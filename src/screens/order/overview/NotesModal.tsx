@@ -1,5 +1,5 @@
-import { AppTextInput } from '../../../kit/controls';
-import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { AppTextInput } from '@/kit/controls';
+import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { useNotesModalComponent, type NotesModalInput } from './useNotesModalComponent';
 import { useNotesModalStyle } from './useNotesModalStyle';
 

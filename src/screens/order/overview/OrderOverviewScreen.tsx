@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import { AppText, AppTextButton } from '../../../kit/controls';
-import { PayerButton } from '../payer/PayerButton';
-import { OrderButton } from '../submit/OrderButton';
+import { AppText, AppTextButton } from '@/kit/controls';
+import { PayerButton } from '@/screens/order/payer/PayerButton';
+import { OrderButton } from '@/screens/order/submit/OrderButton';
 import { NotesButton } from './NotesButton';
 import { Products } from './Products';
 import { useOrderOverviewScreenComponent } from './useOrderOverviewScreenComponent';

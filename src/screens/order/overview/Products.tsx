@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import Animated, { FadeOut, LinearTransition } from 'react-native-reanimated';
 
-import type { OrderLine } from '../../../state/orderState';
-import { useThemedStyles } from '../../../kit/theme';
-import { selectLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
+import type { OrderLine } from '@/state/orderState';
+import { useThemedStyles } from '@/kit/theme';
+import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
 import { SingleProduct } from './SingleProduct';
 
 // The note is part of a line's identity: absent and empty are different lines.

@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AppTextButton, withLog } from '../../../kit/controls';
-import { OrderLineCard } from '../OrderLineCard';
+import { AppTextButton, withLog } from '@/kit/controls';
+import { OrderLineCard } from '@/screens/order/OrderLineCard';
 import { ChangeCountModal } from './ChangeCountModal';
 import { useSingleProduct, type SingleProductInput } from './useSingleProduct';
 import { useSingleProductStyle } from './useSingleProductStyle';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 
-import type { AppTextInput } from '../../../kit/controls';
-import { useModalState } from '../../../state/appState';
-import { MAX_LINE_COUNT } from '../../../state/orderState';
+import type { AppTextInput } from '@/kit/controls';
+import { useModalState } from '@/state/appState';
+import { MAX_LINE_COUNT } from '@/state/orderState';
 
 export interface ChangeCountModalInput {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useOrderState } from '../../../state/orderState';
+import { useOrderState } from '@/state/orderState';
 
 export function useNotesButton() {
   const orderSending = useOrderState((s) => s.orderSending);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useOrderState } from '../../../state/orderState';
+import { useOrderState } from '@/state/orderState';
 
 export interface NotesModalInput {
   visible: boolean;

@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { toPriceString } from '../../../kit/format';
-import { totalOf, useOrderState } from '../../../state/orderState';
-import { leaveOrderScreens } from '../leaveOrderScreens';
-import { selectLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
+import { toPriceString } from '@/kit/format';
+import { totalOf, useOrderState } from '@/state/orderState';
+import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
+import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
 
 // The reset waits for the screens' leaving animations; browsers without the idle callback get a tick.
 const afterInteractions = (task: () => void) => {

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import type { Product } from '../../../backend/records';
-import { useColoring } from '../../../kit/format';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import type { Product } from '@/backend/records';
+import { useColoring } from '@/kit/format';
+import { useOrderState } from '@/state/orderState';
 
 export interface SingleProductInput {
   product: Product;

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { AppTextButton, AppTextInput } from '../../../kit/controls';
+import { AppTextButton, AppTextInput } from '@/kit/controls';
 import { MAX_PAYER_NAME_LENGTH } from './payerChoice';
 import { useNewPayerButtonComponent, type NewPayerButtonProps } from './useNewPayerButton';
 import { useNewPayerButtonStyle } from './useNewPayerButtonStyle';

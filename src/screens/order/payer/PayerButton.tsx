@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
-import { AppIconTextInput, AppTextButton } from '../../../kit/controls';
-import { AppModal } from '../../../kit/dialogs';
+import { AppIconTextInput, AppTextButton } from '@/kit/controls';
+import { AppModal } from '@/kit/dialogs';
 import { NewPayerButton } from './NewPayerButton';
 import { usePayerButtonComponent } from './usePayerButton';
 import { usePayerButtonStyle } from './usePayerButtonStyle';

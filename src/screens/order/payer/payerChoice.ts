@@ -1,4 +1,4 @@
-import type { Payer } from '../../../backend/records';
+import type { Payer } from '@/backend/records';
 
 /** Text and colour role of the payer button for the current choice. */
 export function payerLabel(

@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { log } from '../../../app/logger';
-import { handleError } from '../../../backend/errors';
-import { useMutatePayer, usePayerRequests } from '../../../backend/payers';
-import type { Payer } from '../../../backend/records';
-import { Duration, Mode, useSnackbar } from '../../../kit/snackbar';
+import { log } from '@/lib/log';
+import { handleError } from '@/backend/errors';
+import { useMutatePayer, usePayerRequests } from '@/backend/payers';
+import type { Payer } from '@/backend/records';
+import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { singleLineName } from './payerChoice';
 
 export interface NewPayerButtonProps {

@@ -1,4 +1,4 @@
-import { useThemedStyles } from '../../../kit/theme';
+import { useThemedStyles } from '@/kit/theme';
 
 /** Width of the "+" button beside an open field. */
 const ADD_BASE_WIDTH = 56;

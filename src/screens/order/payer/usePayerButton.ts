@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import { useErrorWrapper } from '../../../backend/ErrorProvider';
-import { useAllPayers } from '../../../backend/payers';
-import { Duration, Mode, useSnackbar } from '../../../kit/snackbar';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import { useErrorWrapper } from '@/backend/ErrorProvider';
+import { useAllPayers } from '@/backend/payers';
+import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { useOrderState } from '@/state/orderState';
 import { payerEntries, payerLabel } from './payerChoice';
 
 export function usePayerButtonComponent() {

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { AppText } from '../../../kit/controls';
-import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { AppText } from '@/kit/controls';
+import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { Note } from './Note';
 import { useInformationDialog, type InformationDialogProps } from './useInformationDialog';
 import { useInformationDialogStyle } from './useInformationDialogStyle';

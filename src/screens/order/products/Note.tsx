@@ -1,4 +1,4 @@
-import { AppCard, AppText } from '../../../kit/controls';
+import { AppCard, AppText } from '@/kit/controls';
 import { useNoteStyle } from './useNoteStyle';
 
 export interface NoteProps {

@@ -1,7 +1,7 @@
 import Animated from 'react-native-reanimated';
 
-import { AppTextInput } from '../../../kit/controls';
-import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { AppTextInput } from '@/kit/controls';
+import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { Note } from './Note';
 import { MAX_NOTE_LENGTH } from './productSelection';
 import { useNoteDialog, type NoteDialogProps } from './useNoteDialog';

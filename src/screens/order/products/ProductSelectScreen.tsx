@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { AppText } from '../../../kit/controls';
-import { AppModal, AppModalActions } from '../../../kit/dialogs';
+import { AppText } from '@/kit/controls';
+import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { ProductCardList } from './ProductCardList';
 import { ProductTypes } from './ProductTypes';
 import { useProductSelectScreenComponent } from './useProductSelectScreenComponent';

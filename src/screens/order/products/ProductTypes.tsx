@@ -1,6 +1,6 @@
 import { ScrollView, View } from 'react-native';
 
-import { MiniRequestStateDisplay } from '../../../kit/requestState';
+import { MiniRequestStateDisplay } from '@/kit/requestState';
 import { SingleProductTypeCard } from './SingleProductTypeCard';
 import { useProductTypesComponent } from './useProductTypesComponent';
 import { useProductTypesStyle } from './useProductTypesStyle';

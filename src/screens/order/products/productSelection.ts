@@ -1,5 +1,5 @@
-import type { ProductType } from '../../../backend/records';
-import type { OrderLine } from '../../../state/orderState';
+import type { ProductType } from '@/backend/records';
+import type { OrderLine } from '@/state/orderState';
 
 /** The most characters a line's note may hold; the printers cut longer ones. */
 export const MAX_NOTE_LENGTH = 76;

@@ -2,9 +2,9 @@ import { useCallback, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
 
-import type { Product } from '../../../backend/records';
-import type { ModalAction } from '../../../kit/dialogs';
-import { useKeyboardAnimation, useKeyboardStatus } from '../../../kit/keyboard';
+import type { Product } from '@/backend/records';
+import type { ModalAction } from '@/kit/dialogs';
+import { useKeyboardAnimation, useKeyboardStatus } from '@/kit/keyboard';
 import { hasInformation } from './productSelection';
 
 export interface NoteDialogProps {

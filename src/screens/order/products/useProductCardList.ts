@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import { useAllProductsByType } from '../../../backend/products';
-import type { Product } from '../../../backend/records';
-import { Mode, useSnackbar } from '../../../kit/snackbar';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import { useAllProductsByType } from '@/backend/products';
+import type { Product } from '@/backend/records';
+import { Mode, useSnackbar } from '@/kit/snackbar';
+import { useOrderState } from '@/state/orderState';
 import { cleanNote, hasInformation, MAX_NOTE_LENGTH } from './productSelection';
 
 export function useProductCardList() {

@@ -8,15 +8,15 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import { useAllProductTypes } from '../../../backend/productTypes';
-import type { ModalAction } from '../../../kit/dialogs';
-import { Duration, Mode, useSnackbar } from '../../../kit/snackbar';
-import { usePersistentAppState } from '../../../state/appState';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import { useAllProductTypes } from '@/backend/productTypes';
+import type { ModalAction } from '@/kit/dialogs';
+import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 import { lowestAvailableTypeId, orderHasContent } from './productSelection';
-import { isLeavingAfterSend } from '../leaveOrderScreens';
-import { useInterruptedSendNotice } from '../useInterruptedSendNotice';
+import { isLeavingAfterSend } from '@/screens/order/leaveOrderScreens';
+import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
 import { usePreloadScreen } from './usePreloadScreen';
 
 // Going back waits for running animations and touches to end; browsers without the idle callback get a tick.

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useAllProductTypes } from '../../../backend/productTypes';
+import { useAllProductTypes } from '@/backend/productTypes';
 import { typeRows } from './productSelection';
 
 export function useProductTypesComponent() {

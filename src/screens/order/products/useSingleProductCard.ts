@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import type { Product } from '../../../backend/records';
-import { countRender } from '../../../bench/renderProbe';
-import { toPriceString, useColoring } from '../../../kit/format';
-import { useOrderState } from '../../../state/orderState';
+import type { Product } from '@/backend/records';
+import { countRender } from '@/lib/renderProbe';
+import { toPriceString, useColoring } from '@/kit/format';
+import { useOrderState } from '@/state/orderState';
 import { countOf, hasInformation } from './productSelection';
 
 export interface SingleProductCardProps {

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { log } from '../../../app/logger';
-import type { ProductType } from '../../../backend/records';
-import { useColoring } from '../../../kit/format';
-import { Mode, useSnackbar } from '../../../kit/snackbar';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import type { ProductType } from '@/backend/records';
+import { useColoring } from '@/kit/format';
+import { Mode, useSnackbar } from '@/kit/snackbar';
+import { useOrderState } from '@/state/orderState';
 
 export interface SingleProductTypeCardProps {
   productType: ProductType;

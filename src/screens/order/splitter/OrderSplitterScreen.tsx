@@ -2,11 +2,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
 
-import { AppIconButton, AppText } from '../../../kit/controls';
-import type { OrderLine } from '../../../state/orderState';
-import { NotesButton } from '../overview/NotesButton';
-import { PayerButton } from '../payer/PayerButton';
-import { OrderButton } from '../submit/OrderButton';
+import { AppIconButton, AppText } from '@/kit/controls';
+import type { OrderLine } from '@/state/orderState';
+import { NotesButton } from '@/screens/order/overview/NotesButton';
+import { PayerButton } from '@/screens/order/payer/PayerButton';
+import { OrderButton } from '@/screens/order/submit/OrderButton';
 import { SelectableProduct } from './SelectableProduct';
 import { useOrderSplitterScreenComponent } from './useOrderSplitterScreenComponent';
 import { useOrderSplitterScreenStyle } from './useOrderSplitterScreenStyle';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AppIconButton, AppTextButton } from '../../../kit/controls';
-import { OrderLineCard } from '../OrderLineCard';
-import { ChangeCountModal } from '../overview/ChangeCountModal';
+import { AppIconButton, AppTextButton } from '@/kit/controls';
+import { OrderLineCard } from '@/screens/order/OrderLineCard';
+import { ChangeCountModal } from '@/screens/order/overview/ChangeCountModal';
 import { useSelectableProduct, type SelectableProductInput } from './useSelectableProduct';
 import { useSelectableProductStyle } from './useSelectableProductStyle';
 

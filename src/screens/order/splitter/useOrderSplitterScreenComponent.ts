@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
-import { toPriceString } from '../../../kit/format';
-import { totalOf, useOrderState } from '../../../state/orderState';
-import { leaveOrderScreens } from '../leaveOrderScreens';
-import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '../useOrderStateWhileFocused';
+import { toPriceString } from '@/kit/format';
+import { totalOf, useOrderState } from '@/state/orderState';
+import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
+import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
 
 // Leaving waits until the screen transitions have settled; browsers without the idle callback get a tick.
 const afterInteractions = (task: () => void) => {

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import type { Product } from '../../../backend/records';
-import { useColoring } from '../../../kit/format';
-import { useModalState } from '../../../state/appState';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import type { Product } from '@/backend/records';
+import { useColoring } from '@/kit/format';
+import { useModalState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 
 export interface SelectableProductInput {
   product: Product;

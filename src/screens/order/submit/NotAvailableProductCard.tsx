@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { AppTextButton } from '../../../kit/controls';
-import type { OrderLine } from '../../../state/orderState';
-import { OrderLineCard } from '../OrderLineCard';
+import { AppTextButton } from '@/kit/controls';
+import type { OrderLine } from '@/state/orderState';
+import { OrderLineCard } from '@/screens/order/OrderLineCard';
 import { useNotAvailableProductCard } from './useNotAvailableProductCard';
 import { useNotAvailableProductCardStyle } from './useNotAvailableProductCardStyle';
 

@@ -1,10 +1,10 @@
 import { ScrollView, View, type DimensionValue } from 'react-native';
 
-import { AppText, AppTextButton } from '../../../kit/controls';
-import { AppModal, AppModalActions } from '../../../kit/dialogs';
-import { ChangeModal } from '../change/ChangeModal';
-import { Note } from '../products/Note';
-import { TableDialog } from '../topBar/TableDialog';
+import { AppText, AppTextButton } from '@/kit/controls';
+import { AppModal, AppModalActions } from '@/kit/dialogs';
+import { ChangeModal } from '@/screens/order/change/ChangeModal';
+import { Note } from '@/screens/order/products/Note';
+import { TableDialog } from '@/screens/order/topBar/TableDialog';
 import { NotAvailableProductCard } from './NotAvailableProductCard';
 import { RefusalDialog } from './RefusalDialog';
 import { useOrderButton, type OrderButtonInput } from './useOrderButton';

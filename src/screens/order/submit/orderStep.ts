@@ -1,4 +1,4 @@
-import type { OrderLine } from '../../../state/orderState';
+import type { OrderLine } from '@/state/orderState';
 
 export type Refusal = 'table' | 'payer' | 'employee';
 

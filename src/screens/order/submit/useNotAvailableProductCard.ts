@@ -1,5 +1,5 @@
-import { useColoring } from '../../../kit/format';
-import type { OrderLine } from '../../../state/orderState';
+import { useColoring } from '@/kit/format';
+import type { OrderLine } from '@/state/orderState';
 
 export function useNotAvailableProductCard(line: OrderLine) {
   return {

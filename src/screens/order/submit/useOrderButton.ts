@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import { handleError, type FailureReport } from '../../../backend/errors';
-import { useOrderRequests, wireOrder } from '../../../backend/orders';
-import { useAllPayers, useMutatePayer } from '../../../backend/payers';
-import { useAllProducts, useMutateProducts } from '../../../backend/products';
-import { useAllProductTypes } from '../../../backend/productTypes';
-import type { NewOrder, Product, ProductType } from '../../../backend/records';
-import { useMutateTables } from '../../../backend/tables';
-import { toPriceString } from '../../../kit/format';
-import { Duration, Mode, useSnackbar } from '../../../kit/snackbar';
-import { usePersistentAppState } from '../../../state/appState';
-import { totalOf, useOrderState, type OrderLine } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import { handleError, type FailureReport } from '@/backend/errors';
+import { useOrderRequests, wireOrder } from '@/backend/orders';
+import { useAllPayers, useMutatePayer } from '@/backend/payers';
+import { useAllProducts, useMutateProducts } from '@/backend/products';
+import { useAllProductTypes } from '@/backend/productTypes';
+import type { NewOrder, Product, ProductType } from '@/backend/records';
+import { useMutateTables } from '@/backend/tables';
+import { toPriceString } from '@/kit/format';
+import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { usePersistentAppState } from '@/state/appState';
+import { totalOf, useOrderState, type OrderLine } from '@/state/orderState';
 import { IDLE, outcomeUnknown, PRODUCT_CODES, type OrderStep } from './orderStep';
 
 export interface OrderButtonInput {

@@ -1,6 +1,6 @@
 import type { DimensionValue } from 'react-native';
 
-import { useThemedStyles } from '../../../kit/theme';
+import { useThemedStyles } from '@/kit/theme';
 
 export const useOrderButtonStyle = (width: DimensionValue | undefined) =>
   useThemedStyles(

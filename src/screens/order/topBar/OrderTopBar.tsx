@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { AppIconButton, AppText, AppTextButton } from '../../../kit/controls';
+import { AppIconButton, AppText, AppTextButton } from '@/kit/controls';
 import { TableDialog } from './TableDialog';
 import { useOrderTopBarComponent } from './useOrderTopBarComponent';
 import { useOrderTopBarStyle } from './useOrderTopBarStyle';

@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
-import { AppIconTextInput, AppTextButton } from '../../../kit/controls';
-import { AppModal } from '../../../kit/dialogs';
-import { MiniRequestStateDisplay } from '../../../kit/requestState';
+import { AppIconTextInput, AppTextButton } from '@/kit/controls';
+import { AppModal } from '@/kit/dialogs';
+import { MiniRequestStateDisplay } from '@/kit/requestState';
 import { useTableDialog } from './useTableDialog';
 import { useTableDialogStyle } from './useTableDialogStyle';
 

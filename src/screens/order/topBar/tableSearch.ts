@@ -1,4 +1,4 @@
-import type { Table } from '../../../backend/records';
+import type { Table } from '@/backend/records';
 
 /** Above this many matching tables the dialog offers a letter strip to narrow the list further. */
 export const LETTER_STRIP_THRESHOLD = 9;

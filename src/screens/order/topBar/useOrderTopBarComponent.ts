@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '../../../app/logger';
-import { navigationRef } from '../../../app/navigation';
-import { useOrderState } from '../../../state/orderState';
+import { log } from '@/lib/log';
+import { navigationRef } from '@/navigation/navigation';
+import { useOrderState } from '@/state/orderState';
 
 export function useOrderTopBarComponent() {
   const orderSending = useOrderState((s) => s.orderSending);

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { log } from '../../../app/logger';
-import { useAllTables } from '../../../backend/tables';
+import { log } from '@/lib/log';
+import { useAllTables } from '@/backend/tables';
 import { autoChoice, letterStrip, matchingTables } from './tableSearch';
 
 export interface TableDialogLogicInput {

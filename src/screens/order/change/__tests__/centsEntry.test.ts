@@ -1,4 +1,4 @@
-import { applyKey, formatCents, splitDisplay, toCents } from '../centsEntry';
+import { applyKey, formatCents, splitDisplay, toCents } from '@/screens/order/change/centsEntry';
 
 const LIMIT = toCents(1000000);
 const type = (keys: string[], start?: number, limit = LIMIT) =>

@@ -4,10 +4,10 @@ import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { TextInput } from 'react-native';
 
-import { AppTextButton } from '../../../../kit/controls';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { fakeTimersPerTest } from '../../../../test/timers';
-import { ChangeCountModal } from '../ChangeCountModal';
+import { AppTextButton } from '@/kit/controls';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { fakeTimersPerTest } from '@/test/timers';
+import { ChangeCountModal } from '@/screens/order/overview/ChangeCountModal';
 
 const onSave = jest.fn();
 let focus: jest.SpyInstance;

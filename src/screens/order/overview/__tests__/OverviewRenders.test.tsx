@@ -2,18 +2,18 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { ErrorProvider } from '../../../../backend/ErrorProvider';
-import type { Product } from '../../../../backend/records';
-import { useOrderState } from '../../../../state/orderState';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { ErrorScreen } from '../../../error/ErrorScreen';
-import { OrderOverviewScreen } from '../OrderOverviewScreen';
-import { useSingleProduct } from '../useSingleProduct';
+import { ErrorProvider } from '@/backend/ErrorProvider';
+import type { Product } from '@/backend/records';
+import { useOrderState } from '@/state/orderState';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { setupOrderStore } from '@/test/orderStore';
+import { ErrorScreen } from '@/screens/error/ErrorScreen';
+import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
+import { useSingleProduct } from '@/screens/order/overview/useSingleProduct';
 
 // Every render of a row runs its logic once, so counting the calls per product counts the row's renders.
-jest.mock('../useSingleProduct', () => {
-  const actual = jest.requireActual('../useSingleProduct');
+jest.mock('@/screens/order/overview/useSingleProduct', () => {
+  const actual = jest.requireActual('@/screens/order/overview/useSingleProduct');
   return { ...actual, useSingleProduct: jest.fn(actual.useSingleProduct) };
 });
 

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OrderNavigator } from '../../../../app/navigators';
-import { ErrorProvider } from '../../../../backend/ErrorProvider';
-import type { Product } from '../../../../backend/records';
-import { AppTextButton } from '../../../../kit/controls';
-import { useOrderState } from '../../../../state/orderState';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { ErrorScreen } from '../../../error/ErrorScreen';
+import { OrderNavigator } from '@/shell/navigators';
+import { ErrorProvider } from '@/backend/ErrorProvider';
+import type { Product } from '@/backend/records';
+import { AppTextButton } from '@/kit/controls';
+import { useOrderState } from '@/state/orderState';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { setupOrderStore } from '@/test/orderStore';
+import { ErrorScreen } from '@/screens/error/ErrorScreen';
 
 const BREZN: Product = { id: 1, name: 'Brezn', price: 2.5, productTypeId: 1, available: true };
 const Stack = createStackNavigator();

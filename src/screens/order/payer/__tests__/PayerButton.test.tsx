@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ErrorProvider } from '../../../../backend/ErrorProvider';
-import type { Payer } from '../../../../backend/records';
-import { lightTheme } from '../../../../kit/theme';
-import { useOrderState } from '../../../../state/orderState';
-import type { Answer, SeenRequest } from '../../../../test/httpAdapter';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { matches, respondByPath } from '../../../../test/respond';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { ErrorScreen } from '../../../error/ErrorScreen';
-import { PayerButton } from '../PayerButton';
+import { ErrorProvider } from '@/backend/ErrorProvider';
+import type { Payer } from '@/backend/records';
+import { lightTheme } from '@/kit/theme';
+import { useOrderState } from '@/state/orderState';
+import type { Answer, SeenRequest } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { matches, respondByPath } from '@/test/respond';
+import { setupOrderStore } from '@/test/orderStore';
+import { ErrorScreen } from '@/screens/error/ErrorScreen';
+import { PayerButton } from '@/screens/order/payer/PayerButton';
 
 const payer = (id: number, name: string, disabled = false): Payer => ({
   id,

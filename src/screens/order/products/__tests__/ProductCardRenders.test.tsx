@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Product } from '../../../../backend/records';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { respondByPath } from '../../../../test/respond';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { ProductSelectScreen } from '../ProductSelectScreen';
-import { useSingleProductCard } from '../useSingleProductCard';
+import type { Product } from '@/backend/records';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
+import { setupOrderStore } from '@/test/orderStore';
+import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
+import { useSingleProductCard } from '@/screens/order/products/useSingleProductCard';
 
 // Every render of a card runs its logic once, so counting the calls per product counts the card's renders.
-jest.mock('../useSingleProductCard', () => {
-  const actual = jest.requireActual('../useSingleProductCard');
+jest.mock('@/screens/order/products/useSingleProductCard', () => {
+  const actual = jest.requireActual('@/screens/order/products/useSingleProductCard');
   return { ...actual, useSingleProductCard: jest.fn(actual.useSingleProductCard) };
 });
 

@@ -3,15 +3,15 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { Product, ProductType } from '../../../../backend/records';
-import { AppText } from '../../../../kit/controls';
-import { usePersistentAppState } from '../../../../state/appState';
-import { useOrderState } from '../../../../state/orderState';
-import type { SeenRequest } from '../../../../test/httpAdapter';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { respondByPath } from '../../../../test/respond';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { ProductSelectScreen } from '../ProductSelectScreen';
+import type { Product, ProductType } from '@/backend/records';
+import { AppText } from '@/kit/controls';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+import type { SeenRequest } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
+import { setupOrderStore } from '@/test/orderStore';
+import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 
 const TYPES: ProductType[] = [
   { id: 3, available: true, description: 'Süßes' },

@@ -1,5 +1,5 @@
-import type { ProductType } from '../../../../backend/records';
-import { cleanNote, lowestAvailableTypeId, orderHasContent, typeRows } from '../productSelection';
+import type { ProductType } from '@/backend/records';
+import { cleanNote, lowestAvailableTypeId, orderHasContent, typeRows } from '@/screens/order/products/productSelection';
 
 const types = (count: number): ProductType[] =>
   // Delivered out of order: the grid must still run by ascending id.

@@ -2,17 +2,17 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { log } from '../../../../app/logger';
-import type { Product } from '../../../../backend/records';
-import { AppText, AppTextButton } from '../../../../kit/controls';
-import { useModalState } from '../../../../state/appState';
-import { useOrderState } from '../../../../state/orderState';
-import type { SeenRequest } from '../../../../test/httpAdapter';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { requestsTo, respondByPath } from '../../../../test/respond';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { OrderSplitterScreen } from '../OrderSplitterScreen';
-import { orderScreenHost, testProduct } from '../../../../test/fixtures';
+import { log } from '@/lib/log';
+import type { Product } from '@/backend/records';
+import { AppText, AppTextButton } from '@/kit/controls';
+import { useModalState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+import type { SeenRequest } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { requestsTo, respondByPath } from '@/test/respond';
+import { setupOrderStore } from '@/test/orderStore';
+import { OrderSplitterScreen } from '@/screens/order/splitter/OrderSplitterScreen';
+import { orderScreenHost, testProduct } from '@/test/fixtures';
 
 const BREZN = testProduct(1, 'Brezn', 2.5);
 const RADLER = testProduct(2, 'Radler', 3.0, 2);

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../../app/navigation';
-import type { Table } from '../../../../backend/records';
-import { lightTheme } from '../../../../kit/theme';
-import { useOrderState } from '../../../../state/orderState';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { respondByPath } from '../../../../test/respond';
-import { setupOrderStore } from '../../../../test/orderStore';
-import { OrderTopBar } from '../OrderTopBar';
+import { navigationRef } from '@/navigation/navigation';
+import type { Table } from '@/backend/records';
+import { lightTheme } from '@/kit/theme';
+import { useOrderState } from '@/state/orderState';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
+import { setupOrderStore } from '@/test/orderStore';
+import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
 
 const TABLES: Table[] = [
   { id: 1, tableNumber: 'A1' },

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Table } from '../../../../backend/records';
-import { AppTextButton } from '../../../../kit/controls';
-import { useModalState } from '../../../../state/appState';
-import type { Answer } from '../../../../test/httpAdapter';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { respondByPath } from '../../../../test/respond';
-import { fakeTimersPerTest } from '../../../../test/timers';
-import { TableDialog } from '../TableDialog';
+import type { Table } from '@/backend/records';
+import { AppTextButton } from '@/kit/controls';
+import { useModalState } from '@/state/appState';
+import type { Answer } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
+import { fakeTimersPerTest } from '@/test/timers';
+import { TableDialog } from '@/screens/order/topBar/TableDialog';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const ONE_TO_TWENTY = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));

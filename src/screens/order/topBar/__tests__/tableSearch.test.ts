@@ -1,5 +1,5 @@
-import type { Table } from '../../../../backend/records';
-import { autoChoice, letterStrip, matchingTables } from '../tableSearch';
+import type { Table } from '@/backend/records';
+import { autoChoice, letterStrip, matchingTables } from '@/screens/order/topBar/tableSearch';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const oneToTwenty = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));

@@ -1,0 +1,60 @@
+import { useIsFocused, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useOrdermanOrders } from '@/backend/orders';
+import type { Order } from '@/backend/records';
+import { useBackActionWhile } from '@/platform/backAction';
+import { useAuth } from '@/session/ConnectionProvider';
+import { printStateOf } from './useSingleOrderCard';
+
+// A time that cannot be read sinks to the end instead of upsetting the order of the others.
+const timeValue = (timestamp: Order['timestamp']) => {
+  const time = new Date(timestamp).getTime();
+  return Number.isNaN(time) ? -Number.MAX_SAFE_INTEGER : time;
+};
+
+/** A sorted copy, newest first; the cached list itself is shared with other readers and stays as it came. */
+export function newestFirst(orders: Order[]): Order[] {
+  return [...orders].sort((a, b) => timeValue(b.timestamp) - timeValue(a.timestamp));
+}
+
+/** The bars confirm an order within seconds of its sending; the waiter watches it turn from sent to printed. */
+export const PRINT_STATE_POLL_MS = 3000;
+
+export function useAllOrderScreenComponent() {
+  const { ordermanId } = useAuth();
+  const read = useOrdermanOrders(ordermanId);
+  const orders = useMemo(() => (Array.isArray(read.data) ? newestFirst(read.data) : []), [read.data]);
+
+  // Read again while the waiter looks at an order the bars have not confirmed yet; quiet once all are printed.
+  const focused = useIsFocused();
+  const printsPending = useMemo(
+    () => orders.some((order) => printStateOf(order.confirmedPrints) !== 'success'),
+    [orders],
+  );
+  const { mutate } = read;
+  useEffect(() => {
+    if (!focused || !printsPending) return;
+    const timer = setInterval(() => void mutate(), PRINT_STATE_POLL_MS);
+    return () => clearInterval(timer);
+  }, [focused, printsPending, mutate]);
+
+  const [openOrderId, setOpenOrderId] = useState<number | null>(null);
+  const openOrder = openOrderId === null ? null : (orders.find((order) => order.id === openOrderId) ?? null);
+  // Once a read no longer holds the open order it is closed for good, rather than popping up again with a later read.
+  if (openOrderId !== null && openOrder === null) setOpenOrderId(null);
+
+  const onOpenOrderId = useCallback(
+    (orderId: number) => setOpenOrderId((current) => (current === orderId ? null : orderId)),
+    [],
+  );
+  const closeOrder = useCallback(() => setOpenOrderId(null), []);
+
+  // Back, from the top bar, the gesture or the hardware key (which the navigation turns into a back action),
+  // puts the sheet away first; only with no order open does it leave the screen.
+  usePreventRemove(openOrder !== null, closeOrder);
+  // The browser's back and Escape reach the sheet before the navigation.
+  useBackActionWhile(openOrder !== null, closeOrder);
+
+  return { read, orders, openOrder, onOpenOrderId, closeOrder };
+}

@@ -1,0 +1,10 @@
+import { useThemedStyles } from '@/kit';
+
+export const useAllOrderScreenStyle = () =>
+  useThemedStyles((theme) => ({
+    statusStrip: { flex: 1, backgroundColor: theme.colors.primary },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    list: { flex: 1 },
+    // Cards fill the width (less a margin) rather than their content, so all have one width and their icons line up.
+    content: { gap: theme.spacing.m, paddingVertical: theme.spacing.l, paddingHorizontal: theme.spacing.m },
+  }));

@@ -1,0 +1,38 @@
+import { AxiosHeaders, type AxiosResponse } from 'axios';
+
+import { statusError, type RequestError } from '@/backend/RequestError';
+
+export interface ResponseHandlerDeps {
+  /**
+   * Ends the session whose token was refused, given the "Authorization" value of the refused request; true
+   * only when that ended the current session.
+   */
+  endRefusedSession: (refusedAuthorization: string | undefined) => boolean;
+  /** Drops the cached reads of the session that ended, without reading anything again. */
+  clearRequestCache: () => void;
+  /** Tells the waiter that his session was refused. */
+  onSessionRefused: () => void;
+}
+
+/** The "Authorization" value a request went out with, whatever form axios kept its headers in. */
+export function authorizationOf(response: AxiosResponse): string | undefined {
+  const value = AxiosHeaders.from(response.config?.headers ?? {}).get('Authorization');
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Only 200 counts as a successful read. A 403 means the backend no longer accepts the token: the session
+ * that sent it ends wherever the waiter is, once, however many reads of it come back refused; a refusal of
+ * a token no longer in use changes nothing. The read still fails, so no screen ever sees the refusal's body
+ * as if it were its data.
+ */
+export function judgeResponse(response: AxiosResponse, deps: ResponseHandlerDeps): RequestError | undefined {
+  if (response.status === 403) {
+    if (deps.endRefusedSession(authorizationOf(response))) {
+      deps.clearRequestCache();
+      deps.onSessionRefused();
+    }
+    return statusError(403);
+  }
+  return response.status === 200 ? undefined : statusError(response.status);
+}
