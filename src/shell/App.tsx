@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { SWRConfiguration } from 'swr';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,7 +19,8 @@ import { MainNavigator } from './navigators';
 import { handleStateChange, navigationRef } from '@/navigation/navigation';
 import { judgeResponse } from './responseHandler';
 
-export function App() {
+/** `cacheConfig` lets tests quieten the request cache (no loading-slow timer left behind). */
+export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
   const [ready, setReady] = useState(false);
   const { login, endRefusedSession } = useAuth();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
@@ -73,7 +75,7 @@ export function App() {
   if (!ready) return null;
 
   return (
-    <RequestCacheProvider responseHandler={responseHandler}>
+    <RequestCacheProvider responseHandler={responseHandler} config={cacheConfig}>
       <View testID="app-root" style={[styles.root, modalOpen && styles.blocked]} onLayout={onLayout}>
         <AppErrorBoundary>
           <NavigationContainer

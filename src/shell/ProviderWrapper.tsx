@@ -1,4 +1,5 @@
 import type { AxiosAdapter } from 'axios';
+import type { SWRConfiguration } from 'swr';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from '@/platform/keyboardViews';
@@ -27,8 +28,8 @@ export function ProviderWrapper() {
   return <AppProviders />;
 }
 
-/** The stack itself; `adapter` lets tests answer the backend's requests. */
-export function AppProviders({ adapter }: { adapter?: AxiosAdapter }) {
+/** The stack itself; `adapter` lets tests answer the backend's requests, `cacheConfig` quieten the cache. */
+export function AppProviders({ adapter, cacheConfig }: { adapter?: AxiosAdapter; cacheConfig?: SWRConfiguration }) {
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   return (
     <ThemeProvider>
@@ -38,7 +39,7 @@ export function AppProviders({ adapter }: { adapter?: AxiosAdapter }) {
             <SafeAreaProvider>
               <KeyboardProvider>
                 <SnackbarProvider>
-                  <App />
+                  <App cacheConfig={cacheConfig} />
                 </SnackbarProvider>
               </KeyboardProvider>
             </SafeAreaProvider>

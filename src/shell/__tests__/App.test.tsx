@@ -5,7 +5,10 @@ import { SESSION_KEY } from '@/session/storedSession';
 import { useModalState, usePersistentAppState } from '@/state/appState';
 import { makeToken } from '@/test/httpAdapter';
 import { log } from '@/lib/log';
-import { ProviderWrapper } from '@/shell/ProviderWrapper';
+import { AppProviders } from '@/shell/ProviderWrapper';
+
+// The app's own cache settings, but without the loading-slow timer that would outlive a test.
+const quiet = { loadingTimeout: 0 };
 
 const storeSession = (exp: number) =>
   SecureStore.setItemAsync(
@@ -22,7 +25,7 @@ describe('start of the app', () => {
   it('restores a stored session whose token is still valid', async () => {
     const info = jest.spyOn(log, 'info');
     await storeSession(Date.now() / 1000 + 3600);
-    render(<ProviderWrapper />);
+    render(<AppProviders cacheConfig={quiet} />);
     expect(await screen.findByText('Sepp')).toBeOnTheScreen();
     expect(screen.getByText('Neue Bestellung')).toBeOnTheScreen();
     expect(info).toHaveBeenCalledWith('Setting authentication credentials to user', 'Sepp');
@@ -32,19 +35,19 @@ describe('start of the app', () => {
 
   it('starts signed out when the stored token has expired', async () => {
     await storeSession(Date.now() / 1000 - 5);
-    render(<ProviderWrapper />);
+    render(<AppProviders cacheConfig={quiet} />);
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
   });
 
   it('does not stall on a stored session that cannot be read', async () => {
     await SecureStore.setItemAsync(SESSION_KEY, 'garbage');
-    render(<ProviderWrapper />);
+    render(<AppProviders cacheConfig={quiet} />);
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
   });
 
   it('asks for the notification permission once laid out, and blocks touches while a dialog is open', async () => {
     const info = jest.spyOn(log, 'info');
-    render(<ProviderWrapper />);
+    render(<AppProviders cacheConfig={quiet} />);
     await screen.findByPlaceholderText('Benutzername');
     const root = screen.getByTestId('app-root');
     await act(async () => {
@@ -62,7 +65,7 @@ describe('start of the app', () => {
 
   it('clears the request cache again when the backend address changes', async () => {
     const info = jest.spyOn(log, 'info');
-    render(<ProviderWrapper />);
+    render(<AppProviders cacheConfig={quiet} />);
     await screen.findByPlaceholderText('Benutzername');
     const cleared = () => info.mock.calls.filter(([line]) => line === 'Request cache cleared').length;
     const before = cleared();

@@ -11,6 +11,9 @@ import { log } from '@/lib/log';
 import { navigationRef } from '@/navigation/navigation';
 import { AppProviders } from '@/shell/ProviderWrapper';
 
+// The app's own cache settings, but without the loading-slow timer that would outlive a test.
+const quiet = { loadingTimeout: 0 };
+
 const TOKEN = makeToken({ exp: Date.now() / 1000 + 3600 });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
@@ -29,7 +32,7 @@ function backend(refuse: (request: SeenRequest) => boolean = () => false) {
 async function start(refuse?: (request: SeenRequest) => boolean) {
   await SecureStore.setItemAsync(SESSION_KEY, JSON.stringify({ ordermanId: 7, ordermanName: 'Sepp', token: TOKEN }));
   const { adapter, state } = backend(refuse);
-  render(<AppProviders adapter={adapter} />);
+  render(<AppProviders adapter={adapter} cacheConfig={quiet} />);
   await screen.findByText('Neue Bestellung');
   return { adapter, state };
 }
@@ -86,7 +89,7 @@ describe('a token the backend stops accepting', () => {
 
   it('a refused Festl list on the login screen changes no session and starts no loop', async () => {
     const adapter = createTestAdapter(() => ({ status: 403 }));
-    render(<AppProviders adapter={adapter} />);
+    render(<AppProviders adapter={adapter} cacheConfig={quiet} />);
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
     await settle();
     await settle();
