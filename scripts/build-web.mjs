@@ -22,7 +22,7 @@ const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|otf|txt|map)$/;
 const MIN_BYTES = 1024;
 
 /** Files whose name carries the hash of their content: their URL alone says which version they are. */
-export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 
 function outputDirOf(args) {
   const at = args.indexOf('--output-dir');

@@ -25,7 +25,7 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
  * Hashed files are kept by the browser for good, so a repeat visit asks for nothing it has; everything else
  * (the page, the service worker, the manifest) is asked for each time, so a new build is seen at once.
  */
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   return HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -121,9 +121,7 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
     }
     throw error;
   } as Fetcher;
-  fetcher.forget = () => {
-    for (const [keyText, { read }] of newest) newest.set(keyText, { read, data: undefined });
-  };
+  fetcher.forget = () => newest.clear();
   return fetcher;
 }
 
@@ -244,6 +242,8 @@ export interface ScreenFocus {
 
 export const ScreenFocusContext = createContext<ScreenFocus | null>(null);
 
+const isRead = (readers: CacheTools['readers'], key: RequestKey) => (readers.get(unstable_serialize(key)) ?? 0) > 0;
+
 /**
  * The refresh operations of the record modules: with a screen reading the key, it is read again (after
  * taking the data given, if any); with none, the data held is dropped, so the next screen to read it shows
@@ -254,7 +254,7 @@ export function useRefresh() {
   const { readers } = useCacheTools();
   return useCallback(
     async <T,>(key: RequestKey, ...args: RefreshArgs<T>): Promise<T | undefined> => {
-      if ((readers.get(unstable_serialize(key)) ?? 0) > 0) return mutate<T>(key, ...args);
+      if (isRead(readers, key)) return mutate<T>(key, ...args);
       await mutate(key, undefined, { revalidate: false });
       return undefined;
     },
@@ -307,7 +307,7 @@ export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
     if (keyText === null) return undefined;
     const readKey = JSON.parse(keyText) as RequestKey;
     // A screen still showing the key reads it itself and shows its failure.
-    if ((readers.get(unstable_serialize(readKey)) ?? 0) > 0) return mutate(undefined, { revalidate: true });
+    if (isRead(readers, readKey)) return mutate(undefined, { revalidate: true });
     await mutateKey(readKey, undefined, { revalidate: false });
     try {
       return await mutateKey<T>(readKey, fetch(readKey) as Promise<T>, { revalidate: false });

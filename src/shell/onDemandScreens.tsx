@@ -68,13 +68,13 @@ export function onDemand(name: string, load: () => Promise<Screen>): OnDemand {
   };
 
   function OnDemandScreen(props: object) {
-    const [, setShown] = useState<Screen>();
+    const [screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded || failed) return;
+      if (screen || failed) return;
       let current = true;
       fetchCode().then(
-        (screen) => current && setShown(() => screen),
+        (code) => current && setScreen(() => code),
         (error: unknown) => {
           log.warn(`Screen ${name} could not be loaded`, error);
           if (current) setFailed(true);
@@ -83,8 +83,8 @@ export function onDemand(name: string, load: () => Promise<Screen>): OnDemand {
       return () => {
         current = false;
       };
-    }, [failed]);
-    if (loaded) return createElement(loaded, props);
+    }, [screen, failed]);
+    if (screen) return createElement(screen, props);
     return failed ? <ScreenLoadFailed onRetry={() => setFailed(false)} /> : <ScreenLoading />;
   }
   OnDemandScreen.displayName = `OnDemand(${name})`;
