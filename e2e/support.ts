@@ -65,3 +65,9 @@ export async function injectFault(request: APIRequestContext, fault: Record<stri
 export async function clearFaults(request: APIRequestContext) {
   await request.delete(`${baseUrl()}/__faults`);
 }
+
+/** Makes the backend ignore the Idempotency-Key of orders, as one that knows nothing of it; clearFaults undoes it. */
+export async function ignoreIdempotencyKey(request: APIRequestContext, ignore = true) {
+  const answer = await request.put(`${baseUrl()}/__settings`, { data: { idempotency: !ignore } });
+  expect(answer.status()).toBe(200);
+}

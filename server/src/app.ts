@@ -20,6 +20,7 @@ import { registerPublicRoutes } from './routes/public';
 import { registerStatisticRoutes } from './routes/statistics';
 import { registerTableRoutes } from './routes/tables';
 import { seedDemoData, type DemoPasswords } from './seed';
+import { registerTestSettings } from './testSettings';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -42,6 +43,11 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Request logging; tokens, passwords and cookies are redacted. */
   log?: boolean;
+  /**
+   * Honours the Idempotency-Key of new orders (default). Off, the server behaves like a backend that knows
+   * nothing of the header: every POST is a new order and no key is echoed.
+   */
+  idempotency?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
@@ -101,7 +107,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     perAddress: limits.loginFailuresPerAddress,
     windowMs: limits.loginWindowSeconds * 1000,
   });
-  const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db), limits, loginThrottle };
+  const settings = { idempotency: options.idempotency ?? true };
+  const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db), limits, loginThrottle, settings };
 
   app.addHook('onClose', async () => {
     printer.close();
@@ -132,6 +139,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: options.corsOrigins ?? [],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // The echo is what tells the app that its key is honoured, so a page on another origin must see it.
+    exposedHeaders: ['Idempotency-Key'],
   });
 
   app.register(
@@ -144,7 +153,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }
       printer.resume();
 
-      if (options.faults) registerFaults(root);
+      if (options.faults) {
+        const resetSettings = registerTestSettings(root, settings);
+        registerFaults(root, { onClear: resetSettings });
+      }
       registerPublicRoutes(root, context);
       root.register(async (api) => {
         api.addHook('onRequest', authenticator(db, tokens));

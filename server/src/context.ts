@@ -8,6 +8,15 @@ import type { LoginThrottle } from './loginThrottle';
 import type { Printer } from './printer';
 import type { OrderReader } from './records';
 
+/**
+ * What may change while the server runs. Only the test API changes it; a production server keeps what it was
+ * started with.
+ */
+export interface Settings {
+  /** Repeats under one Idempotency-Key answer the first order; off, the header is not even read. */
+  idempotency: boolean;
+}
+
 /** What the route modules share. */
 export interface ServerContext {
   db: DB;
@@ -16,6 +25,7 @@ export interface ServerContext {
   orders: OrderReader;
   limits: Limits;
   loginThrottle: LoginThrottle;
+  settings: Settings;
 }
 
 /**

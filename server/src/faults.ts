@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { typed } from './context';
 import { badRequest } from './errors';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { answers, NoContent } from './schemas';
 
 export type FaultKind = 'delay' | 'status' | 'body' | 'drop' | 'cut';
@@ -29,6 +30,9 @@ export interface Fault {
 }
 
 const FAULTS_PATH = '/__faults';
+
+/** The test API (faults, settings) is never spoiled, so a broad prefix cannot lock a test out of its own setup. */
+const isTestApi = (path: string) => path.startsWith('/__');
 
 const FaultBody = Type.Object({
   method: Type.Optional(Type.String({ minLength: 1, maxLength: 16 })),
@@ -131,10 +135,11 @@ async function cutInHalf(reply: FastifyReply, payload: unknown): Promise<Readabl
 
 /**
  * Test-only: spoils the next answers of a path. Registered first, so a fault hits before any check,
- * including the token check; the fault API itself is never spoiled. An "after" fault is matched and used up
- * at the same point but waits for the real answer to spoil it.
+ * including the token check; the test API itself is never spoiled. An "after" fault is matched and used up
+ * at the same point but waits for the real answer to spoil it. `onClear` runs on the clear-all between tests,
+ * for whatever else a test may have switched.
  */
-export function registerFaults(fastify: FastifyInstance): void {
+export function registerFaults(fastify: FastifyInstance, { onClear }: { onClear?: () => void } = {}): void {
   const app = typed(fastify);
   let faults: Fault[] = [];
   let nextId = 1;
@@ -159,7 +164,7 @@ export function registerFaults(fastify: FastifyInstance): void {
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    if (path === FAULTS_PATH) return;
+    if (isTestApi(path)) return;
     const fault = faults.find((f) => matches(f, request.method, path));
     if (!fault) return;
     fault.times -= 1;
@@ -202,7 +207,9 @@ export function registerFaults(fastify: FastifyInstance): void {
       case 'status':
       case 'body': {
         const answer = injectedAnswer(fault, request.url.split('?')[0]);
-        reply.code(answer.status).type(answer.contentType);
+        // What stands in for the answer plays a proxy in front of the backend, and a proxy's answer carries no
+        // echo of the key: the client must not take it for the backend's.
+        reply.code(answer.status).type(answer.contentType).removeHeader(IDEMPOTENCY_HEADER);
         return answer.body;
       }
       case 'cut':
@@ -224,6 +231,7 @@ export function registerFaults(fastify: FastifyInstance): void {
 
   app.delete(FAULTS_PATH, { schema: { response: answers({ 204: NoContent }) } }, async (_request, reply) => {
     faults = [];
+    onClear?.();
     return reply.code(204).send(null);
   });
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest } from './errors';
 
@@ -24,6 +24,17 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
     throw badRequest('"Idempotency-Key" must be 1 to 255 printable ASCII characters, without spaces');
   }
   return value;
+}
+
+/**
+ * Sends the request's key back on whatever the answer turns out to be, a refusal included: that is how a
+ * client learns that this backend honours the key (one that knows nothing of it sends none back). It runs
+ * before the body is read, so a body refused as malformed carries the echo too; a malformed key is refused
+ * here and never echoed.
+ */
+export async function echoIdempotencyKey(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const key = idempotencyKeyOf(request);
+  if (key !== null) reply.header(IDEMPOTENCY_HEADER, key);
 }
 
 /** JSON with the object keys sorted, so equal values give equal text whatever order their fields came in. */

@@ -35,6 +35,15 @@ function limitSetting(name: string, fallback: number): number {
   return value;
 }
 
+/** `on` or `off`; unset or empty is the default. */
+function switchSetting(name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  console.error(`${name} must be on or off, not "${raw}"`);
+  process.exit(2);
+}
+
 function databasePath(): string {
   const raw = env.DB || join(root, 'server', 'data', 'festl.sqlite');
   return raw === ':memory:' ? raw : resolve(raw);
@@ -71,6 +80,7 @@ function demoLogins(): string[] {
 
 async function main() {
   const host = env.HOST || '127.0.0.1';
+  const idempotency = switchSetting('IDEMPOTENCY', true);
   const db = databasePath();
   const demo = wantsDemo(db);
   const server = await startServer({
@@ -87,6 +97,7 @@ async function main() {
     demoPasswords: { waiter: env.DEMO_WAITER_PASSWORD || undefined, admin: env.DEMO_ADMIN_PASSWORD || undefined },
     corsOrigins: listSetting('CORS_ORIGIN', 'http://localhost:8081,http://127.0.0.1:8081'),
     log: env.LOG === '1',
+    idempotency,
     limits: {
       payersPerHour: limitSetting('PAYERS_PER_HOUR', DEFAULT_LIMITS.payersPerHour),
       payersPerFestl: limitSetting('PAYERS_PER_FESTL', DEFAULT_LIMITS.payersPerFestl),
@@ -101,7 +112,8 @@ async function main() {
   if (!env.JWT_SECRET && db !== ':memory:') {
     console.log('Tokens are signed with a secret kept in the database file: set JWT_SECRET in production.');
   }
-  if (env.FAULTS === '1') console.log('Fault injection is on: /__faults');
+  if (env.FAULTS === '1') console.log('Fault injection is on: /__faults, /__settings');
+  if (!idempotency) console.log('Idempotency-Key is ignored (IDEMPOTENCY=off): every order POST is a new order.');
 
   let closing = false;
   const stop = () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 
-import { eventually } from './helpers';
+import { eventually, loginOver, order } from './helpers';
 
 /** The command line server with the given settings; resolves with its URL once it listens. */
 async function start(t: TestContext, settings: Record<string, string>) {
@@ -59,6 +59,38 @@ test('the command line server prints its address, serves the demo and stops on S
   child.kill('SIGTERM');
   const [code] = await once(child, 'exit');
   assert.equal(code, 0);
+});
+
+test('IDEMPOTENCY=off stores every POST as a new order and echoes no key; another value stops the start', async (t) => {
+  const { url, out } = await start(t, { IDEMPOTENCY: 'off' });
+  assert.match(out.text, /Idempotency-Key is ignored/);
+  const { token } = await loginOver(url);
+  const post = () =>
+    fetch(`${url}/api/order/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': 'k' },
+      body: JSON.stringify(order()),
+    });
+  const answers = [await post(), await post()];
+  assert.deepEqual(
+    answers.map((res) => [res.status, res.headers.get('idempotency-key')]),
+    [
+      [201, null],
+      [201, null],
+    ],
+  );
+  const [first, second] = (await Promise.all(answers.map((res) => res.json()))) as { id: number }[];
+  assert.notEqual(first.id, second.id);
+
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', DB: ':memory:', IDEMPOTENCY: 'no' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const [code] = await once(child, 'exit');
+  assert.equal(code, 2);
+  assert.match(errors, /IDEMPOTENCY must be on or off, not "no"/);
 });
 
 test('a database file gets no demo data unless DEMO=1 asks for it', async (t) => {

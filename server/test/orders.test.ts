@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
 import type { NewOrder, Order } from '../../src/backend/records';
 import { startServer } from '../src/app';
 import { IDEMPOTENCY_WINDOW_MS } from '../src/idempotency';
 import {
   assertErrorBody,
+  client,
   DEMO,
   eventually,
   loginOver,
@@ -539,6 +541,113 @@ describe('repeated orders (Idempotency-Key)', () => {
       { idem_key: 'young', order_id: young.id },
     ]);
     assert.notEqual(old.id, again.json().id);
+  });
+
+  test('every answer to a valid key echoes it, refusals included; no key, a malformed key or a proxy: none', async (t) => {
+    const { app, waiter } = await setUp(t, { faults: true });
+    const key = 'c0ffee00-1111-4222-8333-444455556666';
+    const line = (productId: number) => [{ productId, count: 1, notes: '' }];
+    const stranger = client(app, 'forged');
+    const cases: { name: string; body: unknown; key?: string; by?: Client; status: number; echo?: string }[] = [
+      { name: 'stored', body: order(), key, status: 201, echo: key },
+      { name: 'repeated', body: order(), key, status: 201, echo: key },
+      { name: 'key reused for another body', body: order({ notes: 'x' }), key, status: 422, echo: key },
+      { name: 'unknown product', body: order({ products: line(999) }), key: 'p', status: 404, echo: 'p' },
+      {
+        name: 'product not available',
+        body: order({ products: line(DEMO.product.dunklesUnavailable) }),
+        key: 'u',
+        status: 409,
+        echo: 'u',
+      },
+      { name: 'unknown table', body: order({ tableNumber: 'Z9' }), key: 't', status: 404, echo: 't' },
+      { name: 'disabled payer', body: order({ payerId: DEMO.payer.disabled }), key: 'd', status: 409, echo: 'd' },
+      { name: 'malformed body', body: { ...order(), price: 'much' }, key: 'b', status: 400, echo: 'b' },
+      { name: 'no key', body: order(), status: 201 },
+      { name: 'malformed key', body: order(), key: 'my key', status: 400 },
+      { name: 'refused by the token check', body: order(), key: 'f', by: stranger, status: 403 },
+    ];
+    for (const { name, body, key: sent, by = waiter, status, echo } of cases) {
+      const res = sent === undefined ? await by.post('/api/order/', body) : await place(by, body, sent);
+      assert.equal(res.statusCode, status, name);
+      assert.equal(res.headers['idempotency-key'], echo, name);
+    }
+
+    // A 502 that a proxy puts in place of the stored order's answer is not the backend's answer.
+    const fault = { method: 'POST', path: '/api/order/', kind: 'status', status: 502, after: true };
+    assert.equal((await app.inject({ method: 'POST', url: '/__faults', payload: fault })).statusCode, 201);
+    const proxied = await place(waiter, order({ notes: 'behind a proxy' }), 'proxied');
+    assert.equal(proxied.statusCode, 502);
+    assert.equal(proxied.headers['idempotency-key'], undefined);
+    const repeat = await place(waiter, order({ notes: 'behind a proxy' }), 'proxied');
+    assert.equal(repeat.statusCode, 201);
+    assert.equal(repeat.headers['idempotency-key'], 'proxied', 'the order was stored under the key all the same');
+  });
+
+  describe('ignored on demand, like a backend that knows nothing of the key', () => {
+    /** Two posts under one key are two orders, a malformed key is taken too, and nothing is echoed. */
+    async function assertIgnored(waiter: Client, storedOrders: () => Promise<Order[]>, what: string) {
+      const before = (await storedOrders()).length;
+      const answers = [
+        await place(waiter, order(), 'same-key'),
+        await place(waiter, order(), 'same-key'),
+        await place(waiter, order({ notes: 'another body' }), 'same-key'),
+        await place(waiter, order(), 'not a key'),
+      ];
+      assert.deepEqual(
+        answers.map((res) => [res.statusCode, res.headers['idempotency-key']]),
+        answers.map(() => [201, undefined]),
+        what,
+      );
+      assert.equal(new Set(answers.map((res) => res.json().id)).size, answers.length, what);
+      assert.equal((await storedOrders()).length, before + answers.length, what);
+    }
+
+    const settingsCall = (app: FastifyInstance, method: 'GET' | 'PUT', payload?: object) =>
+      app.inject({ method, url: '/__settings', ...(payload && { payload }) });
+
+    test('by the start setting', async (t) => {
+      const { waiter, storedOrders } = await setUp(t, { idempotency: false });
+      await assertIgnored(waiter, storedOrders, 'switched off at start');
+    });
+
+    test('by the test API, until the faults are cleared', async (t) => {
+      const { app, waiter, storedOrders } = await setUp(t, { faults: true });
+      assert.deepEqual((await settingsCall(app, 'GET')).json(), { idempotency: true });
+      const off = await settingsCall(app, 'PUT', { idempotency: false });
+      assert.equal(off.statusCode, 200);
+      assert.deepEqual(off.json(), { idempotency: false });
+      assert.deepEqual((await settingsCall(app, 'GET')).json(), { idempotency: false });
+      await assertIgnored(waiter, storedOrders, 'switched off by the test API');
+
+      assert.equal((await app.inject({ method: 'DELETE', url: '/__faults' })).statusCode, 204);
+      assert.deepEqual((await settingsCall(app, 'GET')).json(), { idempotency: true });
+      const honoured = [await place(waiter, order(), 'same-key'), await place(waiter, order(), 'same-key')];
+      assert.deepEqual(
+        honoured.map((res) => res.headers['idempotency-key']),
+        ['same-key', 'same-key'],
+      );
+      assert.equal(honoured[1].json().id, honoured[0].json().id, 'honoured again after the clear');
+
+      // A fault on every path leaves the test API alone.
+      const everything = { path: '/*', kind: 'status', status: 503, times: 10 };
+      assert.equal((await app.inject({ method: 'POST', url: '/__faults', payload: everything })).statusCode, 201);
+      for (const bad of [{}, { idempotency: 'false' }, { idempotence: false }]) {
+        assert.equal((await settingsCall(app, 'PUT', bad)).statusCode, 400, JSON.stringify(bad));
+      }
+      assert.deepEqual((await settingsCall(app, 'GET')).json(), { idempotency: true });
+    });
+
+    test('the clear goes back to the start setting, and the test API exists only with faults on', async (t) => {
+      const { app } = await setUp(t, { faults: true, idempotency: false });
+      assert.equal((await settingsCall(app, 'PUT', { idempotency: true })).statusCode, 200);
+      await app.inject({ method: 'DELETE', url: '/__faults' });
+      assert.deepEqual((await settingsCall(app, 'GET')).json(), { idempotency: false });
+
+      const plain = testServer(t);
+      assert.equal((await settingsCall(plain, 'GET')).statusCode, 404);
+      assert.equal((await settingsCall(plain, 'PUT', { idempotency: false })).statusCode, 404);
+    });
   });
 
   test('requests racing with one key over HTTP give one order', async (t) => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/app';
-import { assertErrorBody, eventually, testServer } from './helpers';
+import { assertErrorBody, eventually, order, signIn, testServer } from './helpers';
 
 function webBuild(t: { after: (fn: () => void) => void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'festl-dist-'));
@@ -105,6 +105,18 @@ describe('web app', () => {
     assert.match(String(preflight.headers['access-control-allow-headers']), /idempotency-key/i);
     const foreign = await app.inject({ method: 'GET', url: '/api/festl/', headers: { origin: 'http://evil.example' } });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+
+    // A page on that origin reads the echo of its key only when the answer lets it.
+    const { api } = await signIn(app);
+    const placed = await api.send({
+      method: 'POST',
+      url: '/api/order/',
+      payload: order(),
+      headers: { origin: 'http://localhost:8081', 'idempotency-key': 'from-the-dev-server' },
+    });
+    assert.equal(placed.statusCode, 201);
+    assert.equal(placed.headers['idempotency-key'], 'from-the-dev-server');
+    assert.match(String(placed.headers['access-control-expose-headers']), /(^|,\s*)idempotency-key(,|$)/i);
   });
 });
 

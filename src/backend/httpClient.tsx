@@ -10,6 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { reportBackendAnswered } from './answered';
+
 /** Every request gives up after this long unless it sets its own time-out. */
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -32,13 +34,18 @@ const ConfigContext = createContext<HttpClientConfigApi | null>(null);
 const CurrentClientContext = createContext<(() => AxiosInstance) | null>(null);
 
 export function createHttpClient(config: HttpClientConfiguration, adapter?: AxiosAdapter): AxiosInstance {
-  return createAxios({
+  const client = createAxios({
     baseURL: config.baseUrl,
     // An extra header of the same name replaces the JSON content type.
     headers: { 'Content-Type': 'application/json', ...config.headers },
     timeout: REQUEST_TIMEOUT_MS,
     ...(adapter ? { adapter } : {}),
   });
+  client.interceptors.response.use((response) => {
+    if (response.status >= 200 && response.status < 300) reportBackendAnswered();
+    return response;
+  });
+  return client;
 }
 
 interface HttpClientProviderProps {

@@ -1,3 +1,4 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
@@ -35,27 +36,38 @@ export function useOrdermanOrders(ordermanId: number | null | undefined) {
   return useCachedRead<Order[]>(ordermanId == null ? null : ordermanOrdersKey(ordermanId));
 }
 
-/**
- * The body as the backend expects it: fields in a fixed order, and every note present. A line taken
- * without a note has none in the order state, and JSON would drop the field instead of sending "".
- */
-export function wireOrder(order: NewOrder): NewOrder {
-  return {
-    tableNumber: order.tableNumber,
-    price: order.price,
-    notes: order.notes ?? '',
-    payerId: order.payerId ?? null,
-    employee: order.employee,
-    products: order.products.map((line) => ({
-      productId: line.productId,
-      count: line.count,
-      notes: line.notes ?? '',
-    })),
-  };
-}
-
 // Only "created" means the order reached the printers; a 200 is a refusal in disguise.
 const isCreated = (status: number) => status === 201;
+
+/**
+ * `sendId` goes out as the idempotency key: a backend that honours it prints an order once, however often the
+ * same send reaches it (a repeat after a time-out, or the browser sending again on a closed connection). The
+ * body is sent as `orderBody` made it.
+ */
+export function postOrder(client: AxiosInstance, body: NewOrder, sendId?: string) {
+  return client.post<Order>('/api/order/', body, {
+    validateStatus: isCreated,
+    ...(sendId !== undefined && { headers: { 'Idempotency-Key': sendId } }),
+  });
+}
+
+/** Whether an answer to an order came from a backend that honours the send id: it says the key back. */
+export function echoesKey(response: AxiosResponse | undefined, sendId: string): boolean {
+  const headers = response?.headers as Record<string, unknown> | undefined;
+  if (!headers) return false;
+  const value =
+    typeof (headers as { get?: unknown }).get === 'function'
+      ? (headers as unknown as { get: (name: string) => unknown }).get('idempotency-key')
+      : (headers['idempotency-key'] ?? headers['Idempotency-Key']);
+  return value === sendId;
+}
+
+/** The waiter's own orders, straight from the backend (not the cache): for the look before sending again. */
+export async function readOwnOrders(client: AxiosInstance, ordermanId: number): Promise<Order[]> {
+  const answer = await client.get<unknown>(ordermanOrdersKey(ordermanId).url);
+  if (answer.status !== 200 || !Array.isArray(answer.data)) throw new Error('Unexpected answer for the own orders');
+  return answer.data as Order[];
+}
 
 export function useOrderRequests() {
   const client = useHttpClient();
@@ -65,11 +77,7 @@ export function useOrderRequests() {
        * `sendId` goes out as the idempotency key: the backend prints an order once, however often the same
        * send reaches it (a repeat after a time-out, or the browser sending again on a closed connection).
        */
-      addOrder: (body: NewOrder, sendId?: string) =>
-        client.post<Order>('/api/order/', wireOrder(body), {
-          validateStatus: isCreated,
-          ...(sendId !== undefined && { headers: { 'Idempotency-Key': sendId } }),
-        }),
+      addOrder: (body: NewOrder, sendId?: string) => postOrder(client, body, sendId),
       reprintOrder: (id: number) => client.post(`/api/order/reprint/${id}`),
       testPrint: () => client.post('/api/order/test'),
     }),

@@ -13,6 +13,7 @@ import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { NotificationHandler } from './announcements/NotificationHandler';
+import { OutboxSender } from './outbox/OutboxSender';
 import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
 import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 import { OrderSplitterScreen } from '@/screens/order/splitter/OrderSplitterScreen';
@@ -120,11 +121,15 @@ export function MainNavigator() {
 export function AppNavigator() {
   const { isAuthenticated } = useAuth();
   return (
-    <ErrorProvider screen={ErrorScreen}>
-      <InnerNavigator />
-      {/* After the stack: an open messages screen stores its seen mark before the handler looks for news. */}
-      {isAuthenticated ? <NotificationHandler /> : null}
-    </ErrorProvider>
+    <>
+      <ErrorProvider screen={ErrorScreen}>
+        <InnerNavigator />
+        {/* After the stack: an open messages screen stores its seen mark before the handler looks for news. */}
+        {isAuthenticated ? <NotificationHandler /> : null}
+      </ErrorProvider>
+      {/* Outside the error holder: orders keep going out while the error screen shows. */}
+      {isAuthenticated ? <OutboxSender /> : null}
+    </>
   );
 }
 

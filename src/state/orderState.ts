@@ -1,12 +1,36 @@
+import { safeParse } from 'valibot';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import type { Product } from '@/backend/records';
+import { sharesStorageWithOtherTabs } from '@/platform/otherTabs';
 import { randomId } from '@/platform/randomId';
-import { persistOptions } from './persistence';
-import { orderSchema, type OrderFields, type OrderLine, type OrderOwner } from './schemas';
+import { lastWriteFailed, persistOptions } from './persistence';
+import {
+  orderBodySchema,
+  orderSchema,
+  type ConfirmedOrder,
+  type OrderFields,
+  type OrderLine,
+  type OrderOwner,
+  type OutboxEntry,
+} from './schemas';
 
-export type { OrderLine, OrderOwner, PendingSend } from './schemas';
+export type {
+  ConfirmedOrder,
+  OrderBody,
+  OrderLine,
+  OrderOwner,
+  OutboxEntry,
+  OutboxStatus,
+  PendingSend,
+} from './schemas';
+
+/** Where the order and the outbox are stored, in one value, so a send's lines move to the outbox in one write. */
+export const ORDER_KEY = 'order-state';
+
+/** How many ids of orders made here are remembered; far more than an evening's unanswered sends. */
+const KNOWN_ORDER_IDS = 500;
 
 /**
  * The order being taken. Every order screen reads and changes it only through `useOrderState`, so the tabs,
@@ -43,13 +67,28 @@ export interface OrderState extends OrderFields {
    * Locks the order for a send of the order described by `fingerprint` and gives the send id to use: the
    * id of the pending send when it was for the same order, else a new one. Null while a send is under way.
    */
-  beginSend: (fingerprint: string) => string | null;
+  beginSend: (fingerprint: string, confirmed?: ConfirmedOrder) => string | null;
   /**
    * The backend took the send: the paid lines leave the order, the note, the payer and the employee flag are
    * cleared and the lock is released, all in one change; an order with nothing left starts over. Returns what remains, or null when `sendId` is no
    * longer this order's send (an answer that arrived too late for it changes nothing).
    */
-  completeSend: (sendId: string, paid: OrderLine[]) => OrderLine[] | null;
+  completeSend: (sendId: string, paid: OrderLine[], orderId?: number) => OrderLine[] | null;
+  /**
+   * The send of `sendId` goes to the outbox as it was confirmed, and its lines leave the order as after a
+   * success, in one change. Null when `sendId` is no longer this order's send or no owner is known.
+   */
+  parkSend: (sendId: string, outcomeUnknown: boolean) => OrderLine[] | null;
+  /** Changes an outbox entry's sending state; the order it holds stays as it was confirmed. */
+  updateEntry: (id: string, patch: Partial<Pick<OutboxEntry, EntryState>>) => void;
+  /** The entry is done with: at the bars (with the order's id when known) or deleted by the waiter. */
+  removeEntry: (id: string, orderId?: number) => void;
+  /**
+   * A refused entry comes back as the order being taken, with its repair made, so the waiter can send it
+   * again; false when an order is being taken already.
+   */
+  reopenEntry: (id: string, repair: (order: ConfirmedOrder) => Partial<OrderFields>) => boolean;
+  setKeyHonouredBy: (baseUrl: string | null) => void;
   /**
    * The send ended without the order being taken, or without knowing whether it was: the lock is released and
    * the send id kept for a repeat, unless `forget` says the backend will not take that id again. False when
@@ -63,6 +102,19 @@ export interface OrderState extends OrderFields {
   resetState: () => void;
 }
 
+type EntryState = 'status' | 'outcomeUnknown' | 'firstTriedAt' | 'approved' | 'refusal';
+
+/** What outlives an order: the outbox and what the device knows about its sends. */
+const keptAcrossOrders = (s: OrderFields) => ({
+  owner: s.owner,
+  outbox: s.outbox,
+  knownOrderIds: s.knownOrderIds,
+  keyHonouredBy: s.keyHonouredBy,
+});
+
+const remember = (ids: number[], id: number | undefined): number[] =>
+  id === undefined || ids.includes(id) ? ids : [...ids, id].slice(-KNOWN_ORDER_IDS);
+
 const initialFields = (): OrderFields => ({
   products: [],
   selectedProducts: [],
@@ -75,6 +127,9 @@ const initialFields = (): OrderFields => ({
   pendingSend: null,
   sendInterrupted: false,
   owner: null,
+  outbox: [],
+  knownOrderIds: [],
+  keyHonouredBy: null,
 });
 
 /** What `sortProducts` needs of a line; order records of the backend fit as well. */
@@ -154,7 +209,93 @@ function withoutPaid(products: OrderLine[], paid: OrderLine[]): OrderLine[] {
   return remaining;
 }
 
-const sameOwner = (a: OrderOwner, b: OrderOwner) => a.ordermanId === b.ordermanId && a.festlId === b.festlId;
+export const sameOwner = (a: OrderOwner, b: OrderOwner) => a.ordermanId === b.ordermanId && a.festlId === b.festlId;
+
+/** A new outbox entry for an order as confirmed; a try that may have reached the backend is marked so. */
+function entryOf(id: string, owner: OrderOwner, confirmed: ConfirmedOrder, outcomeUnknown: boolean): OutboxEntry {
+  return {
+    id,
+    owner,
+    ...confirmed,
+    status: 'waiting',
+    outcomeUnknown,
+    firstTriedAt: outcomeUnknown ? confirmed.confirmedAt : null,
+    approved: false,
+    refusal: null,
+  };
+}
+
+/** The order once the lines of a send have left it: what is left, or a fresh order when nothing is. */
+function afterSend(s: OrderFields, paid: OrderLine[]): { fields: Partial<OrderFields>; remaining: OrderLine[] } {
+  const remaining = withoutPaid(s.products, paid);
+  // Nothing left: the order is over, table included, so nothing of it is offered to be continued.
+  if (remaining.length === 0) return { fields: { ...initialFields(), ...keptAcrossOrders(s) }, remaining };
+  return {
+    fields: {
+      products: remaining,
+      selectedProducts: [],
+      notes: '',
+      payerId: null,
+      employee: false,
+      orderSending: false,
+      pendingSend: null,
+    },
+    remaining,
+  };
+}
+
+/**
+ * A send cut off by the end of the app: nobody knows whether it reached the bars, so it goes to the outbox,
+ * which looks before it sends again. A send stored before the outbox existed can only be unlocked.
+ */
+function restoreCutSend(stored: OrderFields): OrderFields {
+  const pending = stored.pendingSend;
+  if (!stored.orderSending || !pending || !stored.owner) return stored;
+  const confirmed = pending.confirmed ?? confirmedFromFingerprint(stored, pending.fingerprint);
+  if (!confirmed) return stored;
+  const { fields } = afterSend(stored, confirmed.lines);
+  return {
+    ...stored,
+    ...fields,
+    outbox: [...stored.outbox, entryOf(pending.id, stored.owner, confirmed, true)],
+  } as OrderFields;
+}
+
+/** A send stored before the confirmed order was kept beside it: its fingerprint is the body it sent. */
+function confirmedFromFingerprint(stored: OrderFields, fingerprint: string): ConfirmedOrder | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fingerprint);
+  } catch {
+    return null;
+  }
+  const read = safeParse(orderBodySchema, parsed);
+  if (!read.success) return null;
+  const body = read.output;
+  const sent = (lines: OrderLine[]) =>
+    lines.length === body.products.length &&
+    lines.every((line, i) => line.product.id === body.products[i].productId && line.count === body.products[i].count);
+  const lines = sent(stored.selectedProducts) ? stored.selectedProducts : stored.products;
+  return { body, lines, confirmedAt: Date.now() };
+}
+
+/** True while the store takes over what another tab wrote: that is no restart, and nothing was cut off. */
+let takingOverOtherTab = false;
+
+/**
+ * Reads the stored order again, as another tab may have changed it; the tabs of one browser share it. A send
+ * under way in the other tab stays locked here.
+ */
+export async function takeOverStoredOrder(): Promise<void> {
+  // Where the storage refused this tab's last write, memory is newer than anything stored.
+  if (!sharesStorageWithOtherTabs || lastWriteFailed(ORDER_KEY)) return;
+  takingOverOtherTab = true;
+  try {
+    await useOrderState.persist.rehydrate();
+  } finally {
+    takingOverOtherTab = false;
+  }
+}
 
 export const useOrderState = create<OrderState>()(
   persist(
@@ -269,32 +410,68 @@ export const useOrderState = create<OrderState>()(
       setEmployee: (employee) => set({ employee }),
       setOrderSending: (orderSending) => set({ orderSending }),
 
-      beginSend: (fingerprint) => {
+      beginSend: (fingerprint, confirmed) => {
         const { orderSending, pendingSend } = get();
         if (orderSending) return null;
         const id = pendingSend?.fingerprint === fingerprint ? pendingSend.id : randomId();
-        set({ orderSending: true, pendingSend: { id, fingerprint }, sendInterrupted: false });
+        set({
+          orderSending: true,
+          pendingSend: { id, fingerprint, confirmed: confirmed ?? null },
+          sendInterrupted: false,
+        });
         return id;
       },
 
-      completeSend: (sendId, paid) => {
-        if (get().pendingSend?.id !== sendId) return null;
-        const remaining = withoutPaid(get().products, paid);
-        // Nothing left: the order is over, table included, so nothing of it is offered to be continued.
-        if (remaining.length === 0) {
-          set({ ...initialFields(), owner: get().owner });
-          return remaining;
-        }
-        set({
-          products: remaining,
-          selectedProducts: [],
-          notes: '',
-          payerId: null,
-          employee: false,
-          orderSending: false,
-          pendingSend: null,
-        });
+      completeSend: (sendId, paid, orderId) => {
+        const s = get();
+        if (s.pendingSend?.id !== sendId) return null;
+        const { fields, remaining } = afterSend(s, paid);
+        set({ ...fields, knownOrderIds: remember(s.knownOrderIds, orderId) });
         return remaining;
+      },
+
+      parkSend: (sendId, outcomeUnknown) => {
+        const s = get();
+        const confirmed = s.pendingSend?.confirmed;
+        if (s.pendingSend?.id !== sendId || !confirmed || !s.owner) return null;
+        const { fields, remaining } = afterSend(s, confirmed.lines);
+        set({ ...fields, outbox: [...s.outbox, entryOf(sendId, s.owner, confirmed, outcomeUnknown)] });
+        return remaining;
+      },
+
+      updateEntry: (id, patch) => {
+        const { outbox } = get();
+        if (!outbox.some((entry) => entry.id === id)) return;
+        set({ outbox: outbox.map((entry) => (entry.id === id ? { ...entry, ...patch } : entry)) });
+      },
+
+      removeEntry: (id, orderId) => {
+        const { outbox, knownOrderIds } = get();
+        const rest = outbox.filter((entry) => entry.id !== id);
+        if (rest.length === outbox.length && orderId === undefined) return;
+        set({ outbox: rest, knownOrderIds: remember(knownOrderIds, orderId) });
+      },
+
+      reopenEntry: (id, repair) => {
+        const s = get();
+        const entry = s.outbox.find((e) => e.id === id);
+        if (!entry || s.orderSending || s.isActiveOrder()) return false;
+        set({
+          ...initialFields(),
+          ...keptAcrossOrders(s),
+          outbox: s.outbox.filter((e) => e !== entry),
+          products: sortProducts([...entry.lines]),
+          notes: entry.body.notes,
+          tableNumber: entry.body.tableNumber,
+          payerId: entry.body.payerId,
+          employee: entry.body.employee,
+          ...repair(entry),
+        });
+        return true;
+      },
+
+      setKeyHonouredBy: (baseUrl) => {
+        if (get().keyHonouredBy !== baseUrl) set({ keyHonouredBy: baseUrl });
       },
 
       endSend: (sendId, options) => {
@@ -308,23 +485,33 @@ export const useOrderState = create<OrderState>()(
       },
 
       claimFor: (owner) => {
-        const current = get().owner;
-        if (current !== null && !sameOwner(current, owner)) set({ ...initialFields(), owner });
+        const s = get();
+        const current = s.owner;
+        // Another waiter's outbox entries stay on the device for him; only the order being taken goes.
+        if (current !== null && !sameOwner(current, owner)) set({ ...initialFields(), ...keptAcrossOrders(s), owner });
         else if (current === null) set({ owner });
       },
 
-      resetState: () => set({ ...initialFields(), owner: get().owner }),
+      resetState: () => set({ ...initialFields(), ...keptAcrossOrders(get()) }),
     }),
-    persistOptions<OrderState, typeof orderSchema>('order-state', 1, orderSchema, {
+    persistOptions<OrderState, typeof orderSchema>(ORDER_KEY, 1, orderSchema, {
       // A send that was under way when the app ended has no answer to wait for any more: the order comes back
       // unlocked with its send id, so sending it again is safe, and the waiter is told once.
-      restore: (stored) => ({
-        ...stored,
-        products: sortProducts(stored.products),
-        selectedProducts: sortProducts(stored.selectedProducts),
-        orderSending: false,
-        sendInterrupted: stored.orderSending || stored.sendInterrupted,
-      }),
+      restore: (stored) => {
+        if (takingOverOtherTab) return stored;
+        const restored = restoreCutSend(stored);
+        return {
+          ...restored,
+          products: sortProducts(restored.products),
+          selectedProducts: sortProducts(restored.selectedProducts),
+          orderSending: false,
+          sendInterrupted: stored.orderSending || stored.sendInterrupted,
+          // A try that was under way when the app ended has no answer to wait for any more.
+          outbox: restored.outbox.map((entry) =>
+            entry.status === 'sending' ? { ...entry, status: 'waiting' as const, outcomeUnknown: true } : entry,
+          ),
+        };
+      },
     }),
   ),
 );

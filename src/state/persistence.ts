@@ -43,6 +43,28 @@ export function describeIssue(issue: BaseIssue<unknown>): string {
   return issue.kind === 'schema' ? `${field} not ${issue.expected}` : `${field} fails ${issue.type}`;
 }
 
+type WriteListener = (name: string, ok: boolean) => void;
+const writeListeners = new Set<WriteListener>();
+const lastWrites = new Map<string, Promise<void>>();
+const failedWrites = new Set<string>();
+
+/** Whether the storage refused the latest write of `name`. */
+export const lastWriteFailed = (name: string): boolean => failedWrites.has(name);
+
+/** Told after every write of a stored value, whether it held; the waiter must learn when his order is not kept. */
+export function onStoredWrite(listener: WriteListener): () => void {
+  writeListeners.add(listener);
+  return () => writeListeners.delete(listener);
+}
+
+/**
+ * Ends once the latest write of `name` is in the storage, and fails when the storage refused it: what must
+ * not be lost (an order about to be sent) waits for this.
+ */
+export function storedWritten(name: string): Promise<void> {
+  return lastWrites.get(name) ?? Promise.resolve();
+}
+
 function jsonStorage<T>(): PersistStorage<T> {
   return {
     async getItem(name) {
@@ -68,7 +90,27 @@ function jsonStorage<T>(): PersistStorage<T> {
       return parsed as unknown as StorageValue<T>;
     },
     setItem(name, value) {
-      AsyncStorage.setItem(name, JSON.stringify(value)).catch((e: unknown) => log.warn(`Could not write "${name}"`, e));
+      let write: Promise<void>;
+      try {
+        write = AsyncStorage.setItem(name, JSON.stringify(value));
+      } catch (e) {
+        write = Promise.reject(e);
+      }
+      const tracked = write.then(
+        () => {
+          failedWrites.delete(name);
+          writeListeners.forEach((listener) => listener(name, true));
+        },
+        (e: unknown) => {
+          failedWrites.add(name);
+          log.warn(`Could not write "${name}"`, e);
+          writeListeners.forEach((listener) => listener(name, false));
+          throw e;
+        },
+      );
+      // Nobody may be waiting for this write; its failure is told to the listeners instead.
+      tracked.catch(() => {});
+      lastWrites.set(name, tracked);
     },
     removeItem(name) {
       AsyncStorage.removeItem(name).catch((e: unknown) => log.warn(`Could not remove "${name}"`, e));

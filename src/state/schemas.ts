@@ -10,6 +10,7 @@ import {
   number,
   object,
   optional,
+  picklist,
   pipe,
   string,
   transform,
@@ -50,13 +51,60 @@ export const orderLineSchema = object({
   notes: optional(string()),
 });
 
+export const orderOwnerSchema = object({ ordermanId: finiteNumber, festlId: finiteNumber });
+
+const count = pipe(number(), integer(), minValue(1));
+
+/** An order as it goes out to the backend. */
+export const orderBodySchema = object({
+  tableNumber: string(),
+  price: finiteNumber,
+  notes: string(),
+  payerId: nullable(finiteNumber),
+  employee: boolean(),
+  products: array(object({ productId: finiteNumber, count, notes: string() })),
+});
+
+/** What "Ja" confirmed: the body as sent, the lines it was made of, and when. */
+export const confirmedOrderSchema = object({
+  body: orderBodySchema,
+  /** The lines of the order state that went out (all of them, or a partial bill's selection). */
+  lines: array(orderLineSchema),
+  confirmedAt: finiteNumber,
+});
+
 export const pendingSendSchema = object({
   id: string(),
   /** The order as it was sent; any change to it makes a new send. */
   fingerprint: string(),
+  // Came later: a send stored without it can only be unlocked, not handed to the outbox.
+  confirmed: optional(nullable(confirmedOrderSchema), null),
 });
 
-export const orderOwnerSchema = object({ ordermanId: finiteNumber, festlId: finiteNumber });
+/**
+ * An order confirmed but not known to be at the bars. It is frozen: what the guests add later is a new order.
+ * `waiting`: to be sent by itself; `sending`: a try is under way; `attention`: the backend refused it and the
+ * waiter repairs it; `ask`: too old to go out without the waiter's word.
+ */
+export const outboxEntrySchema = object({
+  id: string(),
+  owner: orderOwnerSchema,
+  ...confirmedOrderSchema.entries,
+  status: picklist(['waiting', 'sending', 'attention', 'ask']),
+  /** A try may have reached the backend: before the next one the app looks for it among the waiter's orders. */
+  outcomeUnknown: boolean(),
+  /** When the first try went out; a match must be no older than that, less the allowed clock difference. */
+  firstTriedAt: nullable(finiteNumber),
+  /** The waiter said that an old entry should still go. */
+  approved: boolean(),
+  refusal: nullable(
+    object({
+      code: string(),
+      /** The lines the backend can no longer take, when the lists could be read. */
+      invalid: optional(array(orderLineSchema)),
+    }),
+  ),
+});
 
 export const orderSchema = object({
   products: array(orderLineSchema),
@@ -81,6 +129,12 @@ export const orderSchema = object({
   sendInterrupted: optional(boolean(), false),
   /** Who took the order; survives a refused session so the same waiter can go on with it. */
   owner: optional(nullable(orderOwnerSchema), null),
+  /** Orders waiting to be sent, oldest first, of every waiter who signed in on this device. */
+  outbox: optional(array(outboxEntrySchema), []),
+  /** Ids of the orders this device knows it made, so a look for an unanswered send never takes one of them. */
+  knownOrderIds: optional(array(finiteNumber), []),
+  /** The backend address that answered the last order with its idempotency key, so it honours the key. */
+  keyHonouredBy: optional(nullable(string()), null),
 });
 
 export type AppSettings = InferOutput<typeof settingsSchema>;
@@ -88,4 +142,8 @@ export type AppSettings = InferOutput<typeof settingsSchema>;
 export type OrderLine = InferOutput<typeof orderLineSchema>;
 export type PendingSend = InferOutput<typeof pendingSendSchema>;
 export type OrderOwner = InferOutput<typeof orderOwnerSchema>;
+export type OrderBody = InferOutput<typeof orderBodySchema>;
+export type ConfirmedOrder = InferOutput<typeof confirmedOrderSchema>;
+export type OutboxEntry = InferOutput<typeof outboxEntrySchema>;
+export type OutboxStatus = OutboxEntry['status'];
 export type OrderFields = InferOutput<typeof orderSchema>;

@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, adminOnly } from '../auth';
 import { typed, type ServerContext } from '../context';
 import { forbidden, notFound } from '../errors';
-import { idempotencyKeyOf } from '../idempotency';
+import { echoIdempotencyKey, idempotencyKeyOf } from '../idempotency';
 import { newOrderOf, NewOrderBody, placeOrder } from '../newOrder';
 import { answers, IdParams, idOf, OrderRecord, PrintFlags } from '../schemas';
 
 const TestPrint = Type.Object({ message: Type.String(), bars: Type.Array(Type.String()) });
 
-export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, printer }: ServerContext): void {
+export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, printer, settings }: ServerContext): void {
   const app = typed(fastify);
   const barsOfFestl = db.prepare('SELECT name FROM bar WHERE festl_id = ? ORDER BY id');
   const ordermanInFestl = db.prepare('SELECT 1 FROM orderman WHERE id = ? AND festl_id = ?');
@@ -24,10 +24,16 @@ export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, prin
 
   app.post(
     '/api/order/',
-    { schema: { body: NewOrderBody, response: answers({ 201: OrderRecord }) } },
+    {
+      // Ignoring the key means not even reading it: such a backend takes a malformed key as well and echoes none.
+      onRequest: async (request, reply) => {
+        if (settings.idempotency) await echoIdempotencyKey(request, reply);
+      },
+      schema: { body: NewOrderBody, response: answers({ 201: OrderRecord }) },
+    },
     async (request, reply) => {
       const account = accountOf(request);
-      const key = idempotencyKeyOf(request);
+      const key = settings.idempotency ? idempotencyKeyOf(request) : null;
       const { orderId, replayed } = placeOrder(db, account, newOrderOf(request.body), key);
       // A repeat answers the order as it is stored now; its print jobs went out with the first answer.
       if (!replayed) printer.print(orderId);

@@ -572,6 +572,9 @@ describe('persistence under "order-state"', () => {
         'pendingSend',
         'sendInterrupted',
         'owner',
+        'outbox',
+        'knownOrderIds',
+        'keyHonouredBy',
       ].sort(),
     );
 
@@ -708,7 +711,7 @@ describe('orders stored under "order-state" by earlier builds', () => {
   it('reads the layout from before send ids, clearing what memory held in the fields it lacks', async () => {
     useOrderState.setState({
       displayedProductType: 5,
-      pendingSend: { id: 'old', fingerprint: 'old' },
+      pendingSend: { id: 'old', fingerprint: 'old', confirmed: null },
       sendInterrupted: true,
       owner: { ordermanId: 9, festlId: 9 },
     });
@@ -732,6 +735,9 @@ describe('orders stored under "order-state" by earlier builds', () => {
     expected.state.products = [expected.state.products[2], expected.state.products[1], expected.state.products[0]];
     expected.state.orderSending = false;
     expected.state.sendInterrupted = true;
+    // Fields that came later are written with what an order stored without them means.
+    expected.state.pendingSend.confirmed = null;
+    Object.assign(expected.state, { outbox: [], knownOrderIds: [], keyHonouredBy: null });
     expect(written).toEqual(expected);
   });
 

@@ -1,6 +1,7 @@
+import type { RefusalKind } from '@/backend/orderRefusals';
 import type { OrderLine } from '@/state/orderState';
 
-export type Refusal = 'table' | 'payer' | 'employee';
+export type Refusal = Exclude<RefusalKind, 'products'>;
 
 /**
  * Where one submission stands. One value instead of a flag per dialog, so no two dialogs can be open at once
@@ -10,7 +11,8 @@ export type OrderStep =
   | { kind: 'idle' }
   | { kind: 'choosingTable' }
   | { kind: 'confirming' }
-  | { kind: 'sending'; sendId: string }
+  /** From "Ja" on; the send id is made once the order is stored, under the sender's lock. */
+  | { kind: 'sending' }
   | { kind: 'checkingProducts'; sendId: string }
   | { kind: 'refused'; refusal: Refusal }
   | { kind: 'unavailable'; lines: OrderLine[] }
@@ -24,12 +26,3 @@ export type OrderStep =
   | { kind: 'closing'; next: OrderStep };
 
 export const IDLE: OrderStep = { kind: 'idle' };
-
-/** Error codes after which the product lists are read again to find the lines that cannot be ordered. */
-export const PRODUCT_CODES = ['ProductTypeNotAvailable', 'ProductNotFound', 'ProductNotAvailable'];
-
-/**
- * Whether a failed send may still have reached the printers: no answer at all (time-out, dropped or cut
- * connection), or an answer from a gateway or a failing server rather than the backend's own refusal.
- */
-export const outcomeUnknown = (status: number | undefined): boolean => status === undefined || status >= 500;

@@ -1,18 +1,24 @@
+import NetInfo from '@react-native-community/netinfo';
+import { isAxiosError, type AxiosResponse } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '@/lib/log';
 import { handleError, type FailureReport } from '@/backend/errors';
-import { useOrderRequests, wireOrder } from '@/backend/orders';
+import { useHttpClient } from '@/backend/httpClient';
+import { orderBody, outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
+import { echoesKey, useOrderRequests } from '@/backend/orders';
 import { useAllPayers, useMutatePayer } from '@/backend/payers';
 import { useAllProducts, useMutateProducts } from '@/backend/products';
 import { useAllProductTypes } from '@/backend/productTypes';
-import type { NewOrder, Product, ProductType } from '@/backend/records';
+import type { NewOrder, Order, Product, ProductType } from '@/backend/records';
 import { useMutateTables } from '@/backend/tables';
 import { toPriceString } from '@/kit/format';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { withSenderLock } from '@/platform/senderLock';
 import { usePersistentAppState } from '@/state/appState';
-import { totalOf, useOrderState, type OrderLine } from '@/state/orderState';
-import { IDLE, outcomeUnknown, PRODUCT_CODES, type OrderStep } from './orderStep';
+import { ORDER_KEY, sameOwner, takeOverStoredOrder, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
+import { storedWritten } from '@/state/persistence';
+import { IDLE, type OrderStep } from './orderStep';
 
 export interface OrderButtonInput {
   /** Runs once the order is printed (and the change calculator, if shown, is closed). */
@@ -28,7 +34,27 @@ export interface OrderButtonInput {
 
 /** Said when a send may have reached the printers although no answer, or only a gateway's, came back. */
 export const NO_ANSWER_TEXT =
-  'Keine Bestätigung vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
+  'Keine Bestätigung vom Server: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
+/** Said when "Ja" finds no connection, or older orders still waiting to go out before this one. */
+export const QUEUED_TEXT = 'Keine Verbindung: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
+const NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nicht gespeichert werden.';
+const SENDING_ELSEWHERE_TEXT = 'Die Bestellung wird gerade gesendet.';
+
+/** Whether the device knows it has no connection; an undetermined state counts as connected. */
+async function knownOffline(): Promise<boolean> {
+  try {
+    const state = await NetInfo.fetch();
+    return state.isConnected === false;
+  } catch {
+    return false;
+  }
+}
+
+/** What "Ja" leads to once the order is stored: a send now, the outbox, or nothing. */
+type Start =
+  | { kind: 'send'; sendId: string; lines: OrderLine[]; body: NewOrder }
+  | { kind: 'queued'; body: NewOrder }
+  | { kind: 'none' };
 
 function isOrderable(line: OrderLine, products: Product[], types: ProductType[]): boolean {
   const product = products.find((p) => p.id === line.product.id);
@@ -72,6 +98,8 @@ export function useOrderButton({
   const { snackbar } = useSnackbar();
 
   const [step, setStep] = useState<OrderStep>(IDLE);
+  // Between "Ja" and the send id there is no lock in the store yet; this keeps a second tap out.
+  const sendingRef = useRef(false);
   const payerName = usePayerName(payerId, employee);
 
   const ready = products.length > 0 && (!splitScreen || selectedProducts.length > 0);
@@ -144,9 +172,18 @@ export function useOrderButton({
     [readProducts, readProductTypes, mutateAllProductsByType, failed],
   );
 
-  const onCreated = useCallback((sendId: string, lines: OrderLine[], sent: NewOrder) => {
-    // The printed lines leave the stored order at once, so a reload can never offer them again.
-    if (useOrderState.getState().completeSend(sendId, lines) === null) return;
+  const client = useHttpClient();
+  // Whether the backend honours the send id is learnt from every answer to an order.
+  const noteEcho = useCallback(
+    (response: AxiosResponse | undefined, sendId: string) => {
+      if (!response || outcomeUnknown(response.status)) return;
+      useOrderState.getState().setKeyHonouredBy(echoesKey(response, sendId) ? (client.defaults.baseURL ?? null) : null);
+    },
+    [client],
+  );
+
+  /** Where a success lands the waiter: the change calculator first when it applies. */
+  const landAfterSend = useCallback((sent: NewOrder) => {
     const { changeCalulatorEnabled } = usePersistentAppState.getState();
     if (changeCalulatorEnabled && sent.payerId == null && !sent.employee) {
       setStep({ kind: 'change', amount: sent.price });
@@ -155,42 +192,114 @@ export function useOrderButton({
     }
   }, []);
 
+  const onCreated = useCallback(
+    (sendId: string, lines: OrderLine[], sent: NewOrder, response: AxiosResponse<Order>) => {
+      noteEcho(response, sendId);
+      const orderId = typeof response.data?.id === 'number' ? response.data.id : undefined;
+      // The printed lines leave the stored order at once, so a reload can never offer them again.
+      if (useOrderState.getState().completeSend(sendId, lines, orderId) === null) return;
+      landAfterSend(sent);
+    },
+    [noteEcho, landAfterSend],
+  );
+
   const onFailed = useCallback(
-    (sendId: string, lines: OrderLine[], { errorCode, message, httpError }: FailureReport) => {
+    (sendId: string, lines: OrderLine[], sent: NewOrder, failure: unknown, report: FailureReport) => {
+      const { errorCode, message, httpError } = report;
       log.info(`OrderOverview, onBestellen, response - ${httpError} ${errorCode} ${message}`);
-      const { endSend } = useOrderState.getState();
-      if (errorCode && PRODUCT_CODES.includes(errorCode)) {
-        if (useOrderState.getState().pendingSend?.id !== sendId) return;
+      noteEcho(isAxiosError(failure) ? failure.response : undefined, sendId);
+      const state = useOrderState.getState();
+      if (state.pendingSend?.id !== sendId) return;
+      // It may be at the bars already: the outbox finds out, and sends it only if it is not.
+      if (outcomeUnknown(httpError)) {
+        if (state.parkSend(sendId, true) === null) {
+          state.endSend(sendId);
+          failed(NO_ANSWER_TEXT);
+          return;
+        }
+        snackbar(NO_ANSWER_TEXT, Mode.WARNING, Duration.LONG);
+        landAfterSend(sent);
+        return;
+      }
+      const refusal = refusalOf(errorCode);
+      if (refusal?.kind === 'products') {
         setStep({ kind: 'checkingProducts', sendId });
         void findNotAvailableProducts(sendId, lines);
         return;
       }
       // The backend took this id for another order: the next try goes out under a new one.
-      if (!endSend(sendId, { forget: errorCode === 'IdempotencyKeyReused' })) return;
-      switch (errorCode) {
-        case 'TableNotFound':
+      state.endSend(sendId, { forget: errorCode === 'IdempotencyKeyReused' });
+      switch (refusal?.kind) {
+        case 'table':
           setStep({ kind: 'refused', refusal: 'table' });
           void mutateAllTables();
           break;
-        case 'PayerNotFound':
-        case 'PayerNotAvailable':
+        case 'payer':
           void mutateAllPayer();
           setStep({ kind: 'refused', refusal: 'payer' });
           break;
-        case 'EmployeeNotAvailable':
+        case 'employee':
           setStep({ kind: 'refused', refusal: 'employee' });
           break;
         default:
-          failed(outcomeUnknown(httpError) ? NO_ANSWER_TEXT : undefined);
+          failed();
       }
     },
-    [findNotAvailableProducts, mutateAllTables, mutateAllPayer, failed],
+    [findNotAvailableProducts, mutateAllTables, mutateAllPayer, failed, noteEcho, snackbar, landAfterSend],
+  );
+
+  /**
+   * Under the sender's lock: the order as stored now (another tab may have sent or changed it), made durable
+   * with its send id before anything goes out.
+   */
+  const prepareSend = useCallback(
+    async (confirmedAt: number, offline: boolean): Promise<Start> => {
+      await takeOverStoredOrder();
+      const state = useOrderState.getState();
+      if (state.orderSending) {
+        snackbar(SENDING_ELSEWHERE_TEXT, Mode.WARNING, Duration.SHORT);
+        return { kind: 'none' };
+      }
+      const lines = splitScreen ? state.selectedProducts : state.products;
+      const table = state.tableNumber ?? tableNumber;
+      if (lines.length === 0 || table == null) {
+        snackbar('Bitte Produkte auswählen.', Mode.ERROR, Duration.SHORT);
+        return { kind: 'none' };
+      }
+      const body = orderBody({
+        tableNumber: table,
+        price: totalOf(lines),
+        notes: state.notes,
+        payerId: state.payerId,
+        employee: state.employee,
+        lines,
+      });
+      const sendId = state.beginSend(JSON.stringify(body), { body, lines, confirmedAt });
+      if (sendId === null) return { kind: 'none' };
+      try {
+        await storedWritten(ORDER_KEY);
+      } catch {
+        useOrderState.getState().endSend(sendId);
+        snackbar(NOT_STORED_TEXT, Mode.ERROR, Duration.LONG);
+        return { kind: 'none' };
+      }
+      // Orders go out oldest first: behind entries still waiting, this one waits too.
+      const owner = state.owner;
+      const waitingBefore =
+        owner !== null &&
+        state.outbox.some((e) => sameOwner(e.owner, owner) && (e.status === 'waiting' || e.status === 'sending'));
+      if (offline || waitingBefore) {
+        if (useOrderState.getState().parkSend(sendId, false) !== null) return { kind: 'queued', body };
+      }
+      return { kind: 'send', sendId, lines, body };
+    },
+    [splitScreen, tableNumber, snackbar],
   );
 
   /** The send; false when none started. What goes out is read from the order as it is at this moment. */
   const onBestellen = useCallback((): boolean => {
     const state = useOrderState.getState();
-    if (state.orderSending) return false;
+    if (state.orderSending || sendingRef.current) return false;
     if (tableNumber == null) {
       log.error('OrderOverview, onBestellen - Table number is null');
       return false;
@@ -200,25 +309,38 @@ export function useOrderButton({
       snackbar('Bitte Produkte auswählen.', Mode.ERROR, Duration.SHORT);
       return false;
     }
-    const body = wireOrder({
-      tableNumber,
-      price: totalOf(lines),
-      notes,
-      payerId: state.payerId,
-      employee: state.employee,
-      products: lines.map((line) => ({ productId: line.product.id, count: line.count, notes: line.notes ?? '' })),
-    });
-    const sendId = state.beginSend(JSON.stringify(body));
-    if (sendId === null) return false;
-    setStep({ kind: 'sending', sendId });
-    log.trace('New Order on Bestellen:', JSON.stringify(body));
-    // Success handling stays out of the failure path: an order that reached the printers is never "failed".
-    addOrder(body, sendId).then(
-      () => onCreated(sendId, lines, body),
-      handleError((report) => onFailed(sendId, lines, report)),
-    );
+    sendingRef.current = true;
+    setStep({ kind: 'sending' });
+    const confirmedAt = Date.now();
+    void (async () => {
+      let start: Start = { kind: 'none' };
+      try {
+        const offline = await knownOffline();
+        start = await withSenderLock(() => prepareSend(confirmedAt, offline));
+      } catch (e) {
+        log.error('OrderOverview, onBestellen - could not prepare the send', e);
+      } finally {
+        sendingRef.current = false;
+      }
+      if (start.kind === 'none') {
+        setStep(IDLE);
+        return;
+      }
+      if (start.kind === 'queued') {
+        snackbar(QUEUED_TEXT, Mode.WARNING, Duration.LONG);
+        landAfterSend(start.body);
+        return;
+      }
+      const { sendId, lines: sentLines, body } = start;
+      log.trace('New Order on Bestellen:', JSON.stringify(body));
+      // Success handling stays out of the failure path: an order that reached the printers is never "failed".
+      addOrder(body, sendId).then(
+        (response) => onCreated(sendId, sentLines, body, response),
+        (failure: unknown) => handleError((report) => onFailed(sendId, sentLines, body, failure, report))(failure),
+      );
+    })();
     return true;
-  }, [tableNumber, notes, splitScreen, addOrder, onCreated, onFailed, snackbar]);
+  }, [tableNumber, splitScreen, addOrder, onCreated, onFailed, snackbar, prepareSend, landAfterSend]);
 
   const onConfirm = useCallback(() => {
     // Further taps on "Ja" while the first send is under way leave its step alone.

@@ -1,0 +1,101 @@
+import type { NewOrder, OrderErrorCode } from './records';
+
+/** The refusals of an order that the waiter repairs; each code leads to one of them. */
+export type RefusalKind = 'products' | 'table' | 'payer' | 'employee';
+
+/** The repairs that the codes of a refused order lead to. */
+export type RefusalCode = Exclude<OrderErrorCode, 'IdempotencyKeyReused'>;
+
+export interface RefusalInfo {
+  kind: RefusalKind;
+  title: string;
+  text: string;
+}
+
+const PRODUCTS: RefusalInfo = {
+  kind: 'products',
+  title: 'Produkte nicht verfügbar',
+  text: 'Folgende Produkte stehen leider nicht mehr zur Verfügung und werden aus der Auswahl entfernt:',
+};
+const PAYER: RefusalInfo = {
+  kind: 'payer',
+  title: 'Rechnungsempfänger nicht verfügbar',
+  text: 'Folgender Rechnungsempfänger steht leider nicht mehr zur Verfügung und wird entfernt:',
+};
+
+/** Title, text and repair of every refusal, for the send and for the outbox alike. */
+export const REFUSALS: Record<RefusalCode, RefusalInfo> = {
+  ProductTypeNotAvailable: PRODUCTS,
+  ProductNotFound: PRODUCTS,
+  ProductNotAvailable: PRODUCTS,
+  TableNotFound: {
+    kind: 'table',
+    title: 'Tisch nicht verfügbar',
+    text: 'Folgender Tischt steht leider nicht mehr zur Verfügung und wird entfernt:',
+  },
+  PayerNotFound: PAYER,
+  PayerNotAvailable: PAYER,
+  EmployeeNotAvailable: {
+    kind: 'employee',
+    title: 'Mitarbeiter Rechung nicht verfügbar',
+    text: 'Eine Bestellung auf Mitarbeiter ist leider zurzeit nicht möglich.',
+  },
+};
+
+/** The refusal a backend's error code stands for; none for any other code (a general failure). */
+export function refusalOf(code: string | null | undefined): RefusalInfo | undefined {
+  return code != null && Object.hasOwn(REFUSALS, code) ? REFUSALS[code as RefusalCode] : undefined;
+}
+
+/** What each kind of refusal takes off the order when the waiter confirms it. */
+export function repairOf(kind: RefusalKind): 'lines' | 'tableNumber' | 'payerId' | 'employee' {
+  switch (kind) {
+    case 'products':
+      return 'lines';
+    case 'table':
+      return 'tableNumber';
+    case 'payer':
+      return 'payerId';
+    case 'employee':
+      return 'employee';
+    default: {
+      const unknownKind: never = kind;
+      throw new Error(`No repair for ${String(unknownKind)}`);
+    }
+  }
+}
+
+/** The order lines as they go into an order body. */
+export interface BodyLine {
+  product: { id: number };
+  count: number;
+  notes?: string;
+}
+
+/**
+ * The one place an order body is made: fields in a fixed order, and every note present (a line taken without
+ * a note has none, and JSON would drop the field instead of sending "").
+ */
+export function orderBody(order: {
+  tableNumber: string;
+  price: number;
+  notes?: string | null;
+  payerId?: number | null;
+  employee: boolean;
+  lines: BodyLine[];
+}): NewOrder {
+  return {
+    tableNumber: order.tableNumber,
+    price: order.price,
+    notes: order.notes ?? '',
+    payerId: order.payerId ?? null,
+    employee: order.employee,
+    products: order.lines.map((line) => ({ productId: line.product.id, count: line.count, notes: line.notes ?? '' })),
+  };
+}
+
+/**
+ * Whether a failed send may still have reached the printers: no answer at all (time-out, dropped or cut
+ * connection), or an answer from a gateway or a failing server rather than the backend's own refusal.
+ */
+export const outcomeUnknown = (status: number | undefined): boolean => status === undefined || status >= 500;
