@@ -19,6 +19,7 @@ import {
 export type {
   ConfirmedOrder,
   OrderBody,
+  OrderFields,
   OrderLine,
   OrderOwner,
   OutboxEntry,

@@ -9,7 +9,7 @@ export interface SeenRequest {
 }
 
 export type Answer =
-  | { status: number; data?: unknown; statusText?: string }
+  | { status: number; data?: unknown; statusText?: string; headers?: Record<string, string> }
   /** No answer at all, as when the network is gone or the request timed out. */
   | { noAnswer: true; message?: string };
 
@@ -52,7 +52,7 @@ export function createTestAdapter(respond: Responder): AxiosAdapter & { requests
       status: answer.status,
       statusText: answer.statusText ?? statusTexts[answer.status] ?? '',
       data: answer.data,
-      headers: {},
+      headers: AxiosHeaders.from(answer.headers ?? {}),
       config,
     };
     const valid = config.validateStatus ? config.validateStatus(answer.status) : true;

@@ -17,6 +17,8 @@ export function setupOrderStore(settings?: Settings) {
     act(() => {
       if (settings) usePersistentAppState.setState(settings);
       useOrderState.getState().resetState();
+      // A fresh order keeps the outbox and the owner; a fresh test does not.
+      useOrderState.setState({ owner: null, outbox: [], knownOrderIds: [], keyHonouredBy: null });
       useModalState.setState({ open: false });
     });
   });

@@ -1,3 +1,4 @@
+import { orderBody } from '@/backend/orderRefusals';
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter, AxiosPromise, InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
@@ -235,9 +236,17 @@ describe('addOrder', () => {
   it('sends the body in the fixed field order and never leaves a note out', async () => {
     const { requests, Wrapper } = setup(() => ({ status: 201 }));
     const { result } = renderHook(useOrderRequests, { wrapper: Wrapper });
-    // A line taken without a note has none at run time, whatever the type says.
-    const noteless = { productId: 5, count: 1 } as NewOrder['products'][number];
-    await act(() => result.current.addOrder({ ...order, products: [...order.products, noteless] }));
+    // The body comes from the one builder, from order lines; a line taken without a note has none.
+    const body = orderBody({
+      tableNumber: order.tableNumber,
+      price: order.price,
+      employee: false,
+      lines: [
+        ...order.products.map((p) => ({ product: { id: p.productId }, count: p.count, notes: p.notes })),
+        { product: { id: 5 }, count: 1 },
+      ],
+    });
+    await act(() => result.current.addOrder(body));
 
     const [req] = requests;
     expect(req).toMatchObject({ method: 'POST', url: `${BASE}/api/order/` });

@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MiniRequestStateDisplay, TopBar } from '@/kit';
 import { OrderBottomSheet } from './OrderBottomSheet';
+import { OutboxEntryCard } from './outbox/OutboxEntryCard';
+import { OutboxEntryDialog } from './outbox/OutboxEntryDialog';
 import { SingleOrderCard } from './SingleOrderCard';
 import { useAllOrderScreenComponent } from './useAllOrderScreenComponent';
 import { useAllOrderScreenStyle } from './useAllOrderScreenStyle';
@@ -12,12 +14,21 @@ import { useAllOrderScreenStyle } from './useAllOrderScreenStyle';
 const orderKey = (order: Order) => String(order.id);
 
 export function AllOrderScreen() {
-  const { read, orders, openOrder, onOpenOrderId, closeOrder } = useAllOrderScreenComponent();
+  const { read, orders, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry } =
+    useAllOrderScreenComponent();
   const styles = useAllOrderScreenStyle();
   return (
     <SafeAreaView edges={['top']} style={styles.statusStrip}>
       <View style={styles.screen}>
         <TopBar title="Alle Bestellungen" />
+        {/* What is not at the bars yet comes first, whether or not the sent orders can be read. */}
+        {outbox.length > 0 ? (
+          <View testID="outbox-entries" style={styles.outbox}>
+            {outbox.map((entry) => (
+              <OutboxEntryCard key={entry.id} entry={entry} onPress={onOpenEntry} />
+            ))}
+          </View>
+        ) : null}
         <MiniRequestStateDisplay
           read={read}
           errorMessage="Bestellungen konnten nicht geladen werden."
@@ -33,6 +44,7 @@ export function AllOrderScreen() {
           />
         </MiniRequestStateDisplay>
         <OrderBottomSheet order={openOrder} onClose={closeOrder} />
+        <OutboxEntryDialog entry={openEntry} onClose={closeEntry} />
       </View>
     </SafeAreaView>
   );

@@ -5,6 +5,7 @@ import { useOrdermanOrders } from '@/backend/orders';
 import type { Order } from '@/backend/records';
 import { useBackActionWhile } from '@/platform/backAction';
 import { useAuth } from '@/session/ConnectionProvider';
+import { useOwnOutbox } from './outbox/ownOutbox';
 import { printStateOf } from './useSingleOrderCard';
 
 // A time that cannot be read sinks to the end instead of upsetting the order of the others.
@@ -56,5 +57,13 @@ export function useAllOrderScreenComponent() {
   // The browser's back and Escape reach the sheet before the navigation.
   useBackActionWhile(openOrder !== null, closeOrder);
 
-  return { read, orders, openOrder, onOpenOrderId, closeOrder };
+  const outbox = useOwnOutbox();
+  const [openEntryId, setOpenEntryId] = useState<string | null>(null);
+  const openEntry = openEntryId === null ? null : (outbox.find((entry) => entry.id === openEntryId) ?? null);
+  // An entry sent or deleted meanwhile (here or in another tab) takes its dialog with it.
+  if (openEntryId !== null && openEntry === null) setOpenEntryId(null);
+  const onOpenEntry = useCallback((id: string) => setOpenEntryId(id), []);
+  const closeEntry = useCallback(() => setOpenEntryId(null), []);
+
+  return { read, orders, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry };
 }

@@ -55,6 +55,15 @@ export function HomeScreen() {
             onPress={home.onStatistics}
           />
         </View>
+        {home.outboxText ? (
+          <AppTextButton
+            text={home.outboxText}
+            size="mediumSmall"
+            style={home.outboxNeedsWaiter ? styles.outboxAttention : styles.outbox}
+            contentStyle={styles.outboxContent}
+            onPress={home.onAllOrder}
+          />
+        ) : null}
         <NotificationButton onPress={home.onNotifications} />
         <AppTextButton
           text={home.orderButtonText}
@@ -64,7 +73,12 @@ export function HomeScreen() {
           onPress={home.onOrder}
         />
       </View>
-      <LogoutDialog visible={home.logoutDialogShown} onClose={home.closeDialogs} onLogout={home.confirmLogout} />
+      <LogoutDialog
+        visible={home.logoutDialogShown}
+        onClose={home.closeDialogs}
+        onLogout={home.confirmLogout}
+        staysBehind={home.staysBehind}
+      />
       <ContinueOrderDialog
         visible={home.continueDialogShown}
         onClose={home.closeDialogs}

@@ -9,6 +9,7 @@ import { useAuth } from '@/session/ConnectionProvider';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState, type OrderState } from '@/state/orderState';
 import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
+import { outboxSummary, staysBehindText, useOwnOutbox } from '@/screens/allOrders/outbox/ownOutbox';
 
 type HomeNavigation = CompositeNavigationProp<
   StackNavigationProp<InnerStackParams, 'Home'>,
@@ -36,6 +37,7 @@ export function useHomeScreenComponent() {
   const resetState = useOrderState((s) => s.resetState);
   const setTableNumber = useOrderState((s) => s.setTableNumber);
 
+  const outbox = useOwnOutbox();
   const [logoutDialogShown, setLogoutDialogShown] = useState(false);
   const [continueDialogShown, setContinueDialogShown] = useState(false);
 
@@ -114,6 +116,9 @@ export function useHomeScreenComponent() {
 
   return {
     ordermanName,
+    outboxText: outboxSummary(outbox),
+    outboxNeedsWaiter: outbox.some((entry) => entry.status === 'attention' || entry.status === 'ask'),
+    staysBehind: staysBehindText(outbox.length),
     orderButtonText: orderActive ? 'Bestellung fortsetzen' : 'Neue Bestellung',
     onOrder,
     onOptions,

@@ -13,4 +13,7 @@ export const useHomeScreenStyle = () =>
     // Takes the room left over: the button a waiter presses most should be the easiest to hit.
     orderButton: { flex: 1, backgroundColor: theme.colors.tertiary },
     fill: { flex: 1 },
+    outbox: { backgroundColor: theme.colors.warning },
+    outboxAttention: { backgroundColor: theme.colors.error },
+    outboxContent: { minHeight: 48, paddingVertical: theme.spacing.m },
   }));

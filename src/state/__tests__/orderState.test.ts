@@ -606,6 +606,32 @@ describe('persistence under "order-state"', () => {
     expect(order().products).toHaveLength(4);
   });
 
+  it('hands a send cut off by the end of the app to the outbox, with its id, as one that may have arrived', async () => {
+    order().claimFor({ ordermanId: 3, festlId: 1 });
+    takeOrder();
+    const lines = order().selectedProducts;
+    const body = {
+      tableNumber: '12b',
+      price: 4.2,
+      notes: 'Stammtisch',
+      payerId: 7,
+      employee: true,
+      products: [{ productId: beer.id, count: 1, notes: '' }],
+    };
+    const sendId = order().beginSend(JSON.stringify(body), { body, lines, confirmedAt: 1000 });
+    await restartWith(await storedRaw());
+    expect(order().outbox).toEqual([
+      expect.objectContaining({ id: sendId, body, lines, status: 'waiting', outcomeUnknown: true, firstTriedAt: 1000 }),
+    ]);
+    // The selected unit went out; the rest of the order stays to be taken on, without the sent one's payer.
+    expect(order()).toMatchObject({ orderSending: false, pendingSend: null, payerId: null, notes: '' });
+    expect(order().products.map((l) => [l.product.id, l.notes, l.count])).toEqual([
+      [beer.id, undefined, 3],
+      [beer.id, '', 1],
+      [schnitzel.id, 'ohne Zwiebel', 2],
+    ]);
+  });
+
   it('reads an order stored before sends had ids, with none pending and no owner', async () => {
     takeOrder();
     const stored = JSON.parse(await storedRaw());

@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
 import { setupOrderStore } from '@/test/orderStore';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
-import { NO_ANSWER_TEXT } from '@/screens/order/submit/useOrderButton';
+import { NO_ANSWER_TEXT, QUEUED_TEXT } from '@/screens/order/submit/useOrderButton';
 import { testProduct } from '@/test/fixtures';
 
 const BIER = testProduct(1, 'Bier', 4.2);
@@ -228,9 +228,6 @@ describe('OrderButton', () => {
   it.each<[string, Answer, string]>([
     ['an unknown error code', { status: 409, data: { errorCode: 'SomethingElse', message: 'nope' } }, FAILED],
     ['a refusal without a body', { status: 400 }, FAILED],
-    ['a server error without a body', { status: 500 }, NO_ANSWER_TEXT],
-    ['a gateway page', { status: 502, data: '<h1>Bad Gateway</h1>' }, NO_ANSWER_TEXT],
-    ['no answer at all', { noAnswer: true }, NO_ANSWER_TEXT],
   ])('tells the truth for %s, keeps the order and sends it again under the same id', async (_, answer, text) => {
     fillOrder({ payerId: 7, notes: 'Tisch am Eck' });
     const before = { ...order() };
@@ -253,6 +250,62 @@ describe('OrderButton', () => {
     act(() => order().addProductToOrder(WEIN));
     await send();
     expect(new Set(posts(adapter).map(sendId)).size).toBe(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['a server error without a body', { status: 500 }],
+    ['a gateway page', { status: 502, data: '<h1>Bad Gateway</h1>' }],
+    ['no answer at all', { noAnswer: true }],
+  ])('after %s hands the order as confirmed to the outbox and lands as after a success', async (_, answer) => {
+    fillOrder({ payerId: 7, notes: 'Tisch am Eck', owner: { ordermanId: 3, festlId: 1 } });
+    const lines = order().products;
+    const { adapter } = await renderButton({ order: () => answer });
+    await send();
+    expect(screen.getByText(NO_ANSWER_TEXT)).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    const [entry] = order().outbox;
+    expect(entry).toMatchObject({
+      id: sendId(posts(adapter)[0]),
+      lines,
+      status: 'waiting',
+      outcomeUnknown: true,
+      body: { tableNumber: 'A1', payerId: 7, notes: 'Tisch am Eck' },
+    });
+    // The next order starts empty: what the guests add now is an order of its own.
+    expect(order()).toMatchObject({ products: [], notes: '', payerId: null, orderSending: false, pendingSend: null });
+  });
+
+  it('puts the order in the outbox without a request when the device is offline, or when older ones wait', async () => {
+    const NetInfo = jest.requireMock('@react-native-community/netinfo') as { fetch: jest.Mock };
+    NetInfo.fetch.mockResolvedValueOnce({ isConnected: false, isInternetReachable: false });
+    fillOrder({ owner: { ordermanId: 3, festlId: 1 } });
+    const { adapter } = await renderButton();
+    await send();
+    expect(screen.getByText(QUEUED_TEXT)).toBeTruthy();
+    expect(posts(adapter)).toHaveLength(0);
+    expect(order().outbox).toHaveLength(1);
+    expect(order().outbox[0]).toMatchObject({ status: 'waiting', outcomeUnknown: false });
+    // Online again, but the first order still waits: the second goes behind it rather than before.
+    fillOrder();
+    await send();
+    expect(posts(adapter)).toHaveLength(0);
+    expect(order().outbox.map((e) => e.body.products.length)).toEqual([3, 3]);
+  });
+
+  it('sends nothing while the order cannot be stored, and says so', async () => {
+    const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage') as {
+      setItem: jest.Mock;
+    };
+    fillOrder({ owner: { ordermanId: 3, festlId: 1 } });
+    const { adapter } = await renderButton();
+    AsyncStorage.setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await send();
+    expect(screen.getByText('Die Bestellung kann auf diesem Gerät nicht gespeichert werden.')).toBeTruthy();
+    expect(posts(adapter)).toHaveLength(0);
+    expect(order()).toMatchObject({ orderSending: false, outbox: [] });
+    expect(order().products).toHaveLength(3);
+    await send();
+    expect(posts(adapter)).toHaveLength(1);
   });
 
   it('sends under a new id once the backend says the id belongs to another order', async () => {

@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+
+import { refusalOf } from '@/backend/orderRefusals';
+import { formatTime, toPriceString } from '@/kit/format';
+import { useAuth } from '@/session/ConnectionProvider';
+import { sameOwner, useOrderState, type ConfirmedOrder, type OrderFields, type OutboxEntry } from '@/state/orderState';
+
+/** The signed-in waiter's entries of the outbox, oldest first; other waiters' entries stay hidden. */
+export function useOwnOutbox(): OutboxEntry[] {
+  const { ordermanId } = useAuth();
+  const owner = useOrderState((s) => s.owner);
+  const outbox = useOrderState((s) => s.outbox);
+  return useMemo(() => {
+    if (!owner || owner.ordermanId !== ordermanId) return [];
+    return outbox.filter((entry) => sameOwner(entry.owner, owner));
+  }, [outbox, owner, ordermanId]);
+}
+
+/** How the waiter is told what an entry is waiting for. */
+export function entryStateText(entry: OutboxEntry): string {
+  switch (entry.status) {
+    case 'waiting':
+      return 'Wartet auf Verbindung';
+    case 'sending':
+      return 'Wird gesendet';
+    case 'attention':
+      return refusalOf(entry.refusal?.code)?.title ?? 'Bestellung fehlgeschlagen';
+    case 'ask':
+      return 'Noch senden?';
+    default: {
+      const unknownStatus: never = entry.status;
+      return String(unknownStatus);
+    }
+  }
+}
+
+/** The home screen's line while anything waits: how many and since when. */
+export function outboxSummary(entries: OutboxEntry[]): string | null {
+  if (entries.length === 0) return null;
+  const oldest = Math.min(...entries.map((entry) => entry.confirmedAt));
+  return entries.length === 1
+    ? `1 Bestellung nicht gesendet (seit ${formatTime(oldest)})`
+    : `${entries.length} Bestellungen nicht gesendet (älteste seit ${formatTime(oldest)})`;
+}
+
+/** The logout dialog's word on entries that stay behind. */
+export function staysBehindText(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1
+    ? '1 Bestellung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach dem nächsten Login gesendet.'
+    : `${count} Bestellungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach dem nächsten Login gesendet.`;
+}
+
+export const entryTableText = (entry: OutboxEntry) => `Tisch: ${entry.body.tableNumber}`;
+export const entryTimeText = (entry: OutboxEntry) => `Uhrzeit: ${formatTime(entry.confirmedAt)}`;
+export const entryPriceText = (entry: OutboxEntry) => toPriceString(entry.body.employee ? 0 : entry.body.price);
+
+const lineKey = (line: { product: { id: number }; notes?: string }) => `${line.product.id}:${line.notes ?? '\u0000'}`;
+
+/** The order a refused entry becomes again once its refusal is repaired, as the refusal dialogs repair it. */
+export function repairedOrder(entry: OutboxEntry): (order: ConfirmedOrder) => Partial<OrderFields> {
+  const refusal = refusalOf(entry.refusal?.code);
+  return (order) => {
+    switch (refusal?.kind) {
+      case 'products': {
+        const invalid = new Set((entry.refusal?.invalid ?? []).map(lineKey));
+        return { products: order.lines.filter((line) => !invalid.has(lineKey(line))) };
+      }
+      case 'table':
+        return { tableNumber: null };
+      case 'payer':
+        return { payerId: null };
+      case 'employee':
+        return { employee: false };
+      default:
+        return {};
+    }
+  };
+}
