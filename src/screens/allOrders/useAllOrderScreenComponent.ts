@@ -1,5 +1,5 @@
 import { useIsFocused, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOrdermanOrders } from '@/backend/orders';
 import type { Order } from '@/backend/records';
@@ -58,6 +58,12 @@ export function useAllOrderScreenComponent() {
   useBackActionWhile(openOrder !== null, closeOrder);
 
   const outbox = useOwnOutbox();
+  // An entry that left the outbox is at the backend now: the list shows it without waiting for a tap.
+  const entriesShown = useRef(outbox.length);
+  useEffect(() => {
+    if (outbox.length < entriesShown.current) void mutate();
+    entriesShown.current = outbox.length;
+  }, [outbox.length, mutate]);
   const [openEntryId, setOpenEntryId] = useState<string | null>(null);
   const openEntry = openEntryId === null ? null : (outbox.find((entry) => entry.id === openEntryId) ?? null);
   // An entry sent or deleted meanwhile (here or in another tab) takes its dialog with it.

@@ -8,7 +8,7 @@ import { useCurrentHttpClient } from '@/backend/httpClient';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { askForPersistentStorage, onOtherTabWrite } from '@/platform/otherTabs';
 import { useAuth } from '@/session/ConnectionProvider';
-import { ORDER_KEY, takeOverStoredOrder, useOrderState } from '@/state/orderState';
+import { ORDER_KEY, sameOwner, takeOverStoredOrder, useOrderState } from '@/state/orderState';
 import { onStoredWrite } from '@/state/persistence';
 import { hasWaitingEntries, sendOutbox, type Notice } from './sendOutbox';
 
@@ -74,6 +74,13 @@ export function useOutboxSender(): void {
       try {
         do {
           again = false;
+          // Nothing goes out while the device knows it has no connection: a try would only fail, and would
+          // leave the entry looking as if it might have arrived. The connection's return starts a run.
+          const offline = await NetInfo.fetch().then(
+            (state) => state.isConnected === false,
+            () => false,
+          );
+          if (offline || stopped) break;
           const result = await sendOutbox({ client: currentClient(), owner: me, notify });
           if (result === 'idle') attempt = 0;
           else if (!again && !stopped) {
@@ -90,9 +97,14 @@ export function useOutboxSender(): void {
     };
 
     void run();
-    // New entries (a "Ja" without a connection, a repaired order) go out without waiting for the timer.
+    // An entry that starts to wait (a "Ja" without a connection, an old one the waiter let go, another tab's)
+    // goes out without waiting for the timer. The run's own changes to its entries start nothing.
     const unsubscribeStore = useOrderState.subscribe((state, previous) => {
-      if (state.outbox !== previous.outbox && hasWaitingEntries(me) && timer === undefined) void run();
+      if (running || state.outbox === previous.outbox) return;
+      const before = new Set(previous.outbox.filter((e) => e.status === 'waiting').map((e) => e.id));
+      if (state.outbox.some((e) => e.status === 'waiting' && !before.has(e.id) && sameOwner(e.owner, me))) {
+        void run();
+      }
     });
     const unsubscribeNet = NetInfo.addEventListener((state) => {
       if (state.isConnected) void run();

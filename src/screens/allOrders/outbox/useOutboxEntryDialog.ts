@@ -56,7 +56,7 @@ export function useOutboxEntryDialog({ entry, onClose }: OutboxEntryDialogInput)
     if (!entry) return [];
     if (confirmingDelete) {
       return [
-        { text: 'Zurück', onPress: keep, type: 'info' },
+        { text: 'Abbrechen', onPress: keep, type: 'info' },
         { text: 'Löschen', onPress: remove, type: 'error' },
       ];
     }
