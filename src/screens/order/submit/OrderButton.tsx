@@ -1,5 +1,6 @@
 import { ScrollView, View, type DimensionValue } from 'react-native';
 
+import { REFUSALS } from '@/backend/orderRefusals';
 import { AppText, AppTextButton } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { ChangeModal } from '@/screens/order/change/ChangeModal';
@@ -72,8 +73,8 @@ export function OrderButton({ width, ...input }: OrderButtonProps) {
       <RefusalDialog
         visible={b.invalidLines !== null}
         onConfirm={b.closeProductsNotAvailableModal}
-        title="Produkte nicht verfügbar"
-        text="Folgende Produkte stehen leider nicht mehr zur Verfügung und werden aus der Auswahl entfernt:"
+        title={REFUSALS.ProductNotAvailable.title}
+        text={REFUSALS.ProductNotAvailable.text}
       >
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {(b.invalidLines ?? []).map((line) => (
@@ -84,24 +85,24 @@ export function OrderButton({ width, ...input }: OrderButtonProps) {
       <RefusalDialog
         visible={b.refusal === 'table'}
         onConfirm={b.closeRefusal}
-        title="Tisch nicht verfügbar"
-        text="Folgender Tischt steht leider nicht mehr zur Verfügung und wird entfernt:"
+        title={REFUSALS.TableNotFound.title}
+        text={REFUSALS.TableNotFound.text}
       >
         <AppTextButton text={b.refusedTable} size="mediumSmall" style={styles.refused} />
       </RefusalDialog>
       <RefusalDialog
         visible={b.refusal === 'payer'}
         onConfirm={b.closeRefusal}
-        title="Rechnungsempfänger nicht verfügbar"
-        text="Folgender Rechnungsempfänger steht leider nicht mehr zur Verfügung und wird entfernt:"
+        title={REFUSALS.PayerNotFound.title}
+        text={REFUSALS.PayerNotFound.text}
       >
         <AppTextButton text={b.payerName} size="mediumSmall" style={styles.refused} />
       </RefusalDialog>
       <RefusalDialog
         visible={b.refusal === 'employee'}
         onConfirm={b.closeRefusal}
-        title="Mitarbeiter Rechung nicht verfügbar"
-        text="Eine Bestellung auf Mitarbeiter ist leider zurzeit nicht möglich."
+        title={REFUSALS.EmployeeNotAvailable.title}
+        text={REFUSALS.EmployeeNotAvailable.text}
       />
       <ChangeModal visible={b.changeVisible} onClose={b.closeChange} amount={b.changeAmount} />
     </>
