@@ -224,8 +224,10 @@ test('every signed-in screen draws its icons from the icon font', async ({ page,
   await button(page, 'Brezn eins auswählen').click();
   await expectIcons(page, 'splitter, one chosen', ['chevron-down', 'chevron-triple-down', 'chevron-up']);
 
-  // The error screen stands in when the order screens cannot read the bill recipients.
+  // The error screen stands in when the order screens cannot read the bill recipients and kept none.
   await injectFault(request, { method: 'GET', path: '/api/payer/', kind: 'status', status: 500, times: 100 });
+  // Without a kept copy of the lists, as on a device that never read them.
+  await page.evaluate(() => localStorage.removeItem('kept-reads'));
   await page.reload();
   await button(page, 'Bestellung fortsetzen').click();
   await button(page, 'Fortsetzen').click();

@@ -83,6 +83,8 @@ test('every other screen at phone size', async ({ page, request }, testInfo) => 
 
   try {
     await injectFault(request, { method: 'GET', path: '/api/payer/', kind: 'status', status: 500, times: 100 });
+    // Without a kept copy of the lists, as on a device that never read them.
+    await page.evaluate(() => localStorage.removeItem('kept-reads'));
     await page.reload();
     await expect(text(page, 'Bestellung fortsetzen')).toBeVisible();
     await button(page, 'Bestellung fortsetzen').click();

@@ -5,7 +5,7 @@ import type { Payer } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/', answer: 'list' });
+export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/', answer: 'list', keep: true });
 
 export function useAllPayers() {
   return useCachedRead<Payer[]>(PAYERS_KEY);

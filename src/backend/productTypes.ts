@@ -5,7 +5,11 @@ import type { ProductType } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({ url: '/api/productType/', answer: 'list' });
+export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({
+  url: '/api/productType/',
+  answer: 'list',
+  keep: true,
+});
 
 export function useAllProductTypes() {
   return useCachedRead<ProductType[]>(PRODUCT_TYPES_KEY);

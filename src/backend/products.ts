@@ -5,11 +5,14 @@ import type { Product } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const PRODUCTS_KEY: RequestKey = Object.freeze({ url: '/api/product/', answer: 'list' });
+export const PRODUCTS_KEY: RequestKey = Object.freeze({ url: '/api/product/', answer: 'list', keep: true });
 
+// A type the waiter never opened with a signal still shows: its products are in the kept list of them all.
 export const productsByTypeKey = (productTypeId: number): RequestKey => ({
   url: `/api/product/productType/${productTypeId}`,
   answer: 'list',
+  keep: true,
+  keptWithin: { url: PRODUCTS_KEY.url, field: 'productTypeId', value: productTypeId },
 });
 
 export function useAllProducts() {

@@ -6,13 +6,16 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import useSWR, { SWRConfig, unstable_serialize, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
 
 import { log, maskSecrets } from '@/lib/log';
 import { useCurrentHttpClient } from './httpClient';
+import { keptReads, type KeptRead, type KeptReads } from './keptReads';
 import { RequestError, statusError } from './RequestError';
 import type { RefreshArgs } from './requestOptions';
 
@@ -25,6 +28,16 @@ export interface RequestKey {
    * failed read with its retry instead of reaching a screen that would stumble over it.
    */
   answer?: 'list' | 'record';
+  /**
+   * The last good answer is kept on the device for the waiter signed in, and shown where a read finds no
+   * answer: the lists an order needs, so an order can be taken without a signal.
+   */
+  keep?: boolean;
+  /**
+   * Where a kept key without a copy of its own finds its rows: in the kept copy of a wider list, as the rows
+   * whose `field` equals `value`.
+   */
+  keptWithin?: { url: string; field: string; value: string | number };
 }
 
 /** Whether a body fits the kind of answer the read waits for; a record read may also answer nothing. */
@@ -47,7 +60,13 @@ export const defaultResponseHandler: ResponseHandler = (response) =>
   response.status === 200 ? undefined : statusError(response.status);
 
 export interface Fetcher {
-  (key: RequestKey, client: AxiosInstance, handler: ResponseHandler): Promise<unknown>;
+  /** `onAnswer` hears of this read's good answer, unless a later-started read of the key has answered already. */
+  (
+    key: RequestKey,
+    client: AxiosInstance,
+    handler: ResponseHandler,
+    onAnswer?: (data: unknown) => void,
+  ): Promise<unknown>;
   /** Forgets the data held for late failures, so none of it outlives a cleared cache. */
   forget: () => void;
 }
@@ -61,7 +80,12 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
   let started = 0;
   const newest = new Map<string, { read: number; data: unknown }>();
 
-  const fetcher = async function fetcher(key: RequestKey, client: AxiosInstance, handler: ResponseHandler) {
+  const fetcher = async function fetcher(
+    key: RequestKey,
+    client: AxiosInstance,
+    handler: ResponseHandler,
+    onAnswer?: (data: unknown) => void,
+  ) {
     const { url, config, answer } = key;
     const keyText = JSON.stringify(key);
     const read = ++started;
@@ -108,6 +132,8 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
       lastSuccess = now();
       if ((newest.get(keyText)?.read ?? 0) < read) {
         newest.set(keyText, { read, data: response!.data });
+        // An older read answering late must not replace the copy of a newer one.
+        onAnswer?.(response!.data);
       }
       return response!.data;
     }
@@ -159,6 +185,13 @@ interface RequestCacheProviderProps {
   responseHandler?: ResponseHandler;
   /** Overrides for tests (e.g. `dedupingInterval: 0`). */
   config?: SWRConfiguration;
+  /**
+   * Whose lists the good answers of kept keys are, and whose kept copies are shown: the waiter signed in at
+   * his Festl. Null keeps and shows nothing.
+   */
+  keepFor?: string | null;
+  /** The kept copies; the app's own unless a test gives its own. */
+  kept?: KeptReads;
   children: ReactNode;
 }
 
@@ -167,6 +200,12 @@ interface CacheTools {
   /** How many mounted readers each key has, by the library's serialised key. */
   readers: Map<string, number>;
   fetch: (key: RequestKey) => Promise<unknown>;
+  /** The keys being read again because their screen is shown again, by the library's serialised key. */
+  rereads: Set<string>;
+  /** For each kept key, by the library's serialised key: whose answer the data held is. */
+  heldFor: Map<string, string>;
+  keepFor: string | null;
+  kept: KeptReads;
 }
 
 const CacheToolsContext = createContext<CacheTools | null>(null);
@@ -177,19 +216,42 @@ function useCacheTools(): CacheTools {
   return tools;
 }
 
-export function RequestCacheProvider({ responseHandler, config, children }: RequestCacheProviderProps) {
+export function RequestCacheProvider({
+  responseHandler,
+  config,
+  keepFor = null,
+  kept = keptReads,
+  children,
+}: RequestCacheProviderProps) {
   const currentClient = useCurrentHttpClient();
   const handler = responseHandler ?? defaultResponseHandler;
 
   const [fetchRead] = useState(() => createFetcher());
+  const [heldFor] = useState(() => new Map<string, string>());
   // The handler is part of the fetcher rather than kept aside in a ref: each read hook takes the new fetcher
   // before its own reads of the same commit start, so no read is judged by the handler of an earlier render.
+  // The owner likewise: an answer is kept for the waiter whose read it was, whoever is signed in when it comes.
   const fetcher = useCallback(
-    (key: RequestKey) => fetchRead(key, currentClient(), handler),
-    [fetchRead, currentClient, handler],
+    (key: RequestKey) =>
+      fetchRead(
+        key,
+        currentClient(),
+        handler,
+        key.keep && keepFor !== null
+          ? (data) => {
+              heldFor.set(unstable_serialize(key), keepFor);
+              kept.keep(keepFor, key.url, data);
+            }
+          : undefined,
+      ),
+    [fetchRead, currentClient, handler, keepFor, kept, heldFor],
   );
   const [readers] = useState(() => new Map<string, number>());
-  const tools = useMemo<CacheTools>(() => ({ readers, fetch: fetcher }), [readers, fetcher]);
+  const [rereads] = useState(() => new Set<string>());
+  const tools = useMemo<CacheTools>(
+    () => ({ readers, fetch: fetcher, rereads, heldFor, keepFor, kept }),
+    [readers, fetcher, rereads, heldFor, keepFor, kept],
+  );
 
   // The library asks for the cache once, at mount: it lives as long as the provider.
   const [cache] = useState(() => new Map());
@@ -265,6 +327,11 @@ export function useRefresh() {
 export interface CachedRead<T> {
   data: T | undefined;
   error: RequestError | undefined;
+  /**
+   * Set when the latest read of a kept key failed and the data shown is older: the time of the last good
+   * answer (epoch ms). The failure itself is then not reported, since the list is there to work with.
+   */
+  staleSince: number | undefined;
   isLoading: boolean;
   mutate: () => Promise<T | undefined>;
   /** Drops the data held and reads again, also when no screen shows the key any more. */
@@ -276,14 +343,60 @@ export interface CachedRead<T> {
   readFresh: () => Promise<T>;
 }
 
-/** A read through the request cache; a key of null reads nothing. */
+/** The rows of a kept list whose `field` equals `value`; anything but a list of records has none. */
+function keptRows(data: unknown, field: string, value: string | number): unknown[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.filter(
+    (row: unknown) => typeof row === 'object' && row !== null && (row as Record<string, unknown>)[field] === value,
+  );
+}
+
+/** The kept copy a read may show: its own, else the matching rows of the wider list it names. */
+function useKeptCopy(key: RequestKey | null, { kept, keepFor }: CacheTools): KeptRead | undefined {
+  const owner = key?.keep ? keepFor : null;
+  const url = owner === null ? null : key!.url;
+  const within = owner === null ? undefined : key!.keptWithin;
+  const own = useSyncExternalStore(kept.subscribe, () => (url === null ? undefined : kept.get(owner!, url)));
+  const wide = useSyncExternalStore(kept.subscribe, () => (within ? kept.get(owner!, within.url) : undefined));
+  const field = within?.field;
+  const value = within?.value;
+  return useMemo(() => {
+    // A copy written by an older version of the app may not fit what the read waits for: it is not shown.
+    if (own && fitsAnswer(own.data, key?.answer)) return own;
+    if (!wide || field === undefined || value === undefined) return undefined;
+    const rows = keptRows(wide.data, field, value);
+    return rows && { data: rows, savedAt: wide.savedAt };
+  }, [own, wide, field, value, key?.answer]);
+}
+
+/**
+ * A read through the request cache; a key of null reads nothing. A kept key shows its kept copy until the
+ * first answer, and in place of a failure, except a refused session (403), which the caller must see.
+ */
 export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
-  const { data, error, isLoading, mutate } = useSWR<T, RequestError>(key);
+  const swr = useSWR<T, RequestError>(key);
+  const { isLoading, mutate } = swr;
   const { mutate: mutateKey } = useSWRConfig();
-  const { readers, fetch } = useCacheTools();
+  const tools = useCacheTools();
+  const { readers, rereads, heldFor, fetch } = tools;
+  const copy = useKeptCopy(key, tools);
   const focus = useContext(ScreenFocusContext);
   const keyText = key === null ? null : JSON.stringify(key);
   const refresh = useCallback(() => mutate(), [mutate]);
+
+  let { data, error } = swr;
+  let staleSince: number | undefined;
+  // A list held from the waiter signed in before (the cache outlives a logout) is not this one's: another
+  // Festl's products must not stand in for his own when his read fails.
+  const heldOwner = key?.keep ? heldFor.get(unstable_serialize(key)) : undefined;
+  if (heldOwner !== undefined && heldOwner !== tools.keepFor) data = undefined;
+  if (copy) {
+    if (data === undefined) data = copy.data as T;
+    if (error && error.status !== 403) {
+      error = undefined;
+      staleSince = copy.savedAt;
+    }
+  }
 
   useEffect(() => {
     if (keyText === null) return;
@@ -298,8 +411,14 @@ export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
 
   useEffect(() => {
     if (keyText === null || !focus) return;
-    return focus.onShownAgain(() => void mutate());
-  }, [focus, keyText, mutate]);
+    const id = unstable_serialize(JSON.parse(keyText));
+    // Parts of one screen may read the same key: the screen shown again reads it once.
+    return focus.onShownAgain(() => {
+      if (rereads.has(id)) return;
+      rereads.add(id);
+      void mutate().finally(() => rereads.delete(id));
+    });
+  }, [focus, keyText, mutate, rereads]);
 
   // Through the cache's own mutate rather than this hook's: the read must go out even when the screens
   // that showed it have been replaced (by the error screen, whose retry this is).
@@ -324,5 +443,19 @@ export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
     await mutate(fresh, { revalidate: false });
     return fresh;
   }, [fetch, keyText, mutate]);
-  return { data, error, isLoading, mutate: refresh, reset, readFresh };
+  return { data, error, staleSince, isLoading, mutate: refresh, reset, readFresh };
+}
+
+/**
+ * Reads a key in the background, through the cache's fetcher (so a kept key's copy is renewed) but without
+ * giving the answer to the screens: they read for themselves when they are shown. The function stays the same
+ * for the provider's life, and each read goes out with the client and the owner in force when it starts.
+ */
+export function useBackgroundRead(): (key: RequestKey) => Promise<unknown> {
+  const { fetch } = useCacheTools();
+  const latest = useRef(fetch);
+  useLayoutEffect(() => {
+    latest.current = fetch;
+  });
+  return useCallback((key: RequestKey) => latest.current(key), []);
 }

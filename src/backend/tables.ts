@@ -5,7 +5,7 @@ import type { Table } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
-export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/', answer: 'list' });
+export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/', answer: 'list', keep: true });
 
 export function useAllTables() {
   return useCachedRead<Table[]>(TABLES_KEY);

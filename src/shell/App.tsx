@@ -3,6 +3,7 @@ import type { SWRConfiguration } from 'swr';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { keptOwner, keptReads } from '@/backend/keptReads';
 import { clearRequestCache, RequestCacheProvider, type ResponseHandler } from '@/backend/requestCache';
 import { Mode, useSnackbar } from '@/kit/snackbar';
 import { hideSplashScreen } from '@/platform/splashScreen';
@@ -11,6 +12,7 @@ import { registerServiceWorker } from '@/platform/serviceWorker';
 import { useAuth } from '@/session/ConnectionProvider';
 import { readRestorableSession } from '@/session/storedSession';
 import { settingsLoaded, useModalState, usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { loadIconFont } from './iconFont';
 import { log } from '@/lib/log';
@@ -18,12 +20,20 @@ import { NavigationBackAction } from './NavigationBackAction';
 import { MainNavigator } from './navigators';
 import { handleStateChange, navigationRef } from '@/navigation/navigation';
 import { judgeResponse } from './responseHandler';
+import { useKeptListsPrefetch } from './useKeptListsPrefetch';
 
 /** `cacheConfig` lets tests quieten the request cache (no loading-slow timer left behind). */
 export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
   const [ready, setReady] = useState(false);
-  const { login, endRefusedSession } = useAuth();
+  const { login, endRefusedSession, ordermanId } = useAuth();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
+  // The lists are kept for the waiter signed in, at the Festl he signed in to (which only the order knows);
+  // while the two disagree, as for a moment around a sign-in, nothing is kept or shown.
+  const keepFor = useOrderState((s) =>
+    ordermanId !== undefined && s.owner?.ordermanId === ordermanId
+      ? keptOwner(ordermanId, s.owner.festlId, baseUrl)
+      : null,
+  );
   const modalOpen = useModalState((s) => s.open);
   const { snackbar } = useSnackbar();
 
@@ -41,7 +51,8 @@ export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
       log.warn('Session restore failed, starting without a session', e);
       return null;
     });
-    Promise.all([session, settingsLoaded()])
+    // The kept lists too, so that a read failing at once without a signal already has them to show.
+    Promise.all([session, settingsLoaded(), keptReads.load()])
       .then(([restored]) => {
         if (restored && !cancelled) login(restored.ordermanId, restored.token, restored.ordermanName);
       })
@@ -75,7 +86,8 @@ export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
   if (!ready) return null;
 
   return (
-    <RequestCacheProvider responseHandler={responseHandler} config={cacheConfig}>
+    <RequestCacheProvider responseHandler={responseHandler} config={cacheConfig} keepFor={keepFor}>
+      <KeptListsPrefetch owner={keepFor} />
       <View testID="app-root" style={[styles.root, modalOpen && styles.blocked]} onLayout={onLayout}>
         <AppErrorBoundary>
           <NavigationContainer
@@ -92,6 +104,11 @@ export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
       </View>
     </RequestCacheProvider>
   );
+}
+
+function KeptListsPrefetch({ owner }: { owner: string | null }) {
+  useKeptListsPrefetch(owner);
+  return null;
 }
 
 const styles = StyleSheet.create({

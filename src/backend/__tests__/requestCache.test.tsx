@@ -8,7 +8,14 @@ import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, type Responder } from '@/test/httpAdapter';
 import { HttpClientProvider } from '@/backend/httpClient';
-import { clearRequestCache, RequestCacheProvider, useCachedRead, useRefresh } from '@/backend/requestCache';
+import {
+  clearRequestCache,
+  RequestCacheProvider,
+  ScreenFocusContext,
+  useCachedRead,
+  useRefresh,
+  type ScreenFocus,
+} from '@/backend/requestCache';
 
 function Reader({ url, label }: { url: string; label: string }) {
   const { data, error } = useCachedRead<string>({ url });
@@ -193,5 +200,40 @@ describe('request cache', () => {
     await act(async () => screen.getByText('logout and read').props.onPress());
     await waitFor(() => expect(adapter.requests.length).toBeGreaterThan(before));
     for (const later of adapter.requests.slice(before)) expect(later.headers).not.toHaveProperty('Authorization');
+  });
+
+  it('reads a key once when its screen is shown again, however many parts of the screen read it', async () => {
+    const listeners = new Set<() => void>();
+    const focus: ScreenFocus = {
+      onShownAgain: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    let n = 0;
+    const adapter = setup(
+      () => ({ status: 200, data: `v${++n}` }),
+      <ScreenFocusContext.Provider value={focus}>
+        <Reader url="/api/productType/" label="grid" />
+        <Reader url="/api/productType/" label="types" />
+        <Reader url="/api/table/" label="tables" />
+      </ScreenFocusContext.Provider>,
+    );
+    expect(await screen.findByText('types: v1')).toBeOnTheScreen();
+    await screen.findByText('tables: v2');
+    act(() => listeners.forEach((listener) => listener()));
+    expect(await screen.findByText('grid: v3')).toBeOnTheScreen();
+    await screen.findByText('tables: v4');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(adapter.requests.map((request) => request.url.replace('https://festl.test', ''))).toEqual([
+      '/api/productType/',
+      '/api/table/',
+      '/api/productType/',
+      '/api/table/',
+    ]);
+
+    // Once that read is done, the next showing reads again.
+    act(() => listeners.forEach((listener) => listener()));
+    await waitFor(() => expect(adapter.requests).toHaveLength(6));
   });
 });

@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
-import { AppIconTextInput, AppTextButton } from '@/kit/controls';
+import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
 import { NewPayerButton } from './NewPayerButton';
 import { usePayerButtonComponent } from './usePayerButton';
@@ -15,6 +15,7 @@ export function PayerButton() {
     disabled,
     open,
     visible,
+    age,
     close,
     search,
     onSearchChange,
@@ -44,6 +45,11 @@ export function PayerButton() {
           style={styles.search}
           textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
         />
+        {age ? (
+          <AppText color="dim" style={styles.age}>
+            {age}
+          </AppText>
+        ) : null}
         {/* Taps must act while the search keyboard is open. */}
         <ScrollView
           testID="payer-list"

@@ -5,6 +5,7 @@ import { useErrorWrapper } from '@/backend/ErrorProvider';
 import { useAllPayers } from '@/backend/payers';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { useOrderState } from '@/state/orderState';
+import { listAge } from '@/screens/order/products/listAge';
 import { payerEntries, payerLabel } from './payerChoice';
 
 export function usePayerButtonComponent() {
@@ -86,6 +87,7 @@ export function usePayerButtonComponent() {
     disabled: orderSending,
     open,
     visible,
+    age: listAge(read.staleSince),
     close: finish,
     search,
     onSearchChange: setSearch,

@@ -15,6 +15,11 @@ export function ProductSelectScreen() {
       <View style={styles.products}>
         <ProductCardList />
       </View>
+      {screen.age ? (
+        <AppText color="dim" style={styles.age}>
+          {screen.age}
+        </AppText>
+      ) : null}
       <ProductTypes />
       <AppModal visible={screen.cancelDialogVisible} onClose={screen.closeCancelDialog} title="Bestellung abbrechen">
         <AppText size="mediumSmall" style={styles.cancelText}>

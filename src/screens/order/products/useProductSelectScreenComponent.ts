@@ -9,11 +9,13 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '@/lib/log';
+import { useAllProductsByType } from '@/backend/products';
 import { useAllProductTypes } from '@/backend/productTypes';
 import type { ModalAction } from '@/kit/dialogs';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+import { listAge } from './listAge';
 import { lowestAvailableTypeId, orderHasContent } from './productSelection';
 import { isLeavingAfterSend } from '@/screens/order/leaveOrderScreens';
 import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
@@ -38,6 +40,10 @@ export function useProductSelectScreenComponent() {
     log.info('Setting displayed product type:', lowestAvailable);
     useOrderState.getState().setDisplayedProductType(lowestAvailable);
   }, [typesContent, lowestAvailable]);
+  // The same read as the grid's, shared: the age of what the grid shows.
+  const displayedProductType = useOrderState((s) => s.displayedProductType);
+  const products = useAllProductsByType(displayedProductType);
+  const age = listAge(productTypes.staleSince, products.staleSince);
 
   const preselectedTableId = usePersistentAppState((s) => s.preselectedTableId);
   const hasContent = useOrderState((s) => orderHasContent(s, preselectedTableId));
@@ -97,5 +103,5 @@ export function useProductSelectScreenComponent() {
     [closeCancelDialog, confirmCancel],
   );
 
-  return { cancelDialogVisible, closeCancelDialog, cancelActions };
+  return { age, cancelDialogVisible, closeCancelDialog, cancelActions };
 }

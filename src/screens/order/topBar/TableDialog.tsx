@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
-import { AppIconTextInput, AppTextButton } from '@/kit/controls';
+import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
 import { MiniRequestStateDisplay } from '@/kit/requestState';
 import { useTableDialog } from './useTableDialog';
@@ -17,7 +17,7 @@ export interface TableDialogProps {
 }
 
 export function TableDialog({ visible, onClose, onTableSelected, displayDeselect = false }: TableDialogProps) {
-  const { read, search, onSearchChange, matching, letters, letterStripRef, onLetter, onTable, onDeselect, close } =
+  const { read, age, search, onSearchChange, matching, letters, letterStripRef, onLetter, onTable, onDeselect, close } =
     useTableDialog({ onClose, onTableSelected });
   const styles = useTableDialogStyle();
   return (
@@ -29,6 +29,11 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
         style={styles.search}
         textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
       />
+      {age ? (
+        <AppText color="dim" style={styles.age}>
+          {age}
+        </AppText>
+      ) : null}
       {letters.length > 0 ? (
         // Taps must act while the search keyboard is open, and leave it open.
         <ScrollView

@@ -3,6 +3,7 @@ import type { ScrollView } from 'react-native';
 
 import { log } from '@/lib/log';
 import { useAllTables } from '@/backend/tables';
+import { listAge } from '@/screens/order/products/listAge';
 import { autoChoice, letterStrip, matchingTables } from './tableSearch';
 
 export interface TableDialogLogicInput {
@@ -49,6 +50,7 @@ export function useTableDialog({ onClose, onTableSelected }: TableDialogLogicInp
 
   return {
     read,
+    age: listAge(read.staleSince),
     search,
     onSearchChange: setSearch,
     matching,

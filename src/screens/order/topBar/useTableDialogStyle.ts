@@ -4,6 +4,7 @@ import { MIN_TOUCH_TARGET } from '@/kit/controls';
 export const useTableDialogStyle = () =>
   useThemedStyles((theme) => ({
     search: { marginBottom: theme.spacing.m },
+    age: { marginBottom: theme.spacing.m },
     letterStrip: { flexGrow: 0, flexShrink: 0, marginBottom: theme.spacing.m },
     letterStripContent: {
       gap: theme.spacing.s,

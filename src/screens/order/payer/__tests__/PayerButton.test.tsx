@@ -11,6 +11,21 @@ import { setupOrderStore } from '@/test/orderStore';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 
+// The cache as the app runs it: lists kept for a waiter of the test's choosing (none unless a test names one).
+let mockKeepFor: string | null = null;
+jest.mock('@/backend/requestCache', () => {
+  const actual = jest.requireActual('@/backend/requestCache');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    RequestCacheProvider: (props: object) =>
+      createElement(actual.RequestCacheProvider, { keepFor: mockKeepFor, ...props }),
+  };
+});
+beforeEach(() => {
+  mockKeepFor = null;
+});
+
 const payer = (id: number, name: string, disabled = false): Payer => ({
   id,
   name,
@@ -193,6 +208,38 @@ describe('PayerButton', () => {
     settle();
     expect(await screen.findByText('Fehler beim Laden der Payer, bitte versuchen Sie es später erneut!')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Auf Rechnung' })).toBeNull();
+  });
+
+  describe('without a signal', () => {
+    it('offers the payers of the last good answer, says from when, and puts no error screen up', async () => {
+      mockKeepFor = 'waiter at the Festl';
+      jest.setSystemTime(new Date(2024, 5, 1, 9, 5));
+      const online = renderButton();
+      await open('Auf Rechnung');
+      expect(entries()).toContain('Musikkapelle');
+      expect(screen.queryByText(/^Stand /)).toBeNull();
+      online.unmount();
+
+      // The next start of the app, in a dead spot.
+      jest.setSystemTime(new Date(2024, 5, 1, 11, 40));
+      renderWithProviders(Host, { respond: () => ({ noAnswer: true }) });
+      settle();
+      await open('Auf Rechnung');
+      expect(screen.getByText('Stand 09:05')).toBeVisible();
+      expect(entries()).toContain('Musikkapelle');
+      choose('Musikkapelle');
+      expect(choice()).toEqual({ payerId: 3, employee: false });
+      expect(screen.queryByText('Server nicht erreichbar!')).toBeNull();
+    });
+
+    it('puts the error screen up when no payer list was ever kept', async () => {
+      mockKeepFor = 'a waiter new at the Festl';
+      renderWithProviders(Host, { respond: () => ({ noAnswer: true }) });
+      settle();
+      // Without an answer the error screen says that the server is out of reach.
+      expect(await screen.findByText('Server nicht erreichbar!')).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Auf Rechnung' })).toBeNull();
+    });
   });
 });
 

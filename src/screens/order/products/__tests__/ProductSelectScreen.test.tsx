@@ -13,6 +13,21 @@ import { respondByPath } from '@/test/respond';
 import { setupOrderStore } from '@/test/orderStore';
 import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 
+// The cache as the app runs it: lists kept for a waiter of the test's choosing (none unless a test names one).
+let mockKeepFor: string | null = null;
+jest.mock('@/backend/requestCache', () => {
+  const actual = jest.requireActual('@/backend/requestCache');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    RequestCacheProvider: (props: object) =>
+      createElement(actual.RequestCacheProvider, { keepFor: mockKeepFor, ...props }),
+  };
+});
+beforeEach(() => {
+  mockKeepFor = null;
+});
+
 const TYPES: ProductType[] = [
   { id: 3, available: true, description: 'Süßes' },
   { id: 1, available: false, description: 'Essen' },
@@ -277,5 +292,34 @@ describe('leaving the order', () => {
     settle();
     expect(order().tableNumber).toBeNull();
     expect(screen.getByText('Startseite')).toBeVisible();
+  });
+});
+
+describe('without a signal', () => {
+  it('takes the order from the lists of the last good answers and says from when they are', async () => {
+    mockKeepFor = 'waiter at the Festl';
+    jest.setSystemTime(new Date(2024, 5, 1, 14, 3));
+    const online = await renderScreen();
+    expect(await screen.findByText('Bier')).toBeVisible();
+    expect(screen.queryByText(/^Stand /)).toBeNull();
+    online.unmount();
+
+    // The next start of the app, in a dead spot.
+    jest.setSystemTime(new Date(2024, 5, 1, 16, 45));
+    renderWithProviders(ProductSelectScreen, { respond: () => ({ noAnswer: true }), routes: ['Übersicht'] });
+    settle();
+    expect(await screen.findByText('Bier')).toBeVisible();
+    expect(screen.getByText('Stand 14:03')).toBeVisible();
+    expect(card('Getränke')).toBeVisible();
+    tap('Bier');
+    expect(linesOf()).toEqual([{ id: 10, count: 1, notes: undefined }]);
+  });
+
+  it('says that the product types could not be loaded when nothing was ever kept', async () => {
+    mockKeepFor = 'a waiter new at the Festl';
+    renderWithProviders(ProductSelectScreen, { respond: () => ({ noAnswer: true }), routes: ['Übersicht'] });
+    settle();
+    expect(await screen.findByText('Die Produktarten konnten nicht geladen werden.')).toBeVisible();
+    expect(screen.queryByText(/^Stand /)).toBeNull();
   });
 });
