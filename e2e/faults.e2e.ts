@@ -109,10 +109,13 @@ test.describe('the connection and the session fail', () => {
     request,
   }) => {
     const waiter = await newWaiter(request, 'Sepp Aigner');
+    // A list read once with a signal is kept for a dead spot; this waiter never got the bill recipients.
+    await page.route('**/api/payer/', (r) => r.abort());
     await page.goto(baseUrl());
     await signIn(page, waiter.username, waiter.password);
     await expect(text(page, 'Neue Bestellung')).toBeVisible();
     await context.setOffline(true);
+    await page.unroute('**/api/payer/');
     await text(page, 'Neue Bestellung').click();
     await expect(text(page, 'Keine Internetverbindung!')).toBeVisible();
     await context.setOffline(false);

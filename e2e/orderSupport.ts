@@ -13,6 +13,8 @@ export interface StoredOrder {
   notes: string;
   payerId: number | null;
   employee: boolean;
+  /** When the backend stored it, as ISO text. */
+  timestamp: string;
   table: { tableNumber: string };
   products: { product: { name: string }; count: number; notes: string }[];
 }
@@ -78,3 +80,48 @@ export async function startOrderWithCalculator(page: Page, waiter: { username: s
   await signIn(page, waiter.username, waiter.password);
   await text(page, 'Neue Bestellung').click();
 }
+
+/** Said at "Ja" when the order goes to the outbox: no connection, or older orders still waiting. */
+export const QUEUED = 'Keine Verbindung: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
+/** Said when a send ended without a known outcome; the outbox sees it through. */
+export const NO_ANSWER = 'Keine Bestätigung vom Server: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
+export const sentNotice = (table: string) => `Bestellung Tisch ${table} gesendet`;
+
+/**
+ * Every text the snackbar shows from the next page load on, in order. The bar holds one message and a newer one
+ * replaces it at once, so a test that waited for the bar could miss one that came in between. Call before `goto`.
+ */
+export async function watchNotices(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__noticeShown', (notice: string) => void seen.push(notice));
+  await page.addInitScript(() => {
+    const report = (notice: string) =>
+      (window as unknown as { __noticeShown: (notice: string) => void }).__noticeShown(notice);
+    let last = '';
+    const look = () => {
+      const bar = document.querySelector<HTMLElement>('[data-testid="snackbar"]');
+      // The close button's icon is a glyph of the icon font, from a private-use range.
+      const notice = (bar?.innerText ?? '').replace(/\p{Co}/gu, '').trim();
+      if (notice === last) return;
+      last = notice;
+      if (notice !== '') report(notice);
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return seen;
+}
+
+/** The first notice from the `from`-th on, once there is one. */
+export async function noticeAt(notices: string[], from: number): Promise<string> {
+  await expect.poll(() => notices.length, { timeout: 15_000 }).toBeGreaterThan(from);
+  return notices[from];
+}
+
+/**
+ * What the waiter may be told first after a send without a known outcome that did reach the backend: that it
+ * will be sent, or, where the phone found it among his orders before the bar was painted, that it went out.
+ */
+export const toldOfUnknownOutcome = (table: string) => [NO_ANSWER, sentNotice(table)];
+
+/** The home screen's button for the orders that have not gone out yet. */
+export const unsentButton = (page: Page) => shown(page.getByText(/^\d+ Bestellung(en)? nicht gesendet /));

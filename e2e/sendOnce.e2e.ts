@@ -3,26 +3,31 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
   button,
   confirmOrder,
+  noticeAt,
   orderReady,
   ordersOf,
   overview,
   sendFor,
+  sentNotice,
   shown,
   startOrder,
   startOrderWithCalculator,
   text,
+  toldOfUnknownOutcome,
+  unsentButton,
+  watchNotices,
   type StoredOrder,
 } from './orderSupport';
 import { baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 
 // An order reaches the bars exactly once, whatever the network or the waiter does: each scenario ends with the
-// backend holding one order, or none where the waiter was told that it failed and did not send again.
+// backend holding one order, or none where the waiter was told that it failed and did not send again. Where the
+// outcome of a send is unknown, the phone sees it through by itself.
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
-const NO_ANSWER = 'Keine Bestätigung vom Server. Bitte nochmal senden: die Bestellung wird nur einmal gedruckt.';
-const INTERRUPTED =
-  'Das Senden der letzten Bestellung wurde unterbrochen. Nochmal senden ist sicher: sie wird nur einmal gedruckt.';
+/** The outbox waits at most 30 s between tries; a little more for the send itself. */
+const OUTBOX_SENDS = { timeout: 45_000 };
 const SENDING = 'Die Bestellung wird gerade gesendet.';
 const ORDER_POST = { method: 'POST', path: '/api/order/' };
 
@@ -37,36 +42,36 @@ async function storedAfterAWhile(request: APIRequestContext, waiter: Waiter): Pr
 const breznLines = (order: StoredOrder) => order.products.map((l) => [l.product.name, l.count]);
 
 test.describe('the answer to a stored order goes missing', () => {
-  const cases: { name: string; fault: Record<string, unknown>; told: string | null }[] = [
+  const told = toldOfUnknownOutcome('A1');
+  const cases: { name: string; fault: Record<string, unknown>; told: string[] | null }[] = [
     // Chromium sends the POST again by itself on a connection that closed without a word; the copy carries the
     // same send id, so the backend answers it with the order it already holds.
     { name: 'the connection closes once before the 201', fault: { kind: 'drop', after: true }, told: null },
-    { name: 'the connection closes on every try', fault: { kind: 'drop', after: true, times: 10 }, told: NO_ANSWER },
+    { name: 'the connection closes on every try', fault: { kind: 'drop', after: true, times: 10 }, told },
     {
       name: 'the answer comes after the time-out',
       fault: { kind: 'delay', after: true, delayMs: 11_000 },
-      told: NO_ANSWER,
+      told,
     },
-    { name: 'a gateway answers 502', fault: { kind: 'status', after: true, status: 502 }, told: NO_ANSWER },
-    { name: 'the body is cut off', fault: { kind: 'cut', after: true }, told: NO_ANSWER },
+    { name: 'a gateway answers 502', fault: { kind: 'status', after: true, status: 502 }, told },
+    { name: 'the body is cut off', fault: { kind: 'cut', after: true }, told },
   ];
   for (const c of cases) {
     test(`${c.name}: one order, and the waiter is told the truth`, async ({ page, request }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(90_000);
+      const notices = await watchNotices(page);
       const waiter = await orderReady(page, request);
       await injectFault(request, { ...ORDER_POST, ...c.fault });
       await sendFor(page, 'A1');
-      if (c.told) {
-        await expect(shown(page.getByText(c.told))).toBeVisible({ timeout: 15_000 });
-        // Not "failed": the order is at the bars, and the waiter is not told otherwise.
-        await expect(page.getByText('Bestellung fehlgeschlagen')).toHaveCount(0);
-        await expect(button(page, 'Anzahl Brezn')).toHaveText('2');
-        expect(await ordersOf(request, waiter)).toHaveLength(1);
-        await clearFaults(request);
-        await expect(button(page, 'Notiz hinzufügen')).toBeEnabled();
-        await sendFor(page);
-      }
+      // Back home as after a success, with nothing of the order left to send again by hand.
       await expect(text(page, 'Neue Bestellung')).toBeVisible({ timeout: 15_000 });
+      if (c.told) {
+        expect(c.told).toContain(await noticeAt(notices, 0));
+        await expect.poll(() => notices, OUTBOX_SENDS).toContain(sentNotice('A1'));
+        await expect(unsentButton(page)).toHaveCount(0);
+      }
+      // Not "failed": the order is at the bars, and the waiter is not told otherwise.
+      expect(notices).not.toContain('Bestellung fehlgeschlagen');
       const stored = await storedAfterAWhile(request, waiter);
       expect(stored).toHaveLength(1);
       expect(breznLines(stored[0])).toEqual([['Brezn', 2]]);
@@ -79,27 +84,32 @@ test.describe('the page is reloaded', () => {
     ['before the backend stored the order', false],
     ['after the backend stored the order', true],
   ] as const) {
-    test(`0.8 s into the send, ${when}: the order comes back unlocked and is printed once`, async ({
+    test(`0.8 s into the send, ${when}: the order goes out by itself, once, and the next one starts empty`, async ({
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(90_000);
+      const notices = await watchNotices(page);
       const waiter = await orderReady(page, request);
       await injectFault(request, { ...ORDER_POST, kind: 'delay', delayMs: 3_000, after });
       await sendFor(page, 'A1');
       await page.waitForTimeout(800);
       await page.reload();
-      await expect(shown(page.getByText(INTERRUPTED))).toBeVisible();
-      await text(page, 'Bestellung fortsetzen').click();
-      await text(page, 'Fortsetzen').click();
-      await overview(page);
-      await expect(button(page, 'Anzahl Brezn')).toHaveText('2');
-      await expect(button(page, 'Notiz hinzufügen')).toBeEnabled();
-      await sendFor(page);
       await expect(text(page, 'Neue Bestellung')).toBeVisible();
+      await expect(page.getByText('Bestellung fortsetzen')).toHaveCount(0);
+      await expect.poll(() => notices, OUTBOX_SENDS).toContain(sentNotice('A1'));
+      await expect(unsentButton(page)).toHaveCount(0);
       // The held answer of the first try has long gone out by now.
       await page.waitForTimeout(2_500);
-      expect(await ordersOf(request, waiter)).toHaveLength(1);
+      const stored = await ordersOf(request, waiter);
+      expect(stored.map(breznLines)).toEqual([[['Brezn', 2]]]);
+
+      // The phone saw the send through: the next order is empty, and nobody asks to send the last one again.
+      await text(page, 'Neue Bestellung').click();
+      await expect(button(page, 'Helles 0,5 l')).toBeVisible();
+      await overview(page);
+      await expect(page.getByRole('button', { name: 'Anzahl Brezn' }).filter({ visible: true })).toHaveCount(0);
+      expect(notices.filter((n) => /nochmal senden/i.test(n))).toEqual([]);
     });
   }
 
