@@ -8,10 +8,10 @@ import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 export function useNotificationButton() {
   const { data, isLoading } = useAllAnnouncements();
   const lastSeenNotificationId = usePersistentAppState((s) => s.lastSeenNotificationId);
-  // A failed or missing read compares like an empty list.
-  const highestId = highestAnnouncementId(data) ?? -1;
-  // Before the first answer nothing is known, and a warning that vanishes a moment later would only alarm.
-  const unread = !isLoading && highestId !== lastSeenNotificationId;
+  const highestId = highestAnnouncementId(data);
+  // Without an answer (before the first one, or with the server down) nothing is known to be new: a warning
+  // that vanishes a moment later, or stands for a server that is away, would only alarm.
+  const unread = !isLoading && highestId !== null && highestId !== lastSeenNotificationId;
 
   useEffect(() => {
     log.info(`unreadNotifications: ${unread}`);

@@ -234,7 +234,8 @@ describe('HomeScreen messages button', () => {
     ['ids 3 and 7, seen 5', true, announcements(3, 7), 5],
     ['an empty list, seen -1', false, announcements(), -1],
     ['a failed read, seen -1', false, { status: 500 }, -1],
-    ['a failed read, seen 7', true, { status: 500 }, 7],
+    ['a failed read, seen 7', false, { status: 500 }, 7],
+    ['no answer, nothing seen yet', false, { noAnswer: true }, null],
   ])('with %s, unread: %s', async (_, unread, answer, lastSeen) => {
     act(() => usePersistentAppState.setState({ lastSeenNotificationId: lastSeen }));
     renderHome(answer);

@@ -8,6 +8,8 @@ export const useChangeCountModalStyle = () =>
       paddingHorizontal: theme.spacing.m,
       paddingBottom: theme.spacing.m,
     },
-    input: { flex: 1, textAlign: 'right' },
-    step: { flex: 1, justifyContent: 'center' },
+    // A field or button keeps its own width as its least unless told otherwise, which pushed "+" out of a
+    // narrow panel: the three share the row's width instead.
+    input: { flex: 1, minWidth: 0, textAlign: 'right' },
+    step: { flex: 1, minWidth: 0, justifyContent: 'center' },
   }));
