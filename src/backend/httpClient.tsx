@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { reportBackendAnswered } from './answered';
+import { reportBackendAnswered } from './connection';
 
 /** Every request gives up after this long unless it sets its own time-out. */
 export const REQUEST_TIMEOUT_MS = 10000;

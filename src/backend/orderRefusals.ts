@@ -1,5 +1,8 @@
 import type { NewOrder, OrderErrorCode } from './records';
 
+/** Told when the order cannot be written to the device: nothing is sent until it is. */
+export const ORDER_NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nicht gespeichert werden.';
+
 /** The refusals of an order that the waiter repairs; each code leads to one of them. */
 export type RefusalKind = 'products' | 'table' | 'payer' | 'employee';
 
@@ -45,24 +48,6 @@ export const REFUSALS: Record<RefusalCode, RefusalInfo> = {
 /** The refusal a backend's error code stands for; none for any other code (a general failure). */
 export function refusalOf(code: string | null | undefined): RefusalInfo | undefined {
   return code != null && Object.hasOwn(REFUSALS, code) ? REFUSALS[code as RefusalCode] : undefined;
-}
-
-/** What each kind of refusal takes off the order when the waiter confirms it. */
-export function repairOf(kind: RefusalKind): 'lines' | 'tableNumber' | 'payerId' | 'employee' {
-  switch (kind) {
-    case 'products':
-      return 'lines';
-    case 'table':
-      return 'tableNumber';
-    case 'payer':
-      return 'payerId';
-    case 'employee':
-      return 'employee';
-    default: {
-      const unknownKind: never = kind;
-      throw new Error(`No repair for ${String(unknownKind)}`);
-    }
-  }
 }
 
 /** The order lines as they go into an order body. */

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
@@ -53,13 +53,9 @@ export function postOrder(client: AxiosInstance, body: NewOrder, sendId?: string
 
 /** Whether an answer to an order came from a backend that honours the send id: it says the key back. */
 export function echoesKey(response: AxiosResponse | undefined, sendId: string): boolean {
-  const headers = response?.headers as Record<string, unknown> | undefined;
-  if (!headers) return false;
-  const value =
-    typeof (headers as { get?: unknown }).get === 'function'
-      ? (headers as unknown as { get: (name: string) => unknown }).get('idempotency-key')
-      : (headers['idempotency-key'] ?? headers['Idempotency-Key']);
-  return value === sendId;
+  return (
+    response !== undefined && AxiosHeaders.from(response.headers as AxiosHeaders).get('idempotency-key') === sendId
+  );
 }
 
 /** The waiter's own orders, straight from the backend (not the cache): for the look before sending again. */

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Product } from '@/backend/records';
+import type { OutboxEntry } from '@/state/orderState';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 
 export const testProduct = (id: number, name: string, price: number, productTypeId = 1, available = true): Product => ({
@@ -12,6 +13,32 @@ export const testProduct = (id: number, name: string, price: number, productType
   productTypeId,
   available,
 });
+
+export const BREZN = testProduct(5, 'Brezn', 3.5, 4);
+
+/** Two Brezn for table A1 (or `table`), waiting in the outbox of waiter 3 at Festl 1. */
+export function outboxEntry(id: string, fields: Partial<OutboxEntry> = {}, table = 'A1'): OutboxEntry {
+  return {
+    id,
+    owner: { ordermanId: 3, festlId: 1 },
+    body: {
+      tableNumber: table,
+      price: 7,
+      notes: '',
+      payerId: null,
+      employee: false,
+      products: [{ productId: BREZN.id, count: 2, notes: '' }],
+    },
+    lines: [{ product: BREZN, count: 2 }],
+    confirmedAt: Date.now(),
+    status: 'waiting',
+    outcomeUnknown: false,
+    firstTriedAt: null,
+    approved: false,
+    refusal: null,
+    ...fields,
+  };
+}
 
 /** An order screen as the order stack mounts it: with its navigation handle, inside the error screen's holder. */
 export function orderScreenHost(Screen: ComponentType<{ navigation: NavigationProp<ParamListBase> }>) {

@@ -16,6 +16,17 @@ import { createTestAdapter, type Responder } from './httpAdapter';
 
 export const TEST_BASE_URL = 'https://festl.test';
 
+let keptFor: string | null = null;
+
+/**
+ * The lists an order needs are kept for this owner by the screens rendered from now on, as the app keeps them
+ * for the waiter signed in; none by default. Every test starts with none again.
+ */
+export function keepListsFor(owner: string | null): void {
+  keptFor = owner;
+}
+beforeEach(() => keepListsFor(null));
+
 export interface TestSession {
   ordermanId: number;
   ordermanName: string;
@@ -68,7 +79,7 @@ export function renderWithProviders(Screen: ComponentType, options: RenderOption
             <SafeAreaProvider>
               <KeyboardProvider>
                 <SnackbarProvider>
-                  <RequestCacheProvider config={testCacheConfig}>
+                  <RequestCacheProvider config={testCacheConfig} keepFor={keptFor}>
                     <NavigationContainer>
                       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                         <Stack.Screen name={route} component={Screen} />

@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { log } from '@/lib/log';
-import { onBackendAnswered } from '@/backend/answered';
+import { knownOffline, onBackendAnswered } from '@/backend/connection';
+import { ORDER_NOT_STORED_TEXT } from '@/backend/orderRefusals';
 import { useCurrentHttpClient } from '@/backend/httpClient';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { askForPersistentStorage, onOtherTabWrite } from '@/platform/otherTabs';
@@ -29,8 +30,6 @@ const TONES: Record<Notice['tone'], (typeof Mode)[keyof typeof Mode]> = {
   error: Mode.ERROR,
   warning: Mode.WARNING,
 };
-
-export const NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nicht gespeichert werden.';
 
 /**
  * Sends the outbox by itself while a waiter is signed in: at start, when the connection returns, when the app
@@ -76,11 +75,7 @@ export function useOutboxSender(): void {
           again = false;
           // Nothing goes out while the device knows it has no connection: a try would only fail, and would
           // leave the entry looking as if it might have arrived. The connection's return starts a run.
-          const offline = await NetInfo.fetch().then(
-            (state) => state.isConnected === false,
-            () => false,
-          );
-          if (offline || stopped) break;
+          if ((await knownOffline()) || stopped) break;
           const result = await sendOutbox({ client: currentClient(), owner: me, notify });
           if (result === 'idle') attempt = 0;
           else if (!again && !stopped) {
@@ -140,7 +135,7 @@ export function useOutboxSender(): void {
     let failing = false;
     return onStoredWrite((name, ok) => {
       if (name !== ORDER_KEY) return;
-      if (!ok && !failing) snackbarRef.current(NOT_STORED_TEXT, Mode.ERROR, Duration.LONG);
+      if (!ok && !failing) snackbarRef.current(ORDER_NOT_STORED_TEXT, Mode.ERROR, Duration.LONG);
       failing = !ok;
     });
   }, []);

@@ -1,11 +1,11 @@
-import NetInfo from '@react-native-community/netinfo';
 import { isAxiosError, type AxiosResponse } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '@/lib/log';
 import { handleError, type FailureReport } from '@/backend/errors';
 import { useHttpClient } from '@/backend/httpClient';
-import { orderBody, outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
+import { knownOffline } from '@/backend/connection';
+import { ORDER_NOT_STORED_TEXT, orderBody, outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
 import { echoesKey, useOrderRequests } from '@/backend/orders';
 import { useAllPayers, useMutatePayer } from '@/backend/payers';
 import { useAllProducts, useMutateProducts } from '@/backend/products';
@@ -37,18 +37,7 @@ export const NO_ANSWER_TEXT =
   'Keine Bestätigung vom Server: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
 /** Said when "Ja" finds no connection, or older orders still waiting to go out before this one. */
 export const QUEUED_TEXT = 'Keine Verbindung: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
-const NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nicht gespeichert werden.';
 const SENDING_ELSEWHERE_TEXT = 'Die Bestellung wird gerade gesendet.';
-
-/** Whether the device knows it has no connection; an undetermined state counts as connected. */
-async function knownOffline(): Promise<boolean> {
-  try {
-    const state = await NetInfo.fetch();
-    return state.isConnected === false;
-  } catch {
-    return false;
-  }
-}
 
 /** What "Ja" leads to once the order is stored: a send now, the outbox, or nothing. */
 type Start =
@@ -280,7 +269,7 @@ export function useOrderButton({
         await storedWritten(ORDER_KEY);
       } catch {
         useOrderState.getState().endSend(sendId);
-        snackbar(NOT_STORED_TEXT, Mode.ERROR, Duration.LONG);
+        snackbar(ORDER_NOT_STORED_TEXT, Mode.ERROR, Duration.LONG);
         return { kind: 'none' };
       }
       // Orders go out oldest first: behind entries still waiting, this one waits too.

@@ -2,37 +2,16 @@ import { createHttpClient } from '@/backend/httpClient';
 import type { Order } from '@/backend/records';
 import { useOrderState, type OutboxEntry } from '@/state/orderState';
 import { createTestAdapter, type Answer, type SeenRequest } from '@/test/httpAdapter';
-import { testProduct } from '@/test/fixtures';
+import { BREZN, outboxEntry } from '@/test/fixtures';
 import { requestsTo, respondByPath, type PathAnswer } from '@/test/respond';
 import { isSendOf, sendOutbox, type Notice } from '../sendOutbox';
 
 const BASE = 'https://festl.test';
 const ME = { ordermanId: 3, festlId: 1 };
 const NOW = Date.parse('2026-07-04T18:00:00Z');
-const BREZN = testProduct(5, 'Brezn', 3.5, 4);
-
-function entry(id: string, fields: Partial<OutboxEntry> = {}, table = 'A1'): OutboxEntry {
-  return {
-    id,
-    owner: ME,
-    body: {
-      tableNumber: table,
-      price: 7,
-      notes: '',
-      payerId: null,
-      employee: false,
-      products: [{ productId: 5, count: 2, notes: '' }],
-    },
-    lines: [{ product: BREZN, count: 2 }],
-    confirmedAt: NOW - 60_000,
-    status: 'waiting',
-    outcomeUnknown: false,
-    firstTriedAt: null,
-    approved: false,
-    refusal: null,
-    ...fields,
-  };
-}
+/** An entry confirmed a minute before the test's now. */
+const entry = (id: string, fields: Partial<OutboxEntry> = {}, table = 'A1') =>
+  outboxEntry(id, { confirmedAt: NOW - 60_000, ...fields }, table);
 
 /** The order as the backend stores the entry's send. */
 function storedOrder(id: number, fields: Partial<Order> = {}): Order {

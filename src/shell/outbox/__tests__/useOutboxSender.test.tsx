@@ -1,36 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { useOrderState, type OutboxEntry } from '@/state/orderState';
+import { useOrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
-import { testProduct } from '@/test/fixtures';
+import { outboxEntry } from '@/test/fixtures';
 import { setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders, TEST_BASE_URL } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
 import { OutboxSender } from '../OutboxSender';
 
 const ME = { ordermanId: 3, festlId: 1 };
-const BREZN = testProduct(5, 'Brezn', 3.5, 4);
 const SESSION = { ordermanId: 3, ordermanName: 'Resi', token: 'token' };
-
-const waiting = (id: string): OutboxEntry => ({
-  id,
-  owner: ME,
-  body: {
-    tableNumber: 'A1',
-    price: 7,
-    notes: '',
-    payerId: null,
-    employee: false,
-    products: [{ productId: 5, count: 2, notes: '' }],
-  },
-  lines: [{ product: BREZN, count: 2 }],
-  confirmedAt: Date.now(),
-  status: 'waiting',
-  outcomeUnknown: false,
-  firstTriedAt: null,
-  approved: false,
-  refusal: null,
-});
 
 setupOrderStore();
 
@@ -43,7 +22,7 @@ describe('the outbox sender', () => {
   it('tries again on a back-off while the backend cannot be reached, then sends once it can', async () => {
     let answer: Answer = { noAnswer: true };
     // A backend known to honour the key: every round is a try of its own, with no look in between.
-    act(() => useOrderState.setState({ owner: ME, outbox: [waiting('e1')], keyHonouredBy: TEST_BASE_URL }));
+    act(() => useOrderState.setState({ owner: ME, outbox: [outboxEntry('e1')], keyHonouredBy: TEST_BASE_URL }));
     const { adapter } = renderWithProviders(OutboxSender, {
       session: SESSION,
       respond: respondByPath({
@@ -71,7 +50,7 @@ describe('the outbox sender', () => {
     const NetInfo = jest.requireMock('@react-native-community/netinfo') as { fetch: jest.Mock };
     NetInfo.fetch.mockResolvedValue({ isConnected: false, isInternetReachable: false });
     try {
-      act(() => useOrderState.setState({ owner: ME, outbox: [waiting('e1')] }));
+      act(() => useOrderState.setState({ owner: ME, outbox: [outboxEntry('e1')] }));
       const { adapter } = renderWithProviders(OutboxSender, {
         session: SESSION,
         respond: respondByPath({ 'POST /api/order/': { status: 201, data: { id: 9 } } }),

@@ -5,26 +5,11 @@ import type { Payer } from '@/backend/records';
 import { lightTheme } from '@/kit/theme';
 import { useOrderState } from '@/state/orderState';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { matches, respondByPath } from '@/test/respond';
 import { setupOrderStore } from '@/test/orderStore';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
-
-// The cache as the app runs it: lists kept for a waiter of the test's choosing (none unless a test names one).
-let mockKeepFor: string | null = null;
-jest.mock('@/backend/requestCache', () => {
-  const actual = jest.requireActual('@/backend/requestCache');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    RequestCacheProvider: (props: object) =>
-      createElement(actual.RequestCacheProvider, { keepFor: mockKeepFor, ...props }),
-  };
-});
-beforeEach(() => {
-  mockKeepFor = null;
-});
 
 const payer = (id: number, name: string, disabled = false): Payer => ({
   id,
@@ -212,7 +197,7 @@ describe('PayerButton', () => {
 
   describe('without a signal', () => {
     it('offers the payers of the last good answer, says from when, and puts no error screen up', async () => {
-      mockKeepFor = 'waiter at the Festl';
+      keepListsFor('waiter at the Festl');
       jest.setSystemTime(new Date(2024, 5, 1, 9, 5));
       const online = renderButton();
       await open('Auf Rechnung');
@@ -233,7 +218,7 @@ describe('PayerButton', () => {
     });
 
     it('puts the error screen up when no payer list was ever kept', async () => {
-      mockKeepFor = 'a waiter new at the Festl';
+      keepListsFor('a waiter new at the Festl');
       renderWithProviders(Host, { respond: () => ({ noAnswer: true }) });
       settle();
       // Without an answer the error screen says that the server is out of reach.

@@ -8,25 +8,10 @@ import { AppText } from '@/kit/controls';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import type { SeenRequest } from '@/test/httpAdapter';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { setupOrderStore } from '@/test/orderStore';
 import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
-
-// The cache as the app runs it: lists kept for a waiter of the test's choosing (none unless a test names one).
-let mockKeepFor: string | null = null;
-jest.mock('@/backend/requestCache', () => {
-  const actual = jest.requireActual('@/backend/requestCache');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    RequestCacheProvider: (props: object) =>
-      createElement(actual.RequestCacheProvider, { keepFor: mockKeepFor, ...props }),
-  };
-});
-beforeEach(() => {
-  mockKeepFor = null;
-});
 
 const TYPES: ProductType[] = [
   { id: 3, available: true, description: 'Süßes' },
@@ -297,7 +282,7 @@ describe('leaving the order', () => {
 
 describe('without a signal', () => {
   it('takes the order from the lists of the last good answers and says from when they are', async () => {
-    mockKeepFor = 'waiter at the Festl';
+    keepListsFor('waiter at the Festl');
     jest.setSystemTime(new Date(2024, 5, 1, 14, 3));
     const online = await renderScreen();
     expect(await screen.findByText('Bier')).toBeVisible();
@@ -316,7 +301,7 @@ describe('without a signal', () => {
   });
 
   it('says that the product types could not be loaded when nothing was ever kept', async () => {
-    mockKeepFor = 'a waiter new at the Festl';
+    keepListsFor('a waiter new at the Festl');
     renderWithProviders(ProductSelectScreen, { respond: () => ({ noAnswer: true }), routes: ['Übersicht'] });
     settle();
     expect(await screen.findByText('Die Produktarten konnten nicht geladen werden.')).toBeVisible();

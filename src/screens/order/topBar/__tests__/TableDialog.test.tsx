@@ -5,22 +5,10 @@ import type { Table } from '@/backend/records';
 import { AppTextButton } from '@/kit/controls';
 import { useModalState } from '@/state/appState';
 import type { Answer } from '@/test/httpAdapter';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest } from '@/test/timers';
 import { TableDialog } from '@/screens/order/topBar/TableDialog';
-
-// The cache as the app runs it: lists kept for a waiter of the test's choosing (none unless a test names one).
-let mockKeepFor: string | null = null;
-jest.mock('@/backend/requestCache', () => {
-  const actual = jest.requireActual('@/backend/requestCache');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    RequestCacheProvider: (props: object) =>
-      createElement(actual.RequestCacheProvider, { keepFor: mockKeepFor, ...props }),
-  };
-});
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const ONE_TO_TWENTY = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));
@@ -83,7 +71,6 @@ const tapLetter = (letter: string) =>
 
 fakeTimersPerTest();
 beforeEach(() => {
-  mockKeepFor = null;
   onTableSelected.mockClear();
   onClose.mockClear();
   act(() => useModalState.setState({ open: false }));
@@ -194,7 +181,7 @@ describe('TableDialog failures', () => {
 
 describe('TableDialog without a signal', () => {
   it('lists the tables of the last good answer and says from when, where the read finds no answer', async () => {
-    mockKeepFor = 'waiter at the Festl';
+    keepListsFor('waiter at the Festl');
     jest.setSystemTime(new Date(2024, 5, 1, 14, 3));
     const first = renderDialog({ status: 200, data: tables('A1', 'B1') });
     await open();
@@ -212,7 +199,7 @@ describe('TableDialog without a signal', () => {
   });
 
   it('still says that the tables could not be loaded when none were ever kept', async () => {
-    mockKeepFor = 'a waiter new at the Festl';
+    keepListsFor('a waiter new at the Festl');
     renderDialog({ noAnswer: true });
     await open();
     expect(await screen.findByText('Tische konnten nicht geladen werden.')).toBeVisible();
