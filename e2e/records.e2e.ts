@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { ERROR, placeOrder, productIds, SUCCESS, WARNING } from './backendOrders';
-import { button, chooseTable, lines, ordersOf, overview, shown, startOrder, text } from './orderSupport';
-import { apiLogin, baseUrl, newWaiter, signIn } from './support';
+import { button, chooseTable, lines, ordersOf, overview, sendFor, shown, startOrder, text } from './orderSupport';
+import { apiLogin, baseUrl, newWaiter, signIn, watchConsole } from './support';
 
 const inList = (page: Page, testId: string, name: string) =>
   shown(page.getByTestId(testId)).getByRole('button', { name, exact: true });
@@ -205,4 +205,170 @@ test('the statistics show what the backend computes for this waiter', async ({ p
     const card = shown(page.getByText(title, { exact: true }).locator('xpath=..'));
     await expect(card).toContainText(value);
   }
+});
+
+/**
+ * A backend that is not ours, with odd but plausible records: the real answers of the reference backend,
+ * changed on their way to the page. `change` gets the parsed body of each GET whose path `matches`.
+ */
+async function oddAnswers(
+  page: Page,
+  matches: (path: string) => boolean,
+  change: (body: unknown, path: string) => unknown,
+) {
+  await page.route(
+    (url) => matches(url.pathname),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const answer = await route.fetch();
+      if (answer.status() !== 200) return route.fulfill({ response: answer });
+      const path = new URL(route.request().url()).pathname;
+      return route.fulfill({ response: answer, json: change(await answer.json(), path) });
+    },
+  );
+}
+
+type Row = Record<string, unknown>;
+const rows = (body: unknown) => body as Row[];
+
+test.describe('a backend with odd records', () => {
+  test('a null among the announcements: the waiter signs in, reads the messages and reloads', async ({
+    page,
+    request,
+  }) => {
+    const logs = watchConsole(page);
+    await oddAnswers(
+      page,
+      (path) => path === '/api/announcement/',
+      (body) => [null, ...rows(body)],
+    );
+    const waiter = await newWaiter(request, 'Loisl Gruber');
+    await page.goto(baseUrl());
+    await signIn(page, waiter.username, waiter.password);
+    await expect(text(page, 'Neue Bestellung')).toBeVisible();
+    await page.getByRole('button', { name: 'Nachrichten' }).click();
+    await expect(text(page, 'Schweinsbraten wird knapp')).toBeVisible();
+    await page.reload();
+    await expect(text(page, 'Neue Bestellung')).toBeVisible();
+    await expect(page.getByText('Etwas ist schiefgelaufen!')).toHaveCount(0);
+    expect(logs.texts()).toContainEqual(expect.stringMatching(/left out entry 0, not a usable Announcement/));
+  });
+
+  test('products without a usable price show "–" and stay out of the order; the order goes out as it should', async ({
+    page,
+    request,
+  }) => {
+    await oddAnswers(
+      page,
+      (path) => path.startsWith('/api/product/') || path === '/api/productType/',
+      (body, path) => {
+        if (path === '/api/productType/') return [...rows(body), null];
+        return [
+          null,
+          ...rows(body).map((product) => {
+            if (product.name === 'Helles 0,5 l') return { ...product, price: '4,60' };
+            if (product.name === 'Radler 0,5 l') return { ...product, price: null, informations: { de: 'süß' } };
+            // Says nothing of its availability: it can be ordered, the backend checks every line.
+            if (product.name === 'Brezn') {
+              const { available: _left, ...rest } = product;
+              return rest;
+            }
+            return product;
+          }),
+        ];
+      },
+    );
+    const waiter = await newWaiter(request, 'Vroni Maier');
+    await startOrder(page, waiter);
+    await expect(button(page, 'Helles 0,5 l')).toContainText('–');
+    for (const name of ['Helles 0,5 l', 'Radler 0,5 l']) {
+      await button(page, name).click();
+      await expect(text(page, 'Dieses Produkt ist derzeit nicht verfügbar.')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(text(page, 'Dieses Produkt ist derzeit nicht verfügbar.')).toHaveCount(0);
+    }
+    await button(page, 'Brotzeit').click();
+    await button(page, 'Brezn').click();
+    await button(page, 'Brezn').click();
+    await overview(page);
+    await expect(text(page, 'Gesamt: € 5,80')).toBeVisible();
+    await sendFor(page, 'A3');
+    await expect(text(page, 'Neue Bestellung')).toBeVisible();
+
+    const orders = await ordersOf(request, waiter);
+    expect(orders.map((o) => [o.table.tableNumber, o.price, lines(o)])).toEqual([['A3', 5.8, [['Brezn', 2, '']]]]);
+  });
+
+  test('odd tables and odd orders: the table dialog and the order list still work', async ({ page, request }) => {
+    const waiter = await newWaiter(request, 'Sepp Huber');
+    const { token } = await apiLogin(request, waiter.username, waiter.password);
+    const id = await productIds(request, token);
+    await placeOrder(request, token, { tableNumber: 'A4', lines: [[id('Brezn'), 2]], price: 5.8 });
+    await oddAnswers(
+      page,
+      (path) => path === '/api/table/' || path.startsWith('/api/order/orderman/'),
+      (body, path) => {
+        if (path === '/api/table/') {
+          return [{ id: 900, tableNumber: null }, { id: 901, tableNumber: 77 }, ...rows(body)];
+        }
+        const [stored] = rows(body);
+        return [
+          { ...stored, table: null, products: [null, { product: null, count: 1 }, ...rows(stored.products)] },
+          { ...stored, id: 'kaputt' },
+        ];
+      },
+    );
+
+    await page.goto(baseUrl());
+    await signIn(page, waiter.username, waiter.password);
+    await text(page, 'Alle Bestellungen').click();
+    const cards = page.getByRole('button').filter({ hasText: /^Tisch: / });
+    await expect(cards).toHaveCount(1);
+    await shown(cards).click();
+    await expect(text(page, 'Gesamtpreis:')).toBeInViewport();
+    await expect(shown(page.getByText('Brezn', { exact: true }))).toBeVisible();
+    await page.getByLabel('Zurück').click();
+    await page.getByLabel('Zurück').click();
+
+    await text(page, 'Neue Bestellung').click();
+    await button(page, 'Brotzeit').click();
+    await button(page, 'Brezn').click();
+    await overview(page);
+    await button(page, 'Bestellen').click();
+    // The table without a designation is not offered; the numbered one is, by its number.
+    await expect(shown(page.getByTestId('table-list')).getByText('A4', { exact: true })).toBeVisible();
+    await chooseTable(page, '77', '77');
+    await expect(text(page, 'Bestellung abschicken?')).toBeVisible();
+    await expect(page.getByText('Etwas ist schiefgelaufen!')).toHaveCount(0);
+  });
+
+  test('statistics with objects and absurd numbers show "–" where a figure cannot be shown', async ({
+    page,
+    request,
+  }) => {
+    const waiter = await newWaiter(request, 'Kathi Lechner');
+    await oddAnswers(
+      page,
+      (path) => path.startsWith('/api/statistic/'),
+      (_body, path) => {
+        const me = String(waiter.id);
+        if (path.endsWith('/ordersByOrderman')) return { [me]: { count: 3 } };
+        if (path.endsWith('/moneyPerOrderman')) return { [me]: -1e308 };
+        if (path.endsWith('/productsPerOrderman')) return { [me]: { '1': 'zwei' } };
+        if (path.endsWith('/avgPerOrderman')) return { [me]: 7.456 };
+        return {};
+      },
+    );
+    await page.goto(baseUrl());
+    await signIn(page, waiter.username, waiter.password);
+    await text(page, 'Statistik').click();
+    await expect(text(page, 'Statistiken')).toBeVisible();
+    const card = (title: string) => shown(page.getByText(title, { exact: true }).locator('xpath=..'));
+    await expect(card('Anzahl der Bestellungen:')).toContainText('–');
+    await expect(card('Umsatz:')).toContainText('–');
+    await expect(card('Umsatz:')).not.toContainText('e+308');
+    await expect(card('Verkaufte Produkte:')).toContainText('–');
+    await expect(card('⌀ Preis pro Bestellung:')).toContainText('€ 7,46');
+    await expect(card('Mitarbeiter Bestellungen:')).toContainText('0');
+  });
 });

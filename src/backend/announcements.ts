@@ -1,15 +1,18 @@
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
-import type { Announcement } from './records';
+import { checkedRefresh, listCheck, useCheckedRead } from './checkedRead';
+import { announcementSchema } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';
 
 /** The message list and the notification poll read through this one key, so they share an entry. */
 export const ANNOUNCEMENT_KEY: RequestKey = Object.freeze({ url: '/api/announcement/', answer: 'list' });
 
+export const checkAnnouncements = listCheck('Announcement', announcementSchema);
+
 export function useAllAnnouncements() {
-  return useCachedRead<Announcement[]>(ANNOUNCEMENT_KEY);
+  return useCheckedRead(useCachedRead<unknown>(ANNOUNCEMENT_KEY), checkAnnouncements, ANNOUNCEMENT_KEY.url);
 }
 
 export function useAnnouncementRequests() {
@@ -28,7 +31,7 @@ export function useMutateAnnouncement() {
   const refresh = useRefresh();
   return useMemo(
     () => ({
-      mutateAllAnnouncements: () => refresh<Announcement[]>(ANNOUNCEMENT_KEY),
+      mutateAllAnnouncements: () => checkedRefresh(refresh(ANNOUNCEMENT_KEY), checkAnnouncements, ANNOUNCEMENT_KEY.url),
     }),
     [refresh],
   );

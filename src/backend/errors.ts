@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { AxiosHeaders, isAxiosError, type AxiosResponse, type RawAxiosHeaders } from 'axios';
 
 /** What the caller of a direct call gets to sort a failure by. */
 export interface FailureReport {
@@ -9,6 +9,8 @@ export interface FailureReport {
   message: string | undefined;
   /** The answer's status; none without an answer. */
   httpError: number | undefined;
+  /** Whole seconds until the backend takes the request again (`Retry-After`); none when it did not say. */
+  retryAfterSeconds: number | undefined;
 }
 
 function textField(body: unknown, name: string): string | undefined {
@@ -17,9 +19,33 @@ function textField(body: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function headerText(response: AxiosResponse, name: string): string | undefined {
+  // Axios types a response's headers as a union that `from` does not take, though it reads both forms.
+  const value = AxiosHeaders.from((response.headers ?? {}) as RawAxiosHeaders).get(name);
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' ? value.trim() : undefined;
+}
+
+/**
+ * `Retry-After` as seconds from now: either a number of seconds or an HTTP date. A date is measured against
+ * the answer's own `Date` where it has one, since the device's clock may be far off the backend's.
+ */
+export function retryAfterSeconds(response: AxiosResponse, nowMs: number = Date.now()): number | undefined {
+  const value = headerText(response, 'Retry-After');
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  // Date.parse takes a bare number as a year, so only a text with a month or weekday name counts as a date.
+  if (!/[a-z]/i.test(value)) return undefined;
+  const at = Date.parse(value);
+  if (Number.isNaN(at)) return undefined;
+  const sent = Date.parse(headerText(response, 'Date') ?? '');
+  const from = Number.isNaN(sent) ? nowMs : sent;
+  return Math.max(0, Math.ceil((at - from) / 1000));
+}
+
 function reportOf(reason: unknown): FailureReport {
   if (!isAxiosError(reason)) {
-    return { reason, errorCode: 'unknown', message: 'unknown', httpError: undefined };
+    return { reason, errorCode: 'unknown', message: 'unknown', httpError: undefined, retryAfterSeconds: undefined };
   }
   const response = reason.response;
   return {
@@ -27,6 +53,7 @@ function reportOf(reason: unknown): FailureReport {
     errorCode: textField(response?.data, 'errorCode'),
     message: textField(response?.data, 'message'),
     httpError: response?.status,
+    retryAfterSeconds: response ? retryAfterSeconds(response) : undefined,
   };
 }
 

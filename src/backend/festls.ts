@@ -1,12 +1,15 @@
 import { useMemo } from 'react';
 
-import type { Festl } from './records';
+import { listCheck, useCheckedRead } from './checkedRead';
+import { festlSchema } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
 export const FESTLS_KEY: RequestKey = Object.freeze({ url: '/api/festl/', answer: 'list' });
 
+export const checkFestls = listCheck('Festl', festlSchema);
+
 export function useAllFestls() {
-  return useCachedRead<Festl[]>(FESTLS_KEY);
+  return useCheckedRead(useCachedRead<unknown>(FESTLS_KEY), checkFestls, FESTLS_KEY.url);
 }
 
 export function useMutateFestl() {

@@ -2,7 +2,8 @@ import { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
-import type { NewOrder, Order } from './records';
+import { checkedRefresh, listCheck, recordCheck, useCheckedRead } from './checkedRead';
+import { orderSchema, type NewOrder, type Order } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
 export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
@@ -19,12 +20,16 @@ export const ordermanOrdersKey = (ordermanId: number): RequestKey => ({
   answer: 'list',
 });
 
+export const checkOrders = listCheck('Order', orderSchema);
+const checkOrder = recordCheck('Order', orderSchema);
+
 export function useAllOrders() {
-  return useCachedRead<Order[]>(ORDERS_KEY);
+  return useCheckedRead(useCachedRead<unknown>(ORDERS_KEY), checkOrders, ORDERS_KEY.url);
 }
 
 export function useOrderById(id: number | null | undefined) {
-  return useCachedRead<Order>(id == null ? null : orderKey(id));
+  const key = id == null ? null : orderKey(id);
+  return useCheckedRead(useCachedRead<unknown>(key), checkOrder, key?.url ?? null);
 }
 
 export function useOrderConfirmedPrints(id: number | null | undefined) {
@@ -33,7 +38,8 @@ export function useOrderConfirmedPrints(id: number | null | undefined) {
 
 /** Reads nothing while no waiter is signed in. */
 export function useOrdermanOrders(ordermanId: number | null | undefined) {
-  return useCachedRead<Order[]>(ordermanId == null ? null : ordermanOrdersKey(ordermanId));
+  const key = ordermanId == null ? null : ordermanOrdersKey(ordermanId);
+  return useCheckedRead(useCachedRead<unknown>(key), checkOrders, key?.url ?? null);
 }
 
 // Only "created" means the order reached the printers; a 200 is a refusal in disguise.
@@ -60,9 +66,10 @@ export function echoesKey(response: AxiosResponse | undefined, sendId: string): 
 
 /** The waiter's own orders, straight from the backend (not the cache): for the look before sending again. */
 export async function readOwnOrders(client: AxiosInstance, ordermanId: number): Promise<Order[]> {
-  const answer = await client.get<unknown>(ordermanOrdersKey(ordermanId).url);
+  const { url } = ordermanOrdersKey(ordermanId);
+  const answer = await client.get<unknown>(url);
   if (answer.status !== 200 || !Array.isArray(answer.data)) throw new Error('Unexpected answer for the own orders');
-  return answer.data as Order[];
+  return checkOrders(answer.data, url);
 }
 
 export function useOrderRequests() {
@@ -85,7 +92,7 @@ export function useMutateOrder() {
   const refresh = useRefresh();
   return useMemo(
     () => ({
-      mutateAllOrders: () => refresh<Order[]>(ORDERS_KEY),
+      mutateAllOrders: () => checkedRefresh(refresh(ORDERS_KEY), checkOrders, ORDERS_KEY.url),
     }),
     [refresh],
   );

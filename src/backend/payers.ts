@@ -1,14 +1,17 @@
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
-import type { Payer } from './records';
+import { checkedRefresh, checkedRefreshArgs, listCheck, useCheckedRead } from './checkedRead';
+import { payerSchema, type Payer } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/', answer: 'list', keep: true });
 
+export const checkPayers = listCheck('Payer', payerSchema);
+
 export function useAllPayers() {
-  return useCachedRead<Payer[]>(PAYERS_KEY);
+  return useCheckedRead(useCachedRead<unknown>(PAYERS_KEY), checkPayers, PAYERS_KEY.url);
 }
 
 export function usePayerRequests() {
@@ -31,7 +34,12 @@ export function useMutatePayer() {
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllPayer: (...args: RefreshArgs<Payer[]>) => refresh(PAYERS_KEY, ...args),
+      mutateAllPayer: (...args: RefreshArgs<Payer[]>) =>
+        checkedRefresh(
+          refresh(PAYERS_KEY, ...checkedRefreshArgs(args, checkPayers, PAYERS_KEY.url)),
+          checkPayers,
+          PAYERS_KEY.url,
+        ),
     }),
     [refresh],
   );

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
-import type { ProductType } from './records';
+import { checkedRefresh, checkedRefreshArgs, listCheck, useCheckedRead } from './checkedRead';
+import { productTypeSchema, type ProductType } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
@@ -11,8 +12,10 @@ export const PRODUCT_TYPES_KEY: RequestKey = Object.freeze({
   keep: true,
 });
 
+export const checkProductTypes = listCheck('ProductType', productTypeSchema);
+
 export function useAllProductTypes() {
-  return useCachedRead<ProductType[]>(PRODUCT_TYPES_KEY);
+  return useCheckedRead(useCachedRead<unknown>(PRODUCT_TYPES_KEY), checkProductTypes, PRODUCT_TYPES_KEY.url);
 }
 
 export function useProductTypeRequests() {
@@ -33,7 +36,12 @@ export function useMutateProductType() {
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllProductTypes: (...args: RefreshArgs<ProductType[]>) => refresh(PRODUCT_TYPES_KEY, ...args),
+      mutateAllProductTypes: (...args: RefreshArgs<ProductType[]>) =>
+        checkedRefresh(
+          refresh(PRODUCT_TYPES_KEY, ...checkedRefreshArgs(args, checkProductTypes, PRODUCT_TYPES_KEY.url)),
+          checkProductTypes,
+          PRODUCT_TYPES_KEY.url,
+        ),
     }),
     [refresh],
   );

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
-import type { Product } from './records';
+import { checkedRefresh, checkedRefreshArgs, listCheck, useCheckedRead } from './checkedRead';
+import { productSchema, type Product } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
@@ -15,14 +16,20 @@ export const productsByTypeKey = (productTypeId: number): RequestKey => ({
   keptWithin: { url: PRODUCTS_KEY.url, field: 'productTypeId', value: productTypeId },
 });
 
+export const checkProducts = listCheck('Product', productSchema);
+
 export function useAllProducts() {
-  return useCachedRead<Product[]>(PRODUCTS_KEY);
+  return useCheckedRead(useCachedRead<unknown>(PRODUCTS_KEY), checkProducts, PRODUCTS_KEY.url);
 }
 
 /** Reads nothing until a product type is chosen. */
 export function useAllProductsByType(productTypeId: number | null | undefined) {
-  return useCachedRead<Product[]>(productTypeId == null ? null : productsByTypeKey(productTypeId));
+  const key = productTypeId == null ? null : productsByTypeKey(productTypeId);
+  return useCheckedRead(useCachedRead<unknown>(key), checkProducts, key?.url ?? null);
 }
+
+const refreshProducts = (refresh: ReturnType<typeof useRefresh>, key: RequestKey, args: RefreshArgs<Product[]>) =>
+  checkedRefresh(refresh(key, ...checkedRefreshArgs(args, checkProducts, key.url)), checkProducts, key.url);
 
 export function useProductRequests() {
   const client = useHttpClient();
@@ -47,9 +54,9 @@ export function useMutateProducts() {
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllProducts: (...args: RefreshArgs<Product[]>) => refresh(PRODUCTS_KEY, ...args),
+      mutateAllProducts: (...args: RefreshArgs<Product[]>) => refreshProducts(refresh, PRODUCTS_KEY, args),
       mutateAllProductsByType: (productTypeId: number, ...args: RefreshArgs<Product[]>) =>
-        refresh(productsByTypeKey(productTypeId), ...args),
+        refreshProducts(refresh, productsByTypeKey(productTypeId), args),
     }),
     [refresh],
   );

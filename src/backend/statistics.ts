@@ -1,12 +1,15 @@
 import { useMemo } from 'react';
 
+import { checkedRefresh, recordCheck, useCheckedRead, type AnswerCheck } from './checkedRead';
+import {
+  perOrdermanFiguresSchema,
+  perOrdermanProductCountsSchema,
+  type PerOrdermanFigures,
+  type PerOrdermanProductCounts,
+} from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
-/** One number per orderman; the member name is the orderman id. Ordermen without orders may be missing. */
-export type PerOrdermanFigures = Record<string, number>;
-
-/** Products sold per orderman: the member name is the orderman id, the inner values are counts to add up. */
-export type PerOrdermanProductCounts = Record<string, Record<string, number>>;
+export type { PerOrdermanFigures, PerOrdermanProductCounts };
 
 // These totals of the whole Festl answer a bare number; every other statistic is a record keyed by orderman,
 // product, product type, bar or table.
@@ -60,6 +63,13 @@ export const STATISTIC_KEYS = Object.freeze({
 
 const K = STATISTIC_KEYS;
 
+// A figure that cannot be shown stays in its place, as null: leaving it out would show the waiter a 0.
+const checkFigures = recordCheck('statistic', perOrdermanFiguresSchema);
+const checkProductCounts = recordCheck('statistic', perOrdermanProductCountsSchema);
+
+const useFigures = (key: RequestKey) => useCheckedRead(useCachedRead<unknown>(key), checkFigures, key.url);
+const useProductCounts = (key: RequestKey) => useCheckedRead(useCachedRead<unknown>(key), checkProductCounts, key.url);
+
 // Answers the app does not show are the backend's business, hence `unknown`.
 export const useProductsPerFestl = () => useCachedRead<unknown>(K.productsPerFestl);
 export const useMoneySumPerFestl = () => useCachedRead<unknown>(K.moneySumPerFestl);
@@ -69,11 +79,11 @@ export const useSumPerProductPerFestl = () => useCachedRead<unknown>(K.sumPerPro
 export const useSumOfOrdersPerFestl = () => useCachedRead<unknown>(K.sumOfOrdersPerFestl);
 export const useMoneyPerProductPerFestl = () => useCachedRead<unknown>(K.moneyPerProductPerFestl);
 export const useMoneyPerProductTypePerFestl = () => useCachedRead<unknown>(K.moneyPerProductTypePerFestl);
-export const useMoneyPerOrderman = () => useCachedRead<PerOrdermanFigures>(K.moneyPerOrderman);
-export const useMoneyPerOrdermanActual = () => useCachedRead<PerOrdermanFigures>(K.moneyPerOrdermanActual);
-export const useProductsPerOrderman = () => useCachedRead<PerOrdermanProductCounts>(K.productsPerOrderman);
-export const useAvgPerOrderman = () => useCachedRead<PerOrdermanFigures>(K.avgPerOrderman);
-export const useOrdersByOrderman = () => useCachedRead<PerOrdermanFigures>(K.ordersByOrderman);
+export const useMoneyPerOrderman = () => useFigures(K.moneyPerOrderman);
+export const useMoneyPerOrdermanActual = () => useFigures(K.moneyPerOrdermanActual);
+export const useProductsPerOrderman = () => useProductCounts(K.productsPerOrderman);
+export const useAvgPerOrderman = () => useFigures(K.avgPerOrderman);
+export const useOrdersByOrderman = () => useFigures(K.ordersByOrderman);
 export const useSumPerBar = () => useCachedRead<unknown>(K.sumPerBar);
 export const useMoneyPerBar = () => useCachedRead<unknown>(K.moneyPerBar);
 export const useProductSumPerBar = () => useCachedRead<unknown>(K.productSumPerBar);
@@ -82,10 +92,9 @@ export const useMoneyPerTable = () => useCachedRead<unknown>(K.moneyPerTable);
 export const useSumPerTable = () => useCachedRead<unknown>(K.sumPerTable);
 export const useProductSumPerTable = () => useCachedRead<unknown>(K.productSumPerTable);
 export const useAvgPerTable = () => useCachedRead<unknown>(K.avgPerTable);
-export const useProductsPerOrdermanEmployee = () =>
-  useCachedRead<PerOrdermanProductCounts>(K.productsPerOrdermanEmployee);
+export const useProductsPerOrdermanEmployee = () => useProductCounts(K.productsPerOrdermanEmployee);
 export const useProductsPerFestlEmployee = () => useCachedRead<unknown>(K.productsPerFestlEmployee);
-export const useOrdersByOrdermanEmployee = () => useCachedRead<PerOrdermanFigures>(K.ordersByOrdermanEmployee);
+export const useOrdersByOrdermanEmployee = () => useFigures(K.ordersByOrdermanEmployee);
 export const useSumPerProductTypePerFestlEmployee = () => useCachedRead<unknown>(K.sumPerProductTypePerFestlEmployee);
 export const useSumPerProductPerFestlEmployee = () => useCachedRead<unknown>(K.sumPerProductPerFestlEmployee);
 export const useSumOfOrdersPerFestlEmployee = () => useCachedRead<unknown>(K.sumOfOrdersPerFestlEmployee);
@@ -97,10 +106,11 @@ export const useProductSumPerBarEmployee = () => useCachedRead<unknown>(K.produc
 export function useMutateStatistic() {
   const refresh = useRefresh();
   return useMemo(() => {
-    const refreshOf =
-      <T = unknown>(key: RequestKey) =>
+    const refreshOf = (key: RequestKey) => () => refresh<unknown>(key);
+    const checkedOf =
+      <T>(key: RequestKey, check: AnswerCheck<T>) =>
       () =>
-        refresh<T>(key);
+        checkedRefresh(refresh(key), check, key.url);
     return {
       mutateProductsPerFestl: refreshOf(K.productsPerFestl),
       mutateMoneySumPerFestl: refreshOf(K.moneySumPerFestl),
@@ -110,10 +120,10 @@ export function useMutateStatistic() {
       mutateSumOfOrdersPerFestl: refreshOf(K.sumOfOrdersPerFestl),
       mutateMoneyPerProductPerFestl: refreshOf(K.moneyPerProductPerFestl),
       mutateMoneyPerProductTypePerFestl: refreshOf(K.moneyPerProductTypePerFestl),
-      mutateMoneyPerOrderman: refreshOf<PerOrdermanFigures>(K.moneyPerOrderman),
-      mutateProductsPerOrderman: refreshOf<PerOrdermanProductCounts>(K.productsPerOrderman),
-      mutateAvgPerOrderman: refreshOf<PerOrdermanFigures>(K.avgPerOrderman),
-      mutateOrdersByOrderman: refreshOf<PerOrdermanFigures>(K.ordersByOrderman),
+      mutateMoneyPerOrderman: checkedOf(K.moneyPerOrderman, checkFigures),
+      mutateProductsPerOrderman: checkedOf(K.productsPerOrderman, checkProductCounts),
+      mutateAvgPerOrderman: checkedOf(K.avgPerOrderman, checkFigures),
+      mutateOrdersByOrderman: checkedOf(K.ordersByOrderman, checkFigures),
       mutateSumPerBar: refreshOf(K.sumPerBar),
       mutateMoneyPerBar: refreshOf(K.moneyPerBar),
       mutateProductSumPerBar: refreshOf(K.productSumPerBar),
@@ -122,9 +132,9 @@ export function useMutateStatistic() {
       mutateSumPerTable: refreshOf(K.sumPerTable),
       mutateProductSumPerTable: refreshOf(K.productSumPerTable),
       mutateAvgPerTable: refreshOf(K.avgPerTable),
-      mutateProductsPerOrdermanEmployee: refreshOf<PerOrdermanProductCounts>(K.productsPerOrdermanEmployee),
+      mutateProductsPerOrdermanEmployee: checkedOf(K.productsPerOrdermanEmployee, checkProductCounts),
       mutateProductsPerFestlEmployee: refreshOf(K.productsPerFestlEmployee),
-      mutateOrdersByOrdermanEmployee: refreshOf<PerOrdermanFigures>(K.ordersByOrdermanEmployee),
+      mutateOrdersByOrdermanEmployee: checkedOf(K.ordersByOrdermanEmployee, checkFigures),
       mutateSumPerProductTypePerFestlEmployee: refreshOf(K.sumPerProductTypePerFestlEmployee),
       mutateSumPerProductPerFestlEmployee: refreshOf(K.sumPerProductPerFestlEmployee),
       mutateSumOfOrdersPerFestlEmployee: refreshOf(K.sumOfOrdersPerFestlEmployee),

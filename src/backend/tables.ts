@@ -1,14 +1,17 @@
 import { useMemo } from 'react';
 
 import { useHttpClient } from './httpClient';
-import type { Table } from './records';
+import { checkedRefresh, checkedRefreshArgs, listCheck, useCheckedRead } from './checkedRead';
+import { tableSchema, type Table } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/', answer: 'list', keep: true });
 
+export const checkTables = listCheck('Table', tableSchema);
+
 export function useAllTables() {
-  return useCachedRead<Table[]>(TABLES_KEY);
+  return useCheckedRead(useCachedRead<unknown>(TABLES_KEY), checkTables, TABLES_KEY.url);
 }
 
 export function useTableRequests() {
@@ -27,7 +30,12 @@ export function useMutateTables() {
   return useMemo(
     () => ({
       // The arguments are passed on as given: without any, the cache only reads again.
-      mutateAllTables: (...args: RefreshArgs<Table[]>) => refresh(TABLES_KEY, ...args),
+      mutateAllTables: (...args: RefreshArgs<Table[]>) =>
+        checkedRefresh(
+          refresh(TABLES_KEY, ...checkedRefreshArgs(args, checkTables, TABLES_KEY.url)),
+          checkTables,
+          TABLES_KEY.url,
+        ),
     }),
     [refresh],
   );

@@ -22,10 +22,13 @@ export function deleteStoredSession(): void {
 }
 
 /**
- * The stored session if its token has not expired at `nowMs`, else null. A token whose `exp` equals
- * the current second is still good. Anything unreadable means "no session": the start must go on.
+ * The stored session, or null. Whether its token is still good is the backend's word, not the device
+ * clock's: a phone whose clock runs hours ahead would otherwise lose every session on each start, and one
+ * without a signal could not take orders. A token the backend no longer takes is refused at the first read,
+ * which ends the session there. Only a token without an expiry at all is no session to restore. Anything
+ * unreadable means "no session": the start must go on.
  */
-export async function readRestorableSession(nowMs: number = Date.now()): Promise<Session | null> {
+export async function readRestorableSession(): Promise<Session | null> {
   let raw: string | null;
   try {
     raw = await secureStore.getItemAsync(SESSION_KEY);
@@ -50,7 +53,7 @@ export async function readRestorableSession(nowMs: number = Date.now()): Promise
     return null;
   }
 
-  if (typeof exp !== 'number' || exp < nowMs / 1000) {
+  if (typeof exp !== 'number') {
     log.info('Saved authentication token expired, logging out');
     return null;
   }

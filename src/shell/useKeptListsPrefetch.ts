@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 
 import { PAYERS_KEY } from '@/backend/payers';
 import { PRODUCTS_KEY, productsByTypeKey } from '@/backend/products';
-import { PRODUCT_TYPES_KEY } from '@/backend/productTypes';
-import type { ProductType } from '@/backend/records';
+import { checkProductTypes, PRODUCT_TYPES_KEY } from '@/backend/productTypes';
 import { useBackgroundRead } from '@/backend/requestCache';
 import { TABLES_KEY } from '@/backend/tables';
 import { lowestAvailableTypeId } from '@/screens/order/products/productSelection';
@@ -21,7 +20,11 @@ export function useKeptListsPrefetch(owner: string | null) {
     // The fetcher has logged a failure; the screens read again for themselves.
     const quietly = (key: Parameters<typeof read>[0]) => read(key).catch(() => undefined);
     void quietly(PRODUCT_TYPES_KEY).then((types) => {
-      const first = current && Array.isArray(types) ? lowestAvailableTypeId(types as ProductType[]) : undefined;
+      // The raw answer: only the entries that fit count, as they do on the product screen.
+      const first =
+        current && Array.isArray(types)
+          ? lowestAvailableTypeId(checkProductTypes(types, PRODUCT_TYPES_KEY.url))
+          : undefined;
       if (first !== undefined) void quietly(productsByTypeKey(first));
     });
     void quietly(PRODUCTS_KEY);

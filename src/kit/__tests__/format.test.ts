@@ -27,6 +27,23 @@ describe('toPriceString', () => {
     expect(toPriceString(amount, digits)).toBe(expected);
   });
 
+  it.each<[string, number | null | undefined]>([
+    ['NaN', NaN],
+    ['infinity', Infinity],
+    ['minus infinity', -Infinity],
+    ['an absurd amount', -1e308],
+    ['an amount past the last exact cent', 1e14],
+    ['null', null],
+    ['nothing', undefined],
+  ])('shows %s as "–", aligned or not', (_case, amount) => {
+    expect(toPriceString(amount)).toBe('–');
+    expect(toPriceString(amount, 3)).toBe('–');
+  });
+
+  it('still shows the largest amount that holds every cent', () => {
+    expect(toPriceString(90_000_000_000_000)).toBe('€ 90000000000000,00');
+  });
+
   it('pads with figure spaces only, keeping one ordinary space after the euro sign', () => {
     const text = toPriceString(1, 4);
     expect(text.startsWith('€ ')).toBe(true);
@@ -43,6 +60,10 @@ describe('formatTime', () => {
     [new Date(2026, 5, 30, 12, 30), '12:30'],
   ])('%p → %p', (date, expected) => {
     expect(formatTime(date)).toBe(expected);
+  });
+
+  it.each(['', 'gestern', NaN])('shows a time that cannot be read (%p) as "–"', (date) => {
+    expect(formatTime(date)).toBe('–');
   });
 
   it('reads date texts and epoch numbers as the same local time', () => {

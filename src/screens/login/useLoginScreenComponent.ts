@@ -27,10 +27,32 @@ export function filterFestls(festls: Festl[], search: string): Festl[] {
   return festls.filter((festl) => festl.name.toLowerCase().includes(needle));
 }
 
-function failureText({ httpError }: FailureReport): string {
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+
+/**
+ * How long the wait is, rounded up so the waiter does not come back too early. A duration rather than a clock
+ * time: the device's clock may be off, the backend's count of seconds is not.
+ */
+function waitText(seconds: number): string {
+  const counted = (amount: number, one: string, many: string) => `${amount} ${amount === 1 ? one : many}`;
+  if (seconds < MINUTE) return counted(Math.ceil(seconds), 'Sekunde', 'Sekunden');
+  if (seconds <= 90 * MINUTE) return counted(Math.ceil(seconds / MINUTE), 'Minute', 'Minuten');
+  return counted(Math.ceil(seconds / HOUR), 'Stunde', 'Stunden');
+}
+
+function tooManyLoginsText(retryAfterSeconds: number | undefined): string {
+  const head = 'Zu viele Anmeldeversuche.';
+  if (retryAfterSeconds === undefined) return `${head} Bitte später erneut versuchen.`;
+  if (retryAfterSeconds <= 0) return `${head} Bitte gleich erneut versuchen.`;
+  return `${head} Bitte in ${waitText(retryAfterSeconds)} erneut versuchen.`;
+}
+
+function failureText({ httpError, retryAfterSeconds }: FailureReport): string {
   if (httpError === 401 || httpError === 404) return 'Ihre Logindaten sind falsch.';
   if (httpError === 403) return 'Ihr Account wurde deaktiviert.';
-  // A network failure or time-out has no status to name.
+  if (httpError === 429) return tooManyLoginsText(retryAfterSeconds);
+  // A network failure, a time-out or an answer that is no login answer has no status to name.
   return httpError === undefined ? GENERAL_FAILURE : `${GENERAL_FAILURE} ${httpError}`;
 }
 
@@ -89,12 +111,8 @@ export function useLoginScreenComponent() {
       refuse('Bitte füllen Sie alle Felder aus');
       return;
     }
+    // Only a 200 with a real login answer arrives here; anything else is a failure.
     const onAnswer = (response: Awaited<ReturnType<typeof loginRequest>>) => {
-      if (response.status !== 200) {
-        log.error(`Unexpected status code: ${response.status}`);
-        refuse(GENERAL_FAILURE);
-        return;
-      }
       log.info('Login successful');
       hideRefusal.current();
       const { id, token, ordermanName } = response.data;

@@ -12,7 +12,7 @@ import {
   type PerOrdermanFigures,
   type PerOrdermanProductCounts,
 } from '@/backend/statistics';
-import { toPriceString } from '@/kit/format';
+import { NO_VALUE, toPriceString } from '@/kit/format';
 import { useAuth } from '@/session/ConnectionProvider';
 
 export interface StatisticRow<T> {
@@ -23,21 +23,29 @@ export interface StatisticRow<T> {
   formatter(data: T): string;
 }
 
-// An orderman without orders may be missing from an answer: he has 0 of everything.
+// An orderman without orders may be missing from an answer: he has 0 of everything. A figure the backend sent
+// but that cannot be shown is null (the read's check made it so), and shows as "–", never as a 0.
+const countText = (count: number | null | undefined): string =>
+  count === null || count === undefined || !Number.isFinite(count) ? NO_VALUE : String(count);
+
 const countFormatter =
   (key: string) =>
   (data: PerOrdermanFigures): string =>
-    String(data[key] ?? 0);
+    countText(data[key] === undefined ? 0 : data[key]);
 
 const priceFormatter =
   (key: string) =>
   (data: PerOrdermanFigures): string =>
-    toPriceString(data[key] ?? 0);
+    toPriceString(data[key] === undefined ? 0 : data[key]);
 
 const productSumFormatter =
   (key: string) =>
-  (data: PerOrdermanProductCounts): string =>
-    String(Object.values(data[key] ?? {}).reduce((sum, count) => sum + count, 0));
+  (data: PerOrdermanProductCounts): string => {
+    const counts = data[key];
+    if (counts === undefined) return '0';
+    if (counts === null) return NO_VALUE;
+    return countText(Object.values(counts).reduce((sum, count) => sum + count, 0));
+  };
 
 export function useStatisticsScreenComponent() {
   const { ordermanId } = useAuth();

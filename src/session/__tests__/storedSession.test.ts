@@ -4,7 +4,8 @@ import { log } from '@/lib/log';
 import { makeToken } from '@/test/httpAdapter';
 import { readRestorableSession, SESSION_KEY, writeStoredSession } from '@/session/storedSession';
 
-const NOW_MS = 1_800_000_000_500; // half a second past a whole second
+const NOW_S = Date.now() / 1000;
+const HOUR_S = 3600;
 
 async function store(value: string) {
   await SecureStore.setItemAsync(SESSION_KEY, value);
@@ -18,29 +19,34 @@ beforeEach(async () => {
 });
 
 describe('session restore at start', () => {
+  // The device's clock has no say: the backend refuses a token it no longer takes at the first read.
   it.each([
-    ['exp equal to now', NOW_MS / 1000, true],
-    ['exp a minute ahead', NOW_MS / 1000 + 60, true],
-    ['exp a fraction of a second before now', NOW_MS / 1000 - 0.25, false],
-    ['exp a whole second before now', Math.floor(NOW_MS / 1000), false],
-  ])('with %s restores: %s', async (_case, exp, restored) => {
+    ['exp an hour ahead', NOW_S + HOUR_S],
+    ['exp an hour behind, as on a phone whose clock runs 13 h ahead of a 12 h token', NOW_S - HOUR_S],
+    ['exp long past', NOW_S - 30 * 24 * HOUR_S],
+  ])('with %s restores the session', async (_case, exp) => {
+    const info = jest.spyOn(log, 'info');
     await store(session({ exp }));
-    const result = await readRestorableSession(NOW_MS);
-    expect(result !== null).toBe(restored);
-    if (restored) expect(result).toEqual({ ordermanId: 4, ordermanName: 'Anna', token: expect.any(String) });
+    expect(await readRestorableSession()).toEqual({ ordermanId: 4, ordermanName: 'Anna', token: expect.any(String) });
+    expect(info).toHaveBeenCalledWith('Setting authentication credentials to user', 'Anna');
+    expect(info).not.toHaveBeenCalledWith('Saved authentication token expired, logging out');
+    info.mockRestore();
   });
 
-  it('does not restore a token without exp and leaves the stored value in place', async () => {
+  it.each([
+    ['no exp', { sub: '4' }],
+    ['an exp that is no number', { exp: '4102444800' }],
+  ])('does not restore a token with %s and leaves the stored value in place', async (_case, payload) => {
     const info = jest.spyOn(log, 'info');
-    await store(session({ sub: '4' }));
-    expect(await readRestorableSession(NOW_MS)).toBeNull();
+    await store(session(payload));
+    expect(await readRestorableSession()).toBeNull();
     expect(info).toHaveBeenCalledWith('Saved authentication token expired, logging out');
     expect(await SecureStore.getItemAsync(SESSION_KEY)).not.toBeNull();
     info.mockRestore();
   });
 
   it('starts without a session when nothing is stored', async () => {
-    expect(await readRestorableSession(NOW_MS)).toBeNull();
+    expect(await readRestorableSession()).toBeNull();
   });
 
   it.each([
@@ -51,14 +57,14 @@ describe('session restore at start', () => {
   ])('starts without a session, with a warn line, when the stored value is %s', async (_case, raw) => {
     const warn = jest.spyOn(log, 'warn');
     await store(raw);
-    expect(await readRestorableSession(NOW_MS)).toBeNull();
+    expect(await readRestorableSession()).toBeNull();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
 
   it('starts without a session when the secure storage itself fails', async () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
-    expect(await readRestorableSession(NOW_MS)).toBeNull();
+    expect(await readRestorableSession()).toBeNull();
   });
 });
 
@@ -70,7 +76,7 @@ describe('the stored layout', () => {
 
   it('restores a session stored in that layout', async () => {
     await store(STORED);
-    expect(await readRestorableSession(NOW_MS)).toEqual(SESSION);
+    expect(await readRestorableSession()).toEqual(SESSION);
   });
 
   it('writes exactly that text, fields in that order, and nothing beyond them', async () => {
@@ -86,7 +92,7 @@ describe('the stored layout', () => {
   ])('names %s in the warn line when it does not fit', async (field, value) => {
     const warn = jest.spyOn(log, 'warn');
     await store(JSON.stringify(value));
-    expect(await readRestorableSession(NOW_MS)).toBeNull();
+    expect(await readRestorableSession()).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(field));
     warn.mockRestore();
   });

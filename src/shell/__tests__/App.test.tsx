@@ -33,10 +33,10 @@ describe('start of the app', () => {
     info.mockRestore();
   });
 
-  it('starts signed out when the stored token has expired', async () => {
+  it('restores a session whose token the device clock calls expired: a wrong clock must not sign the waiter out', async () => {
     await storeSession(Date.now() / 1000 - 5);
     render(<AppProviders cacheConfig={quiet} />);
-    expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
+    expect(await screen.findByText('Sepp')).toBeOnTheScreen();
   });
 
   it('does not stall on a stored session that cannot be read', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 
 import { log } from '@/lib/log';
@@ -7,6 +8,7 @@ import { AppText } from '@/kit/controls';
 import { AppIconSet } from '@/kit/icons';
 import { MODE_COLORS } from '@/kit/snackbar';
 import { useAuth } from '@/session/ConnectionProvider';
+import { SESSION_KEY } from '@/session/storedSession';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
@@ -96,6 +98,7 @@ async function expectErrorBar(text: string) {
   expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: MODE_COLORS.ERROR });
 }
 
+beforeEach(() => SecureStore.deleteItemAsync(SESSION_KEY));
 afterEach(() => usePersistentAppState.getState().setBaseUrl(DEFAULT_BACKEND_URL));
 
 describe('login check before sending', () => {
@@ -181,6 +184,53 @@ describe('login request', () => {
     expect(passwordField()).toHaveDisplayValue('geheim');
     expect(screen.getByText('Wiesn')).toBeOnTheScreen();
     expect(screen.queryByText(/^angemeldet/)).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a hotspot sign-in page', '<!DOCTYPE html><html><body>Bitte im WLAN anmelden</body></html>'],
+    ['JSON without a token', { id: 7, ordermanName: 'Sepp' }],
+    ['a token that is not a text', { id: 7, token: 12345, ordermanName: 'Sepp' }],
+    ['an empty token', { id: 7, token: '', ordermanName: 'Sepp' }],
+    ['no name', { id: 7, token: 'header.payload.sig' }],
+    ['an id that is a text', { id: '7', token: 'header.payload.sig', ordermanName: 'Sepp' }],
+    ['nothing', undefined],
+  ])('after a 200 with %s fails, and keeps the order left by a refused session', async (_case, data) => {
+    const warn = jest.spyOn(log, 'warn');
+    const owner = { ordermanId: 7, festlId: 1 };
+    useOrderState.setState({ owner });
+    useOrderState.getState().addProductToOrder({ id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true });
+    await setup({
+      login: { status: 200, data, headers: typeof data === 'string' ? { 'Content-Type': 'text/html' } : {} },
+    });
+    const settings = JSON.stringify(usePersistentAppState.getState());
+    await fill('sepp', 'geheim', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+
+    await expectErrorBar('Beim Anmelden ist ein Fehler aufgetreten.');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not a usable login answer'));
+    expect(screen.queryByText(/^angemeldet/)).toBeNull();
+    expect(await SecureStore.getItemAsync(SESSION_KEY)).toBeNull();
+    expect(JSON.stringify(usePersistentAppState.getState())).toBe(settings);
+    expect(useOrderState.getState().owner).toEqual(owner);
+    expect(useOrderState.getState().products).toHaveLength(1);
+    warn.mockRestore();
+    useOrderState.setState({ owner: null });
+    useOrderState.getState().resetState();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['180 s', { 'Retry-After': '180' }, 'Bitte in 3 Minuten erneut versuchen.'],
+    ['150 s, rounded up', { 'Retry-After': '150' }, 'Bitte in 3 Minuten erneut versuchen.'],
+    ['60 s', { 'Retry-After': '60' }, 'Bitte in 1 Minute erneut versuchen.'],
+    ['45 s', { 'Retry-After': '45' }, 'Bitte in 45 Sekunden erneut versuchen.'],
+    ['2 h', { 'Retry-After': '7200' }, 'Bitte in 2 Stunden erneut versuchen.'],
+    ['0 s', { 'Retry-After': '0' }, 'Bitte gleich erneut versuchen.'],
+    ['no Retry-After', {}, 'Bitte später erneut versuchen.'],
+  ])('after a 429 with %s says when to try again', async (_case, headers, when) => {
+    await setup({ login: { status: 429, data: { errorCode: 'TooManyLogins', message: 'später' }, headers } });
+    await fill('sepp', 'geheim', 'Wiesn');
+    fireEvent.press(screen.getByText('Login'));
+    await expectErrorBar(`Zu viele Anmeldeversuche. ${when}`);
   });
 
   it('takes a refusal off the screen when the next try signs in, so it does not stand over the home screen', async () => {

@@ -158,6 +158,36 @@ describe('StatisticsScreen', () => {
     }
   });
 
+  it('a figure the backend sent but that cannot be shown is "–", never a 0, and leaves the others alone', async () => {
+    await renderStatistics({
+      orders: ok({ '5': { count: 3 } }),
+      money: ok({ '5': -1e308 }),
+      products: ok({ '5': { '1': 2, '2': 'drei' } }),
+      avg: ok({ '5': 'viel' }),
+      actual: ok({ '5': null, '6': 4 }),
+      employeeOrders: ok({ '5': 1e300 }),
+      employeeProducts: ok({ '5': [1, 2], '6': { '1': 3 } }),
+    });
+    expect(cards()).toEqual({
+      [TITLE.orders]: ['–'],
+      [TITLE.money]: ['–'],
+      [TITLE.products]: ['–'],
+      [TITLE.avg]: ['–'],
+      [TITLE.actual]: ['–'],
+      [TITLE.employeeOrders]: ['–'],
+      [TITLE.employeeProducts]: ['–'],
+    });
+  });
+
+  it('odd figures of other waiters leave this waiter alone', async () => {
+    await renderStatistics({
+      orders: ok({ '3': { x: 1 }, '5': 4 }),
+      products: ok({ '3': 'kaputt', '5': { '1': 2 } }),
+    });
+    expect(cards()[TITLE.orders]).toEqual(['4']);
+    expect(cards()[TITLE.products]).toEqual(['2']);
+  });
+
   it('a read still under way shows a spinner in its own card only', async () => {
     let answerOrders: (answer: Answer) => void = () => undefined;
     await renderStatistics({
