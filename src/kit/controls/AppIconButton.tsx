@@ -34,6 +34,8 @@ function AppIconButtonView({
         width: Math.max(MIN_TOUCH_TARGET, theme.fontSize[size] + 16),
         height: Math.max(MIN_TOUCH_TARGET, theme.fontSize[size] + 16),
       },
+      // A row that shares its width out must not squeeze the button below a fingertip either.
+      target: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
     }),
     [size],
   );
@@ -42,7 +44,7 @@ function AppIconButtonView({
       // Without an action the icon only shows something, and tells what by its label.
       accessibilityRole={card.onPress || card.onLongPress ? 'button' : 'image'}
       borderRadiusMultiplier={rounded ? 100 : 1}
-      style={style}
+      style={[styles.target, style]}
       contentStyle={[styles.content, contentStyle]}
       {...card}
     >

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 import { useTheme, useThemedStyles } from '@/kit/theme';
-import type { KitOutline, KitSize } from './kitOptions';
+import { MIN_TOUCH_TARGET, type KitOutline, type KitSize } from './kitOptions';
 
 export interface AppTextInputProps extends TextInputProps {
   size?: KitSize;
@@ -22,6 +22,7 @@ export function AppTextInput({ size = 'mediumSmall', outline = 'none', style, re
         borderRadius: t.borderRadius,
         paddingHorizontal: 10,
         paddingVertical: 8,
+        minHeight: MIN_TOUCH_TARGET,
         textAlignVertical: 'center',
         ...(outline === 'none'
           ? {}

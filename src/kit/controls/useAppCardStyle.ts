@@ -8,6 +8,8 @@ export function useAppCardStyle(outline: KitOutline, elevation: KitElevation, bo
         backgroundColor: theme.colors.button.normal,
         borderRadius: theme.borderRadius * borderRadiusMultiplier,
         overflow: 'hidden',
+        // A card given a height by its row or grid keeps its content in the middle, not at the top edge.
+        justifyContent: 'center',
         elevation: ELEVATION[elevation],
         ...(ELEVATION[elevation] > 0
           ? {

@@ -49,7 +49,7 @@ function AppModalView({
             accessible={false}
             focusable={false}
           />
-          <View style={styles.panel}>
+          <View testID="app-modal-panel" style={styles.panel}>
             <View style={styles.header}>
               <View style={{ width: headerSpacerWidth }} />
               <AppText size="medium" accessibilityRole="header" style={styles.title}>

@@ -6,6 +6,7 @@ import { echoesKey, postOrder, readOwnOrders } from '@/backend/orders';
 import type { Order, Product, ProductType } from '@/backend/records';
 import { formatTime } from '@/kit/format';
 import { withSenderLock } from '@/platform/senderLock';
+import { dropPreselectedTable } from '@/screens/order/usePreselectedTableCheck';
 import {
   ORDER_KEY,
   sameOwner,
@@ -167,6 +168,8 @@ async function sendOldestEntry(run: OutboxRun): Promise<Step> {
     const refusal = refusalOf(code);
     const invalid = refusal?.kind === 'products' ? await unavailableLines(client, entry.lines) : undefined;
     log.info(`Outbox - ${entry.id} refused: ${status} ${code}`);
+    if (refusal?.kind === 'table')
+      dropPreselectedTable(entry.body.tableNumber, (text) => run.notify({ text, tone: 'warning' }));
     useOrderState.getState().updateEntry(entry.id, {
       status: 'attention',
       // A refusal is an answer: the backend did not take this send.

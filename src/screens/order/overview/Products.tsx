@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import Animated, { FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import type { OrderLine } from '@/state/orderState';
 import { useThemedStyles } from '@/kit/theme';
+import { AnimatedRow, GlidingFlatList } from '@/platform/rowAnimations';
 import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
 import { SingleProduct } from './SingleProduct';
 
@@ -14,11 +14,12 @@ const lineKey = (line: OrderLine) =>
 // so the overview, always there beside the product grid, keeps few rows alive.
 const INITIAL_ROWS = 15;
 const SCREENS_AROUND = 5;
+const ROW_FADE_OUT_MS = 300;
 
 const renderLine = ({ item }: { item: OrderLine }) => (
-  <Animated.View exiting={FadeOut} testID="order-line">
+  <AnimatedRow fadeOutMs={ROW_FADE_OUT_MS} testID="order-line">
     <SingleProduct product={item.product} note={item.notes} count={item.count} />
-  </Animated.View>
+  </AnimatedRow>
 );
 
 /** The order's lines; rows glide to their places as lines come and go. */
@@ -26,11 +27,10 @@ function ProductsView() {
   const products = useOrderStateWhileFocused(selectLines);
   const styles = useThemedStyles((theme) => ({ list: { flex: 1 }, content: { paddingVertical: theme.spacing.s } }));
   return (
-    <Animated.FlatList
+    <GlidingFlatList
       data={products}
       keyExtractor={lineKey}
       renderItem={renderLine}
-      itemLayoutAnimation={LinearTransition}
       initialNumToRender={INITIAL_ROWS}
       windowSize={SCREENS_AROUND}
       style={styles.list}

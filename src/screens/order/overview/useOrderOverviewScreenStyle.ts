@@ -10,7 +10,8 @@ export const useOrderOverviewScreenStyle = () =>
       gap: theme.spacing.m,
     },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.m },
-    total: { fontWeight: 'bold' },
+    // The total stays on one line; a long payer name in the button beside it wraps instead.
+    total: { fontWeight: 'bold', flexShrink: 0 },
     half: { width: '48%' },
     split: { width: '48%', backgroundColor: theme.colors.tertiary },
   }));

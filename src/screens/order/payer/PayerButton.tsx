@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
-import Animated, { LinearTransition } from 'react-native-reanimated';
 
 import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
+import { AnimatedRow } from '@/platform/rowAnimations';
 import { NewPayerButton } from './NewPayerButton';
 import { usePayerButtonComponent } from './usePayerButton';
 import { usePayerButtonStyle } from './usePayerButtonStyle';
@@ -60,22 +60,22 @@ export function PayerButton() {
           {showNoPayer ? (
             <AppTextButton text="Kein Rechnungsempfänger" size="mediumSmall" style={styles.noPayer} onPress={noPayer} />
           ) : null}
-          <Animated.View layout={LinearTransition}>
+          <AnimatedRow glide>
             <AppTextButton text="Mitarbeiter" size="mediumSmall" style={styles.employee} onPress={selectEmployee} />
-          </Animated.View>
+          </AnimatedRow>
           {entries.map((payer) => (
-            <Animated.View key={payer.id} layout={LinearTransition}>
+            <AnimatedRow key={payer.id} glide>
               <AppTextButton
                 text={payer.name}
                 size="mediumSmall"
                 style={payer.disabled ? styles.disabledPayer : styles.payer}
                 onPress={() => onPayerClicked(payer.id)}
               />
-            </Animated.View>
+            </AnimatedRow>
           ))}
-          <Animated.View layout={LinearTransition}>
+          <AnimatedRow glide>
             <NewPayerButton onSelectPayer={selectPayer} cannotAddPayer={cannotAddPayer} />
-          </Animated.View>
+          </AnimatedRow>
         </ScrollView>
       </AppModal>
     </>

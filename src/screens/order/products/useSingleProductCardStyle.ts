@@ -1,4 +1,5 @@
 import { useThemedStyles } from '@/kit/theme';
+import { breakLongWords } from '@/platform/textWrap';
 
 export const useSingleProductCardStyle = (background: string | undefined) =>
   useThemedStyles(
@@ -14,7 +15,7 @@ export const useSingleProductCardStyle = (background: string | undefined) =>
       content: { flex: 1, padding: theme.spacing.s, gap: theme.spacing.xxs },
       info: { position: 'absolute', top: 2, right: 2 },
       count: { fontWeight: 'bold' },
-      name: { fontWeight: 'bold', textAlign: 'center' },
+      name: { fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch', ...breakLongWords },
       price: { textAlign: 'center' },
     }),
     [background],

@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
-import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import { AppIconButton, AppText } from '@/kit/controls';
 import type { OrderLine } from '@/state/orderState';
+import { AnimatedRow } from '@/platform/rowAnimations';
 import { NotesButton } from '@/screens/order/overview/NotesButton';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
@@ -12,8 +12,6 @@ import { useOrderSplitterScreenComponent } from './useOrderSplitterScreenCompone
 import { useOrderSplitterScreenStyle } from './useOrderSplitterScreenStyle';
 
 const ROW_FADE_MS = 100;
-const rowEntering = FadeIn.duration(ROW_FADE_MS);
-const rowExiting = FadeOut.duration(ROW_FADE_MS);
 
 // The note is part of a line's identity: absent and empty are different lines.
 const lineKey = (line: OrderLine) =>
@@ -21,9 +19,9 @@ const lineKey = (line: OrderLine) =>
 
 function Rows({ lines, deselect }: { lines: OrderLine[]; deselect: boolean }) {
   return lines.map((line) => (
-    <Animated.View key={lineKey(line)} entering={rowEntering} exiting={rowExiting} layout={LinearTransition}>
+    <AnimatedRow key={lineKey(line)} fadeInMs={ROW_FADE_MS} fadeOutMs={ROW_FADE_MS} glide>
       <SelectableProduct product={line.product} note={line.notes} amount={line.count} deselect={deselect} />
-    </Animated.View>
+    </AnimatedRow>
   ));
 }
 

@@ -15,7 +15,6 @@ function SelectableProductView(input: SelectableProductInput) {
       <OrderLineCard background={p.background} name={p.name} noteText={p.noteText} style={styles.card} />
       <AppIconButton
         icon={p.oneIcon}
-        size="small"
         elevation="none"
         outline="soft"
         style={styles.button}
@@ -34,7 +33,6 @@ function SelectableProductView(input: SelectableProductInput) {
       />
       <AppIconButton
         icon={p.lineIcon}
-        size="small"
         elevation="none"
         outline="soft"
         style={styles.button}

@@ -25,5 +25,5 @@ export const useOrderSplitterScreenStyle = () =>
       gap: theme.spacing.m,
     },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.m },
-    total: { fontWeight: 'bold' },
+    total: { fontWeight: 'bold', flexShrink: 0 },
   }));

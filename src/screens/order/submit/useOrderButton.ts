@@ -18,6 +18,7 @@ import { withSenderLock } from '@/platform/senderLock';
 import { usePersistentAppState } from '@/state/appState';
 import { ORDER_KEY, sameOwner, takeOverStoredOrder, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
 import { storedWritten } from '@/state/persistence';
+import { dropPreselectedTable } from '@/screens/order/usePreselectedTableCheck';
 import { IDLE, type OrderStep } from './orderStep';
 
 export interface OrderButtonInput {
@@ -221,6 +222,9 @@ export function useOrderButton({
       switch (refusal?.kind) {
         case 'table':
           setStep({ kind: 'refused', refusal: 'table' });
+          dropPreselectedTable(sent.tableNumber, (text) => snackbar(text, Mode.WARNING, Duration.LONG), {
+            orderToo: false,
+          });
           void mutateAllTables();
           break;
         case 'payer':

@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
-import { AppIconButton, AppText, AppTextButton } from '@/kit/controls';
+import { AppIconButton, AppText } from '@/kit/controls';
 import { TableDialog } from './TableDialog';
+import { TableNameButton } from './TableNameButton';
 import { useOrderTopBarComponent } from './useOrderTopBarComponent';
 import { useOrderTopBarStyle } from './useOrderTopBarStyle';
 
@@ -16,11 +17,13 @@ export function OrderTopBar() {
       <AppText size="medium" style={styles.label}>
         Tisch:
       </AppText>
-      <AppTextButton
+      {/* One line: the bar keeps its height, and a long name ends in an ellipsis instead of leaving the bar. */}
+      <TableNameButton
         text={tableText}
+        lines={1}
+        size="small"
         color={noTable ? 'dim' : 'normal'}
         outline="strong"
-        size="small"
         style={styles.table}
         disabled={tableDisabled}
         onPress={openDialog}

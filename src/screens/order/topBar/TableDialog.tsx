@@ -1,9 +1,12 @@
-import { ScrollView } from 'react-native';
-import Animated, { LinearTransition } from 'react-native-reanimated';
+import { useCallback } from 'react';
+import { ScrollView, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { Table } from '@/backend/records';
 import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
 import { MiniRequestStateDisplay } from '@/kit/requestState';
+import { GlidingFlatList } from '@/platform/rowAnimations';
+import { TableNameButton } from './TableNameButton';
 import { useTableDialog } from './useTableDialog';
 import { useTableDialogStyle } from './useTableDialogStyle';
 
@@ -16,10 +19,19 @@ export interface TableDialogProps {
   displayDeselect?: boolean;
 }
 
+/** Rows drawn at the opening: a phone's dialog shows about ten; the rest come as the list is scrolled. */
+const FIRST_ROWS = 24;
+
+const tableKey = (table: Table) => String(table.id);
+
 export function TableDialog({ visible, onClose, onTableSelected, displayDeselect = false }: TableDialogProps) {
   const { read, age, search, onSearchChange, matching, letters, letterStripRef, onLetter, onTable, onDeselect, close } =
-    useTableDialog({ onClose, onTableSelected });
+    useTableDialog({ visible, onClose, onTableSelected });
   const styles = useTableDialogStyle();
+  const renderTable = useCallback<ListRenderItem<Table>>(
+    ({ item }) => <TableRow table={item} onTable={onTable} style={styles.table} />,
+    [onTable, styles.table],
+  );
   return (
     <AppModal visible={visible} onClose={close} title="Tisch auswählen:">
       <AppIconTextInput
@@ -27,7 +39,12 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
         elevation="none"
         iconProps={{ accessibilityLabel: 'Suche' }}
         style={styles.search}
-        textInputProps={{ placeholder: 'Suche', value: search, onChangeText: onSearchChange }}
+        textInputProps={{
+          placeholder: 'Suche',
+          value: search,
+          onChangeText: onSearchChange,
+          style: styles.searchField,
+        }}
       />
       {age ? (
         <AppText color="dim" style={styles.age}>
@@ -52,7 +69,7 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
               size="small"
               outline="soft"
               style={styles.letter}
-              contentStyle={styles.letter}
+              contentStyle={styles.letterContent}
               textStyle={styles.letterText}
               onPress={() => onLetter(letter)}
             />
@@ -64,27 +81,36 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
         errorMessage="Tische konnten nicht geladen werden."
         noDataMessage="Keine Tische gefunden."
       >
-        <ScrollView
+        {/* Virtualised: a Festl may have thousands of tables, and only the rows in sight are drawn. */}
+        <GlidingFlatList
           testID="table-list"
+          data={matching as Table[]}
+          keyExtractor={tableKey}
+          renderItem={renderTable}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={FIRST_ROWS}
+          windowSize={5}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="always"
-        >
-          {displayDeselect ? (
-            <AppTextButton text="Kein Tisch" size="mediumSmall" style={styles.deselect} onPress={onDeselect} />
-          ) : null}
-          {matching.map((table) => (
-            <Animated.View key={table.id} layout={LinearTransition}>
-              <AppTextButton
-                text={table.tableNumber}
-                size="mediumSmall"
-                style={styles.table}
-                onPress={() => onTable(table.tableNumber)}
-              />
-            </Animated.View>
-          ))}
-        </ScrollView>
+          ListHeaderComponent={
+            displayDeselect ? (
+              <AppTextButton text="Kein Tisch" size="mediumSmall" style={styles.deselect} onPress={onDeselect} />
+            ) : null
+          }
+        />
       </MiniRequestStateDisplay>
     </AppModal>
   );
+}
+
+interface TableRowProps {
+  table: Table;
+  onTable: (tableNumber: string) => void;
+  style: StyleProp<ViewStyle>;
+}
+
+function TableRow({ table, onTable, style }: TableRowProps) {
+  const onPress = useCallback(() => onTable(table.tableNumber), [onTable, table.tableNumber]);
+  return <TableNameButton text={table.tableNumber} lines={2} style={style} onPress={onPress} />;
 }

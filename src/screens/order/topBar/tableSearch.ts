@@ -3,17 +3,44 @@ import type { Table } from '@/backend/records';
 /** Above this many matching tables the dialog offers a letter strip to narrow the list further. */
 export const LETTER_STRIP_THRESHOLD = 9;
 
+// One collator for every comparison: asking `localeCompare` for each pair sets one up again and again, which
+// a Festl with thousands of tables feels.
+const collator = new Intl.Collator();
+
 /**
- * The tables whose name begins with `search`, regardless of case, in the locale's text order. Names are
- * compared as text even when they look like numbers, so "10" comes before "2": the letter strip narrows
- * the list character by character, and text order keeps the tables sharing a prefix together.
+ * A table list made ready for searching: sorted once, each name lowered once. Built once per list the
+ * backend gives, so each keystroke only filters.
  */
-export function matchingTables(tables: readonly Table[], search: string): Table[] {
-  const prefix = search.toLowerCase();
-  return tables
-    .filter((table) => table.tableNumber.toLowerCase().startsWith(prefix))
-    .sort((a, b) => a.tableNumber.localeCompare(b.tableNumber));
+export interface TableIndex {
+  /** Every table in the locale's text order. */
+  readonly sorted: readonly Table[];
+  /** The names of `sorted` in lower case, at the same places. */
+  readonly lower: readonly string[];
 }
+
+/**
+ * Names are compared as text even when they look like numbers, so "10" comes before "2": the letter strip
+ * narrows the list character by character, and text order keeps the tables sharing a prefix together.
+ */
+export function buildTableIndex(tables: readonly Table[]): TableIndex {
+  const sorted = [...tables].sort((a, b) => collator.compare(a.tableNumber, b.tableNumber));
+  return { sorted, lower: sorted.map((table) => table.tableNumber.toLowerCase()) };
+}
+
+/** The tables whose name begins with `search`, regardless of case, in the index's order. */
+export function searchTables(index: TableIndex, search: string): readonly Table[] {
+  if (search === '') return index.sorted;
+  const prefix = search.toLowerCase();
+  const found: Table[] = [];
+  for (let i = 0; i < index.sorted.length; i++) {
+    if (index.lower[i].startsWith(prefix)) found.push(index.sorted[i]);
+  }
+  return found;
+}
+
+/** `searchTables` for a list searched once. */
+export const matchingTables = (tables: readonly Table[], search: string): readonly Table[] =>
+  searchTables(buildTableIndex(tables), search);
 
 /**
  * The characters that may follow `search` among the matching tables, upper case, each once, in list order;
@@ -21,14 +48,13 @@ export function matchingTables(tables: readonly Table[], search: string): Table[
  */
 export function letterStrip(matching: readonly Table[], search: string): string[] {
   if (matching.length <= LETTER_STRIP_THRESHOLD) return [];
-  const letters: string[] = [];
+  const letters = new Set<string>();
   for (const table of matching) {
     const next = table.tableNumber.charAt(search.length);
-    if (next === '') continue;
-    const letter = next.toUpperCase();
-    if (!letters.includes(letter)) letters.push(letter);
+    if (next !== '') letters.add(next.toUpperCase());
   }
-  return letters;
+  // A set keeps its first insertion order: each letter stands where it first occurs.
+  return [...letters];
 }
 
 /**
@@ -38,6 +64,11 @@ export function letterStrip(matching: readonly Table[], search: string): string[
  */
 export function autoChoice(matchingBefore: readonly Table[], oldSearch: string, letter: string): Table | undefined {
   const typed = oldSearch + letter;
-  const candidates = matchingBefore.filter((table) => table.tableNumber.startsWith(typed));
-  return candidates.length === 1 && candidates[0].tableNumber === typed ? candidates[0] : undefined;
+  let only: Table | undefined;
+  for (const table of matchingBefore) {
+    if (!table.tableNumber.startsWith(typed)) continue;
+    if (only) return undefined;
+    only = table;
+  }
+  return only?.tableNumber === typed ? only : undefined;
 }

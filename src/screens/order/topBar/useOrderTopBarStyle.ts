@@ -11,6 +11,7 @@ export const useOrderTopBarStyle = () =>
       paddingVertical: theme.spacing.xs,
       backgroundColor: theme.colors.primary,
     },
-    label: { fontWeight: 'bold' },
-    table: { minWidth: 110 },
+    label: { fontWeight: 'bold', flexShrink: 0 },
+    // Grows up to its name and gives way when the name is wider than what the bar has left.
+    table: { minWidth: 110, flexShrink: 1 },
   }));

@@ -1,25 +1,42 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { log } from '@/lib/log';
 import { useAllTables } from '@/backend/tables';
+import type { Table } from '@/backend/records';
 import { listAge } from '@/screens/order/products/listAge';
-import { autoChoice, letterStrip, matchingTables } from './tableSearch';
+import { usePreselectedTableCheck } from '@/screens/order/usePreselectedTableCheck';
+import { autoChoice, buildTableIndex, letterStrip, searchTables } from './tableSearch';
 
 export interface TableDialogLogicInput {
+  visible: boolean;
   onClose: () => void;
   onTableSelected: (tableNumber: string | null) => void;
 }
 
-export function useTableDialog({ onClose, onTableSelected }: TableDialogLogicInput) {
+const NO_TABLES: readonly Table[] = [];
+
+export function useTableDialog({ visible, onClose, onTableSelected }: TableDialogLogicInput) {
   // Read while the owner is on show, open or not, so the list is usually there when the dialog opens.
   const read = useAllTables();
+  usePreselectedTableCheck(read);
   const [search, setSearch] = useState('');
   const letterStripRef = useRef<ScrollView>(null);
 
+  // Each opening reads the list again: the management may have added a table since the owner came up. The
+  // list known so far stays on show meanwhile.
+  const { mutate } = read;
+  useEffect(() => {
+    if (!visible) return;
+    // The read's failure shows in the dialog; nothing to do with it here.
+    mutate().catch(() => undefined);
+  }, [visible, mutate]);
+
   const tables = read.data;
-  // A broken answer (not a list) shows as no tables rather than taking the owner's screen down.
-  const matching = useMemo(() => matchingTables(Array.isArray(tables) ? tables : [], search), [tables, search]);
+  // Sorted once per list, so a keystroke only filters. A broken answer (not a list) shows as no tables rather
+  // than taking the owner's screen down.
+  const index = useMemo(() => buildTableIndex(Array.isArray(tables) ? tables : NO_TABLES), [tables]);
+  const matching = useMemo(() => searchTables(index, search), [index, search]);
   const letters = useMemo(() => letterStrip(matching, search), [matching, search]);
 
   // The search is emptied after every choice and dismissal, so the next opening shows the full list.

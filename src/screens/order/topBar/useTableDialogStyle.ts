@@ -4,6 +4,8 @@ import { MIN_TOUCH_TARGET } from '@/kit/controls';
 export const useTableDialogStyle = () =>
   useThemedStyles((theme) => ({
     search: { marginBottom: theme.spacing.m },
+    // A browser's field is as wide as its size attribute unless told it may shrink: at 320 px it left the panel.
+    searchField: { minWidth: 0 },
     age: { marginBottom: theme.spacing.m },
     letterStrip: { flexGrow: 0, flexShrink: 0, marginBottom: theme.spacing.m },
     letterStripContent: {
@@ -11,8 +13,9 @@ export const useTableDialogStyle = () =>
       paddingVertical: theme.spacing.xxs,
       paddingHorizontal: theme.spacing.xxs,
     },
-    // Square, whatever the glyph's width.
-    letter: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
+    // Square, whatever the glyph's width; the secondary choice colour sets them apart from the tables below.
+    letter: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, backgroundColor: theme.colors.quaternary },
+    letterContent: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
     letterText: { padding: 0 },
     // Lets the list give way inside the dialog's height limit instead of pushing the panel past it.
     list: { flexGrow: 0, flexShrink: 1 },

@@ -3,10 +3,11 @@ import { useState } from 'react';
 
 import type { Table } from '@/backend/records';
 import { AppTextButton } from '@/kit/controls';
+import { lightTheme } from '@/kit/theme';
 import { useModalState } from '@/state/appState';
 import type { Answer } from '@/test/httpAdapter';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
-import { respondByPath } from '@/test/respond';
+import { respondByPath, type PathAnswer } from '@/test/respond';
 import { fakeTimersPerTest } from '@/test/timers';
 import { TableDialog } from '@/screens/order/topBar/TableDialog';
 
@@ -43,7 +44,7 @@ function owner(displayDeselect?: boolean) {
 // The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
 const settle = () => act(() => jest.runAllTimers());
 
-function renderDialog(answer: Answer, displayDeselect?: boolean) {
+function renderDialog(answer: PathAnswer, displayDeselect?: boolean) {
   const rendered = renderWithProviders(owner(displayDeselect), {
     respond: respondByPath({ '/api/table/': answer }),
   });
@@ -51,9 +52,17 @@ function renderDialog(answer: Answer, displayDeselect?: boolean) {
   return rendered;
 }
 
+/** Lets the answers under way arrive, and what they start run. */
+const arrived = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+
+/** Opens the dialog, and lets the read that the opening starts come back. */
 const open = async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'Tisch wählen' }));
   settle();
+  await arrived();
 };
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Suche'), text);
 const listed = () =>
@@ -85,6 +94,9 @@ describe('TableDialog list and letters', () => {
     expect(listed().slice(0, 4)).toEqual(['1', '10', '11', '12']);
     expect(listed().slice(10, 14)).toEqual(['19', '2', '20', '3']);
     expect(letters()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    // The secondary choice colour sets the letters apart from the tables.
+    const strip = within(screen.getByTestId('table-letters'));
+    expect(strip.getByRole('button', { name: '1' })).toHaveStyle({ backgroundColor: lightTheme.colors.quaternary });
   });
 
   it('narrows by letters and chooses 15 once its characters are tapped', async () => {
@@ -118,6 +130,32 @@ describe('TableDialog list and letters', () => {
     search('zz');
     expect(listed()).toEqual(['Kein Tisch']);
     expect(screen.queryByText('Keine Tische gefunden.')).toBeNull();
+  });
+});
+
+describe('TableDialog reading the list again', () => {
+  it('shows the known list at once on every opening and adds the tables the answer brings', async () => {
+    const answers: Answer[] = [{ status: 200, data: tables('A1', 'B1') }];
+    let reply: (answer: Answer) => void = () => undefined;
+    // The first answer at once; later ones when the test gives them, so the opening can be seen before.
+    const { adapter } = renderDialog(() =>
+      answers.length > 0 ? answers.shift()! : new Promise<Answer>((resolve) => (reply = resolve)),
+    );
+    const reads = () => adapter.requests.filter((r) => r.url.endsWith('/api/table/')).length;
+    expect(reads()).toBe(1);
+
+    await open();
+    expect(reads()).toBe(2);
+    // The answer is still out: the list known so far stands, with no spinner in its place.
+    expect(listed()).toEqual(['A1', 'B1']);
+    reply({ status: 200, data: tables('A1', 'B1', 'Garten 3') });
+    await arrived();
+    expect(listed()).toEqual(['A1', 'B1', 'Garten 3']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    await open();
+    expect(reads()).toBe(3);
+    expect(listed()).toEqual(['A1', 'B1', 'Garten 3']);
   });
 });
 

@@ -1,15 +1,22 @@
 import type { Table } from '@/backend/records';
-import { autoChoice, letterStrip, matchingTables } from '@/screens/order/topBar/tableSearch';
+import {
+  autoChoice,
+  buildTableIndex,
+  letterStrip,
+  matchingTables,
+  searchTables,
+} from '@/screens/order/topBar/tableSearch';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const oneToTwenty = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));
-const names = (list: Table[]) => list.map((t) => t.tableNumber);
+const names = (list: readonly Table[]) => list.map((t) => t.tableNumber);
 
 /** Taps the letters one after the other, as the dialog does, until one of them chooses a table. */
 function tapLetters(list: Table[], letters: string[]) {
+  const index = buildTableIndex(list);
   let search = '';
   for (const letter of letters) {
-    const chosen = autoChoice(matchingTables(list, search), search, letter);
+    const chosen = autoChoice(searchTables(index, search), search, letter);
     search += letter;
     if (chosen) return { chosen: chosen.tableNumber, search };
   }
@@ -38,6 +45,18 @@ describe('matchingTables', () => {
   ])('search %j finds %j: prefix only, case ignored', (search, expected) => {
     const list = tables('a2', 'B7', 'A1', 'Ab', 'Garten 1');
     expect(names(matchingTables(list, search))).toEqual(expected);
+  });
+
+  it('one index answers every search as a sort and filter of its own would', () => {
+    // Mixed case, umlauts and digits: a name lowered at the wrong place, or a plain code-point order, shows.
+    const list = tables('b10', 'Äußere 2', 'außen', 'B2', 'a1', 'Ab', 'ZZ', 'äb', 'A10', 'b1');
+    const index = buildTableIndex(list);
+    for (const search of ['', 'a', 'Ä', 'äu', 'B1', 'b', 'z', 'q']) {
+      const expected = list
+        .filter((t) => t.tableNumber.toLowerCase().startsWith(search.toLowerCase()))
+        .sort((a, b) => a.tableNumber.localeCompare(b.tableNumber));
+      expect(names(searchTables(index, search))).toEqual(names(expected));
+    }
   });
 
   it('leaves the given list as it was', () => {

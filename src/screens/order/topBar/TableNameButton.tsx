@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { AppCard, AppText, type AppCardProps, type KitColor, type KitSize } from '@/kit/controls';
+import { useTableNameButtonStyle } from './useTableNameButtonStyle';
+
+export interface TableNameButtonProps extends Pick<AppCardProps, 'onPress' | 'disabled' | 'outline' | 'elevation'> {
+  text: string;
+  /** How many lines the name may take before it ends in an ellipsis. */
+  lines: number;
+  size?: KitSize;
+  color?: KitColor;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A button with a table's name that stays inside its box however long the name: it wraps up to `lines`
+ * lines and ends in an ellipsis beyond them. Table names are chosen by the management and can be sentences.
+ */
+export const TableNameButton = memo(function TableNameButton({
+  text,
+  lines,
+  size = 'mediumSmall',
+  color = 'normal',
+  style,
+  textStyle,
+  ...card
+}: TableNameButtonProps) {
+  const styles = useTableNameButtonStyle();
+  return (
+    <AppCard accessibilityLabel={text} style={[styles.card, style]} contentStyle={styles.content} {...card}>
+      <AppText
+        size={size}
+        color={color}
+        selectable={false}
+        numberOfLines={lines}
+        ellipsizeMode="tail"
+        style={[styles.text, textStyle]}
+      >
+        {text}
+      </AppText>
+    </AppCard>
+  );
+});
