@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticator, signingKey, Tokens } from './auth';
@@ -48,6 +49,12 @@ export interface ServerOptions {
    * nothing of the header: every POST is a new order and no key is echoed.
    */
   idempotency?: boolean;
+  /**
+   * Behind a reverse proxy, which proxies to believe about the client's address (`X-Forwarded-For`): a number
+   * of hops, or the proxies' addresses and subnets. Off by default, since a client could otherwise name any
+   * address it likes and slip out of the login limits; `true` (believe everyone) is left out for that reason.
+   */
+  trustProxy?: false | number | string;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
@@ -57,22 +64,69 @@ export interface Limits {
   payersPerHour: number;
   /** Payers a Festl may hold (deleted ones not counted). */
   payersPerFestl: number;
-  /** Failed logins of one user name within the window before its logins are refused for the rest of it. */
-  loginFailuresPerName: number;
-  /** Failed logins from one address within the window, likewise. */
+  /** Failed logins of one user name from one address before that pair is locked out. */
+  loginFailuresPerNameAndAddress: number;
+  /** Failed logins from one address within the window, whatever the names, before the address is refused. */
   loginFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** The first lock-out of a name at an address; each further one doubles, up to the longest. */
+  loginLockoutSeconds: number;
+  loginMaxLockoutSeconds: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   payersPerHour: 20,
   payersPerFestl: 1000,
-  loginFailuresPerName: 5,
-  loginFailuresPerAddress: 20,
+  loginFailuresPerNameAndAddress: 5,
+  // Every phone behind a tent's router shares one address: room for their typing errors and a guest failing on
+  // purpose, while one device trying name after name is still stopped.
+  loginFailuresPerAddress: 300,
   loginWindowSeconds: 15 * 60,
+  loginLockoutSeconds: 30,
+  loginMaxLockoutSeconds: 5 * 60,
 };
 
 const INTERNAL_ERROR = { errorCode: 'InternalError', message: 'Internal server error' };
+
+/**
+ * On every answer, page and API alike. The app is one bundle of scripts from this origin, with no inline
+ * script, so scripts come from here only. Styles must allow inline ones: react-native-web writes its rules
+ * into a <style> element it creates, and the page carries a small reset of its own. A waiter may point the
+ * app at any backend in the options, on any host, over HTTP on a tent's network too, so connections may go
+ * anywhere over HTTP(S); for the same reason nothing is upgraded to HTTPS by force. The app is never to be
+ * shown inside another site's page, where it would act for the signed-in waiter.
+ */
+const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      // Controls draw some marks as data: images.
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'http:', 'https:'],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+};
+
+/** As fastify reads a number of hops itself; its types take the number and the list in separate overloads. */
+function trustedProxies(
+  setting: ServerOptions['trustProxy'],
+): string | false | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
 
 /** Plugins marked so run in the root scope: their hooks and handlers apply to every route. */
 function inRootScope<T extends object>(plugin: T): T {
@@ -93,6 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The route schemas decide: "1" is no number and "true" no boolean here. Path parameters are declared as
     // text for that reason.
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: trustedProxies(options.trustProxy),
   });
 
   const db = openDatabase(options.db);
@@ -103,9 +158,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     confirmMs: options.printConfirmMs ?? 3000,
   });
   const loginThrottle = new LoginThrottle({
-    perName: limits.loginFailuresPerName,
+    perNameAndAddress: limits.loginFailuresPerNameAndAddress,
     perAddress: limits.loginFailuresPerAddress,
     windowMs: limits.loginWindowSeconds * 1000,
+    firstLockoutMs: limits.loginLockoutSeconds * 1000,
+    maxLockoutMs: limits.loginMaxLockoutSeconds * 1000,
   });
   const settings = { idempotency: options.idempotency ?? true };
   const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db), limits, loginThrottle, settings };
@@ -142,6 +199,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The echo is what tells the app that its key is honoured, so a page on another origin must see it.
     exposedHeaders: ['Idempotency-Key'],
   });
+
+  app.register(helmet, SECURITY_HEADERS);
 
   app.register(
     inRootScope(async (root: FastifyInstance) => {

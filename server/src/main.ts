@@ -44,6 +44,23 @@ function switchSetting(name: string, fallback: boolean): boolean {
   process.exit(2);
 }
 
+/**
+ * Off (unset, empty or `off`); a number of proxy hops to believe; or a comma list of the proxies' addresses and
+ * subnets (`127.0.0.1,10.0.0.0/8`, or `loopback`). Never "everyone": a client could then name its own address.
+ */
+function trustProxySetting(): false | number | string {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'off') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops >= 1) return hops;
+  } else if (!/^(on|true|\*)$/i.test(raw)) {
+    return raw;
+  }
+  console.error(`TRUST_PROXY must be off, a number of proxies from 1, or their addresses, not "${raw}"`);
+  process.exit(2);
+}
+
 function databasePath(): string {
   const raw = env.DB || join(root, 'server', 'data', 'festl.sqlite');
   return raw === ':memory:' ? raw : resolve(raw);
@@ -81,6 +98,7 @@ function demoLogins(): string[] {
 async function main() {
   const host = env.HOST || '127.0.0.1';
   const idempotency = switchSetting('IDEMPOTENCY', true);
+  const trustProxy = trustProxySetting();
   const db = databasePath();
   const demo = wantsDemo(db);
   const server = await startServer({
@@ -98,12 +116,18 @@ async function main() {
     corsOrigins: listSetting('CORS_ORIGIN', 'http://localhost:8081,http://127.0.0.1:8081'),
     log: env.LOG === '1',
     idempotency,
+    trustProxy,
     limits: {
       payersPerHour: limitSetting('PAYERS_PER_HOUR', DEFAULT_LIMITS.payersPerHour),
       payersPerFestl: limitSetting('PAYERS_PER_FESTL', DEFAULT_LIMITS.payersPerFestl),
-      loginFailuresPerName: limitSetting('LOGIN_FAILURES_PER_NAME', DEFAULT_LIMITS.loginFailuresPerName),
+      loginFailuresPerNameAndAddress: limitSetting(
+        'LOGIN_FAILURES_PER_NAME_AND_ADDRESS',
+        DEFAULT_LIMITS.loginFailuresPerNameAndAddress,
+      ),
       loginFailuresPerAddress: limitSetting('LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LIMITS.loginFailuresPerAddress),
       loginWindowSeconds: limitSetting('LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowSeconds),
+      loginLockoutSeconds: limitSetting('LOGIN_LOCKOUT_SECONDS', DEFAULT_LIMITS.loginLockoutSeconds),
+      loginMaxLockoutSeconds: limitSetting('LOGIN_MAX_LOCKOUT_SECONDS', DEFAULT_LIMITS.loginMaxLockoutSeconds),
     },
   });
 
@@ -113,6 +137,7 @@ async function main() {
     console.log('Tokens are signed with a secret kept in the database file: set JWT_SECRET in production.');
   }
   if (env.FAULTS === '1') console.log('Fault injection is on: /__faults, /__settings');
+  if (trustProxy !== false) console.log(`Client addresses are taken from X-Forwarded-For (TRUST_PROXY=${trustProxy}).`);
   if (!idempotency) console.log('Idempotency-Key is ignored (IDEMPOTENCY=off): every order POST is a new order.');
 
   let closing = false;

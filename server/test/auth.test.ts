@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt, SignJWT } from 'jose';
 
-import { buildServer } from '../src/app';
+import { buildServer, DEFAULT_LIMITS } from '../src/app';
 import { LoginThrottle } from '../src/loginThrottle';
 import { assertErrorBody, client, DEMO, login, order, SECRET, signIn, testServer } from './helpers';
 
@@ -253,53 +253,151 @@ describe('secrets at rest', () => {
 });
 
 describe('login throttling', () => {
-  const attempt = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
+  const attempt = (
+    app: FastifyInstance,
+    username: string,
+    password: string,
+    remoteAddress = '127.0.0.1',
+    headers: Record<string, string> = {},
+  ) =>
     app.inject({
       method: 'POST',
       url: '/api/orderman/login',
       payload: { username, password, festlId: 1 },
       remoteAddress,
+      headers,
     });
+  /** Seconds, at most the given ones: the wait began a moment before this answer. */
+  const assertRetryAfter = (res: { headers: Record<string, unknown> }, seconds: number) => {
+    const value = Number(res.headers['retry-after']);
+    assert.ok(Number.isInteger(value) && value > seconds - 5 && value <= seconds, `Retry-After ${value}`);
+  };
+  const statuses = (answers: { statusCode: number }[]) =>
+    answers.reduce<Record<number, number>>((count, res) => {
+      count[res.statusCode] = (count[res.statusCode] ?? 0) + 1;
+      return count;
+    }, {});
 
-  test('after N failures of one name its logins get 429, the right password too; others go on', async (t) => {
-    const app = testServer(t, { limits: { loginFailuresPerName: 3, loginFailuresPerAddress: 100 } });
-    for (let i = 0; i < 3; i++) assert.equal((await attempt(app, 'kellner1', `falsch${i}`)).statusCode, 401);
-    for (const password of ['falsch', 'kellner']) {
-      const res = await attempt(app, 'kellner1', password);
-      assert.equal(res.statusCode, 429, password);
+  test('a burst of wrong passwords at once is held to the limit; the name stays open from elsewhere', async (t) => {
+    const app = testServer(t);
+    const burst = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(app, 'kellner1', `falsch${i}`)));
+    assert.deepEqual(statuses(burst), { 401: 5, 429: 55 });
+    for (const res of [burst.find((r) => r.statusCode === 429)!, await attempt(app, 'kellner1', 'kellner')]) {
+      assert.equal(res.statusCode, 429, 'the right password too');
       assert.equal(assertErrorBody(res).errorCode, 'TooManyLogins');
-      assert.ok(Number(res.headers['retry-after']) > 0);
+      assertRetryAfter(res, DEFAULT_LIMITS.loginLockoutSeconds);
     }
-    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.9')).statusCode, 429, 'from any address');
+    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.9')).statusCode, 200, 'from another address');
     assert.equal((await attempt(app, 'kellner2', 'kellner')).statusCode, 200, 'another name');
   });
 
-  test('a successful login clears the count of its name', async (t) => {
-    const app = testServer(t, { limits: { loginFailuresPerName: 3, loginFailuresPerAddress: 100 } });
+  test('behind one router, a guest failing 200 times on many names leaves the waiters signing in', async (t) => {
+    const app = testServer(t);
+    const router = '10.0.0.1';
+    // Forty names, five tries each: as far as each name goes before it is locked out.
+    const guest = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => attempt(app, `gast${i % 40}`, `rate${i}`, router)),
+    );
+    assert.deepEqual(statuses(guest), { 401: 200 });
+    assert.equal((await attempt(app, 'gast0', 'noch-einmal', router)).statusCode, 429);
+    for (const waiter of [DEMO.waiter, DEMO.otherWaiter, DEMO.admin]) {
+      assert.equal((await attempt(app, waiter.username, waiter.password, router)).statusCode, 200, waiter.username);
+    }
+  });
+
+  test('one address trying name after name is stopped at the address limit, whatever the names', async (t) => {
+    const app = testServer(t, { limits: { loginFailuresPerAddress: 4 } });
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(app, `niemand${i}`, 'x', '10.0.0.1')).statusCode, 401);
+    const refused = await attempt(app, 'kellner1', 'kellner', '10.0.0.1');
+    assert.equal(refused.statusCode, 429);
+    assertRetryAfter(refused, DEFAULT_LIMITS.loginWindowSeconds);
+    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.2')).statusCode, 200);
+  });
+
+  test('successful logins are not counted: not against the name, nor against the address', async (t) => {
+    const app = testServer(t, { limits: { loginFailuresPerNameAndAddress: 3, loginFailuresPerAddress: 7 } });
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 2; i++) assert.equal((await attempt(app, 'kellner1', 'falsch')).statusCode, 401);
       assert.equal((await attempt(app, 'kellner1', 'kellner')).statusCode, 200, `round ${round}`);
     }
+    for (let i = 0; i < 10; i++) assert.equal((await attempt(app, 'kellner2', 'kellner', '10.0.0.9')).statusCode, 200);
+    const failures = [];
+    for (let i = 0; i < 8; i++) failures.push((await attempt(app, `niemand${i}`, 'x', '10.0.0.9')).statusCode);
+    assert.deepEqual(failures, [401, 401, 401, 401, 401, 401, 401, 429]);
   });
 
-  test('after N failures from one address, whatever the names, that address gets 429', async (t) => {
-    const app = testServer(t, { limits: { loginFailuresPerName: 100, loginFailuresPerAddress: 4 } });
-    for (let i = 0; i < 4; i++) assert.equal((await attempt(app, `niemand${i}`, 'x', '10.0.0.1')).statusCode, 401);
-    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.1')).statusCode, 429);
-    assert.equal((await attempt(app, 'kellner1', 'kellner', '10.0.0.2')).statusCode, 200);
+  test('X-Forwarded-For names the client only with TRUST_PROXY, and only as the trusted proxy saw it', async (t) => {
+    const limits = { loginFailuresPerAddress: 2 };
+    const proxy = '127.0.0.1';
+    const via = (forwardedFor: string) => ({ 'x-forwarded-for': forwardedFor });
+
+    const direct = testServer(t, { limits });
+    await attempt(direct, 'gast', 'x', proxy, via('10.0.0.1'));
+    await attempt(direct, 'gast', 'x', proxy, via('10.0.0.2'));
+    assert.equal((await attempt(direct, 'kellner1', 'kellner', proxy, via('10.0.0.3'))).statusCode, 429);
+
+    const behindProxy = testServer(t, { limits, trustProxy: 1 });
+    for (let i = 0; i < 2; i++) await attempt(behindProxy, 'gast', 'x', proxy, via('10.0.0.1'));
+    // A client that sends the header itself: the proxy appends the address it saw, and that one counts.
+    const spoofed = await attempt(behindProxy, 'kellner1', 'kellner', proxy, via('6.6.6.6, 10.0.0.1'));
+    assert.equal(spoofed.statusCode, 429);
+    assert.equal((await attempt(behindProxy, 'kellner1', 'kellner', proxy, via('10.0.0.2'))).statusCode, 200);
+  });
+});
+
+describe('login throttle lock-outs', () => {
+  const limits = {
+    perNameAndAddress: 3,
+    perAddress: 1000,
+    windowMs: 15 * 60_000,
+    firstLockoutMs: 30_000,
+    maxLockoutMs: 300_000,
+  };
+  const clock = () => {
+    const state = { now: 0 };
+    return { state, throttle: new LoginThrottle(limits, () => state.now) };
+  };
+  const NAME = '1\nkellner1';
+
+  test('each lock-out of a name at an address is longer than the last, up to five minutes', () => {
+    const { state, throttle } = clock();
+    for (let i = 0; i < 3; i++) assert.equal(throttle.attempt(NAME, 'a').waitMs, 0, `try ${i + 1}`);
+    const waits: number[] = [];
+    for (let lockout = 0; lockout < 7; lockout++) {
+      const wait = throttle.attempt(NAME, 'a').waitMs;
+      waits.push(wait / 1000);
+      state.now += wait - 1;
+      assert.ok(throttle.attempt(NAME, 'a').waitMs > 0, 'still locked a moment before the end');
+      state.now += 1;
+      // One try once the lock-out is over; it fails, and the next lock-out starts.
+      assert.equal(throttle.attempt(NAME, 'a').waitMs, 0);
+    }
+    assert.deepEqual(waits, [30, 60, 120, 240, 300, 300, 300]);
+    assert.equal(throttle.attempt(NAME, 'b').waitMs, 0, 'another address is not locked out');
   });
 
-  test('the refusal ends with its window', () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ perName: 2, perAddress: 10, windowMs: 60_000 }, () => now);
-    throttle.failed('1\nkellner1', 'a');
-    now = 30_000;
-    throttle.failed('1\nkellner1', 'a');
-    assert.equal(throttle.waitMs('1\nkellner1', 'a'), 30_000, 'the window opened by the first failure');
-    now = 60_000;
-    assert.equal(throttle.waitMs('1\nkellner1', 'a'), 0);
-    throttle.failed('1\nkellner1', 'a');
-    assert.equal(throttle.waitMs('1\nkellner1', 'a'), 0, 'a new window counts from one');
+  test('a success, or a window without tries, starts the name afresh', () => {
+    const { state, throttle } = clock();
+    const tries = (n: number) => Array.from({ length: n }, () => throttle.attempt(NAME, 'a'));
+    const [, , last] = tries(3);
+    assert.ok(throttle.attempt(NAME, 'a').waitMs > 0);
+    last.succeeded();
+    assert.deepEqual(
+      tries(3).map((a) => a.waitMs),
+      [0, 0, 0],
+      'the right password, told before the lock-out ended',
+    );
+
+    state.now += 30_000;
+    tries(1);
+    assert.equal(throttle.attempt(NAME, 'a').waitMs, 60_000, 'still counting up');
+    state.now += limits.windowMs + 60_000;
+    assert.deepEqual(
+      tries(3).map((a) => a.waitMs),
+      [0, 0, 0],
+      'forgotten after a quiet window',
+    );
+    assert.equal(throttle.attempt(NAME, 'a').waitMs, 30_000, 'from the first step again');
   });
 });
 

@@ -111,3 +111,29 @@ test('a database file gets no demo data unless DEMO=1 asks for it', async (t) =>
   assert.match(demo.out.text, /Demo logins/);
   assert.doesNotMatch(demo.out.text, /set JWT_SECRET/);
 });
+
+test('TRUST_PROXY takes the client address from X-Forwarded-For; "on" would believe anyone and stops the start', async (t) => {
+  const { url, out } = await start(t, { TRUST_PROXY: '1', LOGIN_FAILURES_PER_ADDRESS: '1' });
+  assert.match(out.text, /X-Forwarded-For \(TRUST_PROXY=1\)/);
+  const login = (password: string, client: string) =>
+    fetch(`${url}/api/orderman/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ username: 'kellner1', password, festlId: 1 }),
+    });
+  assert.equal((await login('falsch', '10.0.0.1')).status, 401);
+  assert.equal((await login('kellner', '10.0.0.1')).status, 429);
+  assert.equal((await login('kellner', '10.0.0.2')).status, 200);
+
+  for (const value of ['on', '0']) {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', DB: ':memory:', TRUST_PROXY: value },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = await once(child, 'exit');
+    assert.equal(code, 2, value);
+    assert.match(errors, new RegExp(`TRUST_PROXY must be .* not "${value}"`));
+  }
+});

@@ -120,6 +120,52 @@ describe('web app', () => {
   });
 });
 
+describe('security headers', () => {
+  /** The policy as directive → sources. */
+  function policyOf(header: unknown): Map<string, string[]> {
+    assert.equal(typeof header, 'string', 'a content security policy');
+    const directives = (header as string).split(';').map((part) => part.trim().split(/\s+/));
+    return new Map(directives.filter(([name]) => name).map(([name, ...sources]) => [name, sources]));
+  }
+
+  test('the page, its files and every kind of API answer carry them', async (t) => {
+    const app = testServer(t, { distDir: webBuild(t), limits: { loginFailuresPerNameAndAddress: 1 } });
+    const login = { method: 'POST', url: '/api/orderman/login', payload: { username: 'x', password: 'y', festlId: 1 } };
+    const answers = {
+      page: await app.inject({ method: 'GET', url: '/' }),
+      'page path': await app.inject({ method: 'GET', url: '/Alle_Bestellungen' }),
+      script: await app.inject({ method: 'GET', url: '/assets/app.js' }),
+      'API read': await app.inject({ method: 'GET', url: '/api/festl/' }),
+      'no token': await app.inject({ method: 'GET', url: '/api/table/' }),
+      'no route': await app.inject({ method: 'GET', url: '/api/nothing' }),
+      'wrong password': await app.inject(login as object),
+      'too many logins': await app.inject(login as object),
+    };
+    assert.deepEqual(
+      Object.values(answers).map((res) => res.statusCode),
+      [200, 200, 200, 200, 403, 404, 401, 429],
+    );
+    for (const [what, res] of Object.entries(answers)) {
+      assert.equal(res.headers['x-frame-options'], 'DENY', what);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+      const policy = policyOf(res.headers['content-security-policy']);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], what);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], what);
+      assert.deepEqual(policy.get('default-src'), ["'self'"], what);
+    }
+  });
+
+  test('the policy lets the app reach a backend anywhere, without forcing HTTPS on a tent network', async (t) => {
+    const app = testServer(t);
+    const policy = policyOf((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'http:', 'https:']);
+    assert.deepEqual(policy.get('worker-src'), ["'self'"]);
+    assert.equal(policy.has('upgrade-insecure-requests'), false);
+    assert.equal(policy.has('block-all-mixed-content'), false);
+  });
+});
+
 describe('fault injection', () => {
   let server: RunningServer;
   before(async () => {

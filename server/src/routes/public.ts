@@ -50,19 +50,18 @@ export function registerPublicRoutes(fastify: FastifyInstance, { db, tokens, log
       const { festlId } = request.body;
       if (!festlById.get(festlId)) throw notFound('FestlNotFound', `Festl ${festlId} does not exist`);
 
-      // Before the password is looked at, so a name under attack stays shut even to the right password.
-      const nameKey = `${festlId}\n${username}`;
-      const wait = loginThrottle.waitMs(nameKey, request.ip);
-      if (wait > 0) throw tooManyRequests('TooManyLogins', 'Too many failed logins: try again later', wait);
+      // Counted before the password is looked at: a burst sent at once gets no more tries than one sent in
+      // turn, and a name under attack stays shut even to the right password.
+      const attempt = loginThrottle.attempt(`${festlId}\n${username}`, request.ip);
+      if (attempt.waitMs > 0) {
+        throw tooManyRequests('TooManyLogins', 'Too many failed logins: try again later', attempt.waitMs);
+      }
 
       const row = accountByName.get(festlId, username) as
         (AccountRow & { password_hash: string; session_generation: number }) | undefined;
       const matches = await verifyPassword(password, row?.password_hash ?? (await hashForUnknownUser()));
-      if (!row || !matches) {
-        loginThrottle.failed(nameKey, request.ip);
-        throw new HttpError(401, 'Unauthorized', 'Wrong user name or password');
-      }
-      loginThrottle.succeeded(nameKey);
+      if (!row || !matches) throw new HttpError(401, 'Unauthorized', 'Wrong user name or password');
+      attempt.succeeded();
       const account = toAccount(row);
       // Told only to someone who knows the password, so it reveals nothing to a guesser.
       if (account.disabled) throw new HttpError(403, 'Forbidden', 'The account is disabled');
