@@ -7,6 +7,8 @@ export interface PermissionResult {
 export interface NotificationContent {
   title: string;
   body: string;
+  /** A notification delivered with the tag of one on show replaces it instead of standing beside it. */
+  tag?: string;
 }
 
 export interface Subscription {

@@ -30,8 +30,12 @@ export async function requestPermissionsAsync(): Promise<PermissionResult> {
   return toResult((await Notifications.requestPermissionsAsync()).status);
 }
 
-export async function presentNotificationAsync({ title, body }: NotificationContent): Promise<void> {
-  await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
+export async function presentNotificationAsync({ title, body, tag }: NotificationContent): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    ...(tag === undefined ? {} : { identifier: tag }),
+    content: { title, body },
+    trigger: null,
+  });
 }
 
 export function addNotificationResponseListener(listener: () => void): Subscription {

@@ -1,10 +1,10 @@
+import { finite, nullable, number, object, omit, optional, pipe, record, string, type InferOutput } from 'valibot';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
+import { useOrderState } from './orderState';
 import { persistOptions } from './persistence';
-import { settingsSchema, type AppSettings } from './schemas';
-
-export type { AppSettings };
+import { settingsSchema } from './schemas';
 
 /**
  * The built-in backend address. A build may point it elsewhere through EXPO_PUBLIC_BACKEND_URL
@@ -12,12 +12,50 @@ export type { AppSettings };
  */
 export const DEFAULT_BACKEND_URL: string = process.env.EXPO_PUBLIC_BACKEND_URL || 'https://festl.example.org';
 
+const announcementId = nullable(pipe(number(), finite()));
+
+/** What one waiter has had delivered and seen of his Festl's announcements. */
+const notificationMarksSchema = object({
+  lastSeenNotificationId: announcementId,
+  lastPushedNotificationId: announcementId,
+});
+export type NotificationMarks = InferOutput<typeof notificationMarksSchema>;
+
+export const NO_NOTIFICATION_MARKS: NotificationMarks = Object.freeze({
+  lastSeenNotificationId: null,
+  lastPushedNotificationId: null,
+});
+
+/**
+ * The settings as stored. The announcement marks belong to a waiter at a Festl of a backend: one Festl's ids say
+ * nothing about another's, and a pair shared by all would deliver one Festl's old announcements again after a
+ * switch and keep the other's new ones back.
+ */
+const storedSettingsSchema = object({
+  ...omit(settingsSchema, ['lastSeenNotificationId', 'lastPushedNotificationId']).entries,
+  notificationMarks: optional(record(string(), notificationMarksSchema), {}),
+  /** The one pair the app kept before the marks had owners, until the first waiter takes it over. */
+  unclaimedNotificationMarks: optional(nullable(notificationMarksSchema), null),
+  // That pair as it was stored; it is moved to `unclaimedNotificationMarks` as it is read, and never written.
+  lastSeenNotificationId: optional(announcementId),
+  lastPushedNotificationId: optional(announcementId),
+});
+type StoredSettings = InferOutput<typeof storedSettingsSchema>;
+export type AppSettings = Omit<StoredSettings, 'lastSeenNotificationId' | 'lastPushedNotificationId'>;
+
+/** Whose announcement marks they are; like the kept lists, named by waiter, Festl and backend. */
+export const notificationOwner = (ordermanId: number, festlId: number, backendUrl: string) =>
+  `${ordermanId}@${festlId} ${backendUrl}`;
+
+/** A shared phone keeps the marks of the waiters seen last; one dropped only gets his Festl's news again. */
+export const KEPT_NOTIFICATION_OWNERS = 20;
+
 export interface AppState extends AppSettings {
   setChangeCalulatorEnabled: (value: boolean) => void;
   setSwipeNavigationEnabled: (value: boolean) => void;
   /** Seeing an announcement also means it needs no local notification any more. */
-  setLastSeenNotificationId: (id: number | null) => void;
-  setLastPushedNotificationId: (id: number | null) => void;
+  setLastSeenNotificationId: (owner: string, id: number | null) => void;
+  setLastPushedNotificationId: (owner: string, id: number | null) => void;
   setBaseUrl: (url: string) => void;
   setPreselectedTableId: (tableNumber: string | null) => void;
 }
@@ -25,11 +63,51 @@ export interface AppState extends AppSettings {
 export const defaultSettings: AppSettings = {
   changeCalulatorEnabled: false,
   swipeNavigationEnabled: true,
-  lastSeenNotificationId: null,
-  lastPushedNotificationId: null,
+  notificationMarks: {},
+  unclaimedNotificationMarks: null,
   baseUrl: DEFAULT_BACKEND_URL,
   preselectedTableId: null,
 };
+
+/**
+ * The marks of `owner`. The pair kept before the marks had owners counts for whoever comes first: on most
+ * phones that is the waiter who was signed in when the app was updated, and it spares him his old news.
+ */
+export function notificationMarksOf(state: AppSettings, owner: string): NotificationMarks {
+  return state.notificationMarks[owner] ?? state.unclaimedNotificationMarks ?? NO_NOTIFICATION_MARKS;
+}
+
+function withMarks(state: AppState, owner: string, marks: NotificationMarks): Partial<AppState> | AppState {
+  const current = state.notificationMarks[owner];
+  const names = Object.keys(state.notificationMarks);
+  if (
+    names[names.length - 1] === owner &&
+    current?.lastSeenNotificationId === marks.lastSeenNotificationId &&
+    current.lastPushedNotificationId === marks.lastPushedNotificationId &&
+    state.unclaimedNotificationMarks === null
+  ) {
+    return state;
+  }
+  // The owner written last goes last, so the ones dropped beyond the limit are those not seen for longest.
+  const others = Object.entries(state.notificationMarks).filter(([name]) => name !== owner);
+  return {
+    notificationMarks: Object.fromEntries([...others.slice(-(KEPT_NOTIFICATION_OWNERS - 1)), [owner, marks]]),
+    unclaimedNotificationMarks: null,
+  };
+}
+
+/** The stored pair without owner becomes the unclaimed marks. */
+function restoreMarks(stored: StoredSettings): StoredSettings {
+  const { lastSeenNotificationId = null, lastPushedNotificationId = null, ...settings } = stored;
+  const unowned = lastSeenNotificationId !== null || lastPushedNotificationId !== null;
+  return {
+    ...settings,
+    lastSeenNotificationId: undefined,
+    lastPushedNotificationId: undefined,
+    unclaimedNotificationMarks:
+      settings.unclaimedNotificationMarks ?? (unowned ? { lastSeenNotificationId, lastPushedNotificationId } : null),
+  };
+}
 
 // Whether the stored settings are being read; a read that fails leaves the defaults in force and counts as done.
 let settingsLoading = true;
@@ -55,14 +133,43 @@ export const usePersistentAppState = create<AppState>()(
       ...defaultSettings,
       setChangeCalulatorEnabled: (value) => set({ changeCalulatorEnabled: value }),
       setSwipeNavigationEnabled: (value) => set({ swipeNavigationEnabled: value }),
-      setLastSeenNotificationId: (id) => set({ lastSeenNotificationId: id, lastPushedNotificationId: id }),
-      setLastPushedNotificationId: (id) => set({ lastPushedNotificationId: id }),
+      setLastSeenNotificationId: (owner, id) =>
+        set((s) => withMarks(s, owner, { lastSeenNotificationId: id, lastPushedNotificationId: id })),
+      setLastPushedNotificationId: (owner, id) =>
+        set((s) => withMarks(s, owner, { ...notificationMarksOf(s, owner), lastPushedNotificationId: id })),
       setBaseUrl: (url) => set({ baseUrl: url }),
       setPreselectedTableId: (tableNumber) => set({ preselectedTableId: tableNumber }),
     }),
-    persistOptions<AppState, typeof settingsSchema>('app-state', 1, settingsSchema, { onRead: settingsRead }),
+    persistOptions<AppState, typeof storedSettingsSchema>('app-state', 1, storedSettingsSchema, {
+      onRead: settingsRead,
+      restore: restoreMarks,
+    }),
   ),
 );
+
+/**
+ * Whose announcement marks apply: the waiter signed in, at the Festl he signed in to (which only the order
+ * knows). Null while the two disagree, as for a moment around a sign-in: then no marks are read or written.
+ */
+export function useNotificationOwner(ordermanId: number | undefined): string | null {
+  const baseUrl = usePersistentAppState((s) => s.baseUrl);
+  return useOrderState((s) =>
+    ordermanId !== undefined && s.owner?.ordermanId === ordermanId
+      ? notificationOwner(ordermanId, s.owner.festlId, baseUrl)
+      : null,
+  );
+}
+
+/** The marks of `owner`; none while the owner is not known. */
+export function useNotificationMarks(owner: string | null): NotificationMarks {
+  const seen = usePersistentAppState((s) =>
+    owner === null ? null : notificationMarksOf(s, owner).lastSeenNotificationId,
+  );
+  const pushed = usePersistentAppState((s) =>
+    owner === null ? null : notificationMarksOf(s, owner).lastPushedNotificationId,
+  );
+  return { lastSeenNotificationId: seen, lastPushedNotificationId: pushed };
+}
 
 interface ModalState {
   open: boolean;

@@ -41,6 +41,13 @@ describe('phone notifications', () => {
       content: { title: 'Freibier', body: 'Ab 20 Uhr' },
       trigger: null,
     });
+    // A tag names the notification, so one delivered again replaces it.
+    await presentNotificationAsync({ title: 'Freibier', body: 'Ab 20 Uhr', tag: 'announcement-4' });
+    expect(mocked.scheduleNotificationAsync).toHaveBeenLastCalledWith({
+      identifier: 'announcement-4',
+      content: { title: 'Freibier', body: 'Ab 20 Uhr' },
+      trigger: null,
+    });
   });
 
   it('calls the tap listener without the response and ends the subscription on remove', () => {

@@ -36,6 +36,42 @@ class FakeNotification extends EventTarget {
   }
 }
 
+// The page's own stand-in for the worker registration, as the browser build resolves it.
+jest.mock('@/platform/serviceWorker', () => jest.requireActual('@/platform/serviceWorker.web'));
+
+/** A worker of the page's registration, which may still be on its way to being active. */
+class FakeWorker extends EventTarget {
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+
+  become(state: ServiceWorkerState) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+/** What the page sees of the service worker: its registration's notifications, and messages from it. */
+class FakeWorkers extends EventTarget {
+  shownByWorker: { title: string; options: NotificationOptions; close: jest.Mock }[] = [];
+  registration: Record<string, unknown> | undefined = {
+    active: new FakeWorker('activated'),
+    installing: null,
+    waiting: null,
+    showNotification: jest.fn(async (title: string, options: NotificationOptions) => {
+      this.shownByWorker.push({ title, options, close: jest.fn() });
+    }),
+    getNotifications: jest.fn(async () => this.shownByWorker),
+  };
+
+  getRegistration = jest.fn(async () => this.registration);
+
+  /** The worker telling the page that a notification was tapped. */
+  tap() {
+    this.dispatchEvent(Object.assign(new Event('message'), { data: { type: 'notification-tap' } }));
+  }
+}
+
 function loadPage(): Notifications {
   let page!: Notifications;
   jest.isolateModules(() => {
@@ -136,7 +172,7 @@ describe('browser notifications: showing, tapping and the badge', () => {
     }
   });
 
-  it('counts shown notifications until they are clicked, closed or dismissed', async () => {
+  it('counts shown notifications until they are clicked or dismissed; one the browser closes stays unread', async () => {
     const page = loadPage();
     for (const title of ['a', 'b', 'c', 'd']) await page.presentNotificationAsync({ title, body: '' });
     const [a, b] = FakeNotification.all;
@@ -144,8 +180,9 @@ describe('browser notifications: showing, tapping and the badge', () => {
 
     a.click();
     expect(await page.getBadgeCountAsync()).toBe(3);
+    // Chromium closes a notification by itself after some 25 s: nobody has read it.
     b.close();
-    expect(await page.getBadgeCountAsync()).toBe(2);
+    expect(await page.getBadgeCountAsync()).toBe(3);
 
     await page.dismissAllNotificationsAsync();
     expect(await page.getBadgeCountAsync()).toBe(0);
@@ -162,7 +199,7 @@ describe('browser notifications: showing, tapping and the badge', () => {
     expect(await page.setBadgeCountAsync(0)).toBe(true);
     expect(await page.getBadgeCountAsync()).toBe(0);
     expect(FakeNotification.all.some((n) => n.closed)).toBe(false);
-    FakeNotification.all[0].close();
+    FakeNotification.all[0].click();
     expect(await page.getBadgeCountAsync()).toBe(0);
     expect(await page.setBadgeCountAsync(5)).toBe(true);
     expect(await page.getBadgeCountAsync()).toBe(5);
@@ -200,5 +237,98 @@ describe('browser notifications: showing, tapping and the badge', () => {
     const page = loadPage();
     await expect(page.presentNotificationAsync({ title: 'a', body: '' })).resolves.toBeUndefined();
     expect(await page.getBadgeCountAsync()).toBe(1);
+  });
+});
+
+describe('browser notifications through the service worker', () => {
+  let workers: FakeWorkers;
+  beforeEach(() => {
+    workers = new FakeWorkers();
+    globals.navigator = { serviceWorker: workers };
+  });
+  afterEach(() => {
+    delete globals.navigator;
+    delete globals.location;
+    delete globals.history;
+  });
+
+  it('shows through the registration, never constructing one in the page, and clears what it shows', async () => {
+    const page = loadPage();
+    await page.presentNotificationAsync({ title: 'Freibier', body: 'Ab 20 Uhr', tag: 'announcement-4' });
+    expect(FakeNotification.all).toEqual([]);
+    expect(workers.shownByWorker.map(({ title, options }) => [title, options])).toEqual([
+      ['Freibier', { body: 'Ab 20 Uhr', tag: 'announcement-4', data: expect.anything() }],
+    ]);
+    expect(await page.getBadgeCountAsync()).toBe(1);
+
+    await page.dismissAllNotificationsAsync();
+    expect(workers.shownByWorker[0].close).toHaveBeenCalled();
+    expect(await page.getBadgeCountAsync()).toBe(0);
+  });
+
+  it('waits for a worker still being installed, and shows in the page when its install fails', async () => {
+    const installing = new FakeWorker('installing');
+    workers.registration = { ...workers.registration, active: null, installing };
+    const page = loadPage();
+    const shown = page.presentNotificationAsync({ title: 'a', body: '' });
+    await Promise.resolve();
+    expect(workers.registration.showNotification).not.toHaveBeenCalled();
+    installing.become('activated');
+    await shown;
+    expect(workers.registration.showNotification).toHaveBeenCalledTimes(1);
+
+    const failing = new FakeWorker('installing');
+    workers.registration = { ...workers.registration, installing: failing };
+    const again = loadPage().presentNotificationAsync({ title: 'b', body: '' });
+    failing.become('redundant');
+    await again;
+    expect(FakeNotification.all.map((n) => n.title)).toEqual(['b']);
+  });
+
+  it('shows in the page where there is no registration, and survives a registration that refuses', async () => {
+    workers.registration = undefined;
+    await loadPage().presentNotificationAsync({ title: 'ohne Worker', body: '' });
+    expect(FakeNotification.all.map((n) => n.title)).toEqual(['ohne Worker']);
+
+    workers = new FakeWorkers();
+    globals.navigator = { serviceWorker: workers };
+    jest.mocked(workers.registration!.showNotification as jest.Mock).mockRejectedValue(new TypeError('No active'));
+    const page = loadPage();
+    await expect(page.presentNotificationAsync({ title: 'a', body: '' })).resolves.toBeUndefined();
+    expect(await page.getBadgeCountAsync()).toBe(1);
+  });
+
+  it("takes the worker's word of a tap as a reading and tells the listeners", async () => {
+    const page = loadPage();
+    const listener = jest.fn();
+    page.addNotificationResponseListener(listener);
+    await page.presentNotificationAsync({ title: 'a', body: '' });
+    await page.presentNotificationAsync({ title: 'b', body: '' });
+
+    workers.tap();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await page.getBadgeCountAsync()).toBe(1);
+  });
+
+  it('a tap that opened the app reaches the first listener once, and its mark leaves the address', async () => {
+    jest.useFakeTimers();
+    try {
+      const replaceState = jest.fn();
+      globals.location = { hash: '#notification-tap', pathname: '/', search: '' };
+      globals.history = { state: null, replaceState };
+      const page = loadPage();
+      expect(replaceState).toHaveBeenCalledWith(null, '', '/');
+
+      const first = jest.fn();
+      page.addNotificationResponseListener(first);
+      jest.runAllTimers();
+      expect(first).toHaveBeenCalledTimes(1);
+      const second = jest.fn();
+      page.addNotificationResponseListener(second);
+      jest.runAllTimers();
+      expect(second).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { log } from '@/lib/log';
 import { useAllAnnouncements } from '@/backend/announcements';
 import { dismissAllNotificationsAsync } from '@/platform/notifications';
-import { usePersistentAppState } from '@/state/appState';
+import { useAuth } from '@/session/ConnectionProvider';
+import { useNotificationOwner, usePersistentAppState } from '@/state/appState';
 import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 /** The theme role behind a message; anything the app does not know is treated as the most urgent. */
@@ -26,15 +27,17 @@ export interface AnnouncementCardData {
 export function useNotificationScreenComponent() {
   const read = useAllAnnouncements();
   const setLastSeenNotificationId = usePersistentAppState((s) => s.setLastSeenNotificationId);
+  const { ordermanId } = useAuth();
+  const owner = useNotificationOwner(ordermanId);
   const focused = useIsFocused();
   const highestId = highestAnnouncementId(read.data);
 
   // What the list shows counts as seen, and the tray need not repeat it. Without data nothing has been shown.
   useEffect(() => {
     if (!focused || highestId === null) return;
-    setLastSeenNotificationId(highestId);
+    if (owner !== null) setLastSeenNotificationId(owner, highestId);
     dismissAllNotificationsAsync().catch((e: unknown) => log.warn('Could not dismiss notifications', e));
-  }, [focused, highestId, setLastSeenNotificationId]);
+  }, [focused, highestId, owner, setLastSeenNotificationId]);
 
   const cards = useMemo<AnnouncementCardData[]>(
     () =>

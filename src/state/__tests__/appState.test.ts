@@ -1,17 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEFAULT_BACKEND_URL, usePersistentAppState, useModalState } from '@/state/appState';
+import {
+  DEFAULT_BACKEND_URL,
+  KEPT_NOTIFICATION_OWNERS,
+  notificationMarksOf,
+  usePersistentAppState,
+  useModalState,
+} from '@/state/appState';
 import { log } from '@/lib/log';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const ANNA = '3@1 https://festl.test';
+const ANNA_AT_SOMMERFEST = '3@2 https://festl.test';
+const BEN = '4@1 https://festl.test';
+const marksOf = (owner: string) => {
+  const marks = notificationMarksOf(usePersistentAppState.getState(), owner);
+  return { seen: marks.lastSeenNotificationId, pushed: marks.lastPushedNotificationId };
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   usePersistentAppState.setState({
     changeCalulatorEnabled: false,
     swipeNavigationEnabled: true,
-    lastSeenNotificationId: null,
-    lastPushedNotificationId: null,
+    notificationMarks: {},
+    unclaimedNotificationMarks: null,
     baseUrl: DEFAULT_BACKEND_URL,
     preselectedTableId: null,
   });
@@ -23,26 +37,50 @@ describe('settings store', () => {
     expect(s).toMatchObject({
       changeCalulatorEnabled: false,
       swipeNavigationEnabled: true,
-      lastSeenNotificationId: null,
-      lastPushedNotificationId: null,
       baseUrl: 'https://festl.example.org',
       preselectedTableId: null,
     });
+    expect(notificationMarksOf(s, ANNA)).toEqual({ lastSeenNotificationId: null, lastPushedNotificationId: null });
     expect(useModalState.getState().open).toBe(false);
   });
 
   it('marks an announcement as seen and pushed at once, but pushing leaves seen alone', () => {
-    usePersistentAppState.getState().setLastSeenNotificationId(7);
-    expect(usePersistentAppState.getState()).toMatchObject({ lastSeenNotificationId: 7, lastPushedNotificationId: 7 });
-    usePersistentAppState.getState().setLastPushedNotificationId(9);
-    expect(usePersistentAppState.getState()).toMatchObject({ lastSeenNotificationId: 7, lastPushedNotificationId: 9 });
+    usePersistentAppState.getState().setLastSeenNotificationId(ANNA, 7);
+    expect(marksOf(ANNA)).toEqual({ seen: 7, pushed: 7 });
+    usePersistentAppState.getState().setLastPushedNotificationId(ANNA, 9);
+    expect(marksOf(ANNA)).toEqual({ seen: 7, pushed: 9 });
+  });
+
+  it("keeps each waiter's marks at each Festl and backend apart", () => {
+    const s = usePersistentAppState.getState();
+    s.setLastSeenNotificationId(ANNA, 7);
+    s.setLastPushedNotificationId(ANNA_AT_SOMMERFEST, 3);
+    s.setLastSeenNotificationId(BEN, 2);
+    expect(marksOf(ANNA)).toEqual({ seen: 7, pushed: 7 });
+    expect(marksOf(ANNA_AT_SOMMERFEST)).toEqual({ seen: null, pushed: 3 });
+    expect(marksOf(BEN)).toEqual({ seen: 2, pushed: 2 });
+    expect(marksOf('3@1 https://other.example.org')).toEqual({ seen: null, pushed: null });
+  });
+
+  it('keeps the marks of the waiters written last, however many have signed in', () => {
+    const owners = Array.from({ length: KEPT_NOTIFICATION_OWNERS + 2 }, (_, i) => `${i}@1 https://festl.test`);
+    owners.forEach((owner, i) => usePersistentAppState.getState().setLastPushedNotificationId(owner, i));
+    // The third waiter is still at work (his mark unchanged); the first comes back, after his marks were dropped.
+    usePersistentAppState.getState().setLastPushedNotificationId(owners[2], 2);
+    usePersistentAppState.getState().setLastSeenNotificationId(owners[0], 5);
+    const kept = Object.keys(usePersistentAppState.getState().notificationMarks);
+    expect(kept).toHaveLength(KEPT_NOTIFICATION_OWNERS);
+    expect(kept).toEqual(expect.arrayContaining([owners[0], owners[2], owners[owners.length - 1]]));
+    expect(kept).not.toEqual(expect.arrayContaining([owners[1]]));
+    expect(kept).not.toEqual(expect.arrayContaining([owners[3]]));
+    expect(marksOf(owners[2])).toEqual({ seen: null, pushed: 2 });
   });
 
   it('writes every change and gives it back after a restart', async () => {
     const s = usePersistentAppState.getState();
     s.setChangeCalulatorEnabled(true);
     s.setSwipeNavigationEnabled(false);
-    s.setLastSeenNotificationId(3);
+    s.setLastSeenNotificationId(ANNA, 3);
     s.setBaseUrl('https://other.example.org');
     s.setPreselectedTableId('A12');
     await flush();
@@ -52,14 +90,17 @@ describe('settings store', () => {
     expect(stored.state).not.toHaveProperty('setBaseUrl');
 
     // A restart: memory back on the defaults, then the stored text read again.
-    usePersistentAppState.setState({ changeCalulatorEnabled: false, baseUrl: DEFAULT_BACKEND_URL });
+    usePersistentAppState.setState({
+      changeCalulatorEnabled: false,
+      baseUrl: DEFAULT_BACKEND_URL,
+      notificationMarks: {},
+    });
     await AsyncStorage.setItem('app-state', raw);
     await usePersistentAppState.persist.rehydrate();
+    expect(marksOf(ANNA)).toEqual({ seen: 3, pushed: 3 });
     expect(usePersistentAppState.getState()).toMatchObject({
       changeCalulatorEnabled: true,
       swipeNavigationEnabled: false,
-      lastSeenNotificationId: 3,
-      lastPushedNotificationId: 3,
       baseUrl: 'https://other.example.org',
       preselectedTableId: 'A12',
     });
@@ -81,31 +122,50 @@ describe('settings store', () => {
 });
 
 describe('settings stored under "app-state"', () => {
-  // As the app has written them all along.
-  const STORED =
+  // As the app wrote them while it kept one pair of announcement marks for everyone.
+  const BEFORE_OWNED_MARKS =
     '{"state":{"changeCalulatorEnabled":true,"swipeNavigationEnabled":false,"lastSeenNotificationId":12,"lastPushedNotificationId":14,"baseUrl":"https://kasse.example.org","preselectedTableId":"A3"},"version":1}';
-  const settings = JSON.parse(STORED).state;
+  const settings = JSON.parse(BEFORE_OWNED_MARKS).state;
 
   const restartWith = async (raw: string) => {
     await AsyncStorage.setItem('app-state', raw);
     await usePersistentAppState.persist.rehydrate();
   };
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('app-state')) ?? 'null');
 
-  it('reads that layout back field for field and writes it the same way', async () => {
-    await restartWith(STORED);
-    expect(usePersistentAppState.getState()).toMatchObject(settings);
-    await AsyncStorage.clear();
-    usePersistentAppState.getState().setChangeCalulatorEnabled(true);
+  it('reads the layout of before: the one pair of marks goes to the first waiter who uses it, and no further', async () => {
+    await restartWith(BEFORE_OWNED_MARKS);
+    const { lastSeenNotificationId, lastPushedNotificationId, ...others } = settings;
+    expect(usePersistentAppState.getState()).toMatchObject(others);
+    expect(marksOf(ANNA)).toEqual({ seen: lastSeenNotificationId, pushed: lastPushedNotificationId });
+
+    usePersistentAppState.getState().setLastPushedNotificationId(ANNA, 15);
+    expect(marksOf(ANNA)).toEqual({ seen: 12, pushed: 15 });
+    expect(marksOf(BEN)).toEqual({ seen: null, pushed: null });
     await flush();
-    expect(await AsyncStorage.getItem('app-state')).toBe(STORED);
+    const written = await stored();
+    expect(written.state).not.toHaveProperty('lastSeenNotificationId');
+    expect(written.state).toMatchObject({
+      ...others,
+      notificationMarks: { [ANNA]: { lastSeenNotificationId: 12, lastPushedNotificationId: 15 } },
+      unclaimedNotificationMarks: null,
+    });
+  });
+
+  it('keeps the pair of before unclaimed over a restart until a waiter uses it', async () => {
+    await restartWith(BEFORE_OWNED_MARKS);
+    usePersistentAppState.getState().setChangeCalulatorEnabled(false);
+    await flush();
+    await restartWith(JSON.stringify(await stored()));
+    expect(marksOf(BEN)).toEqual({ seen: 12, pushed: 14 });
   });
 
   // One field that does not fit discards them all: settings are never a mix of stored and default values.
-  it.each([
+  it.each<[string, unknown]>([
     ['changeCalulatorEnabled', 'true'],
     ['swipeNavigationEnabled', undefined],
     ['lastSeenNotificationId', '12'],
-    ['lastPushedNotificationId', undefined],
+    ['notificationMarks', { [ANNA]: { lastSeenNotificationId: 'sieben', lastPushedNotificationId: 7 } }],
     ['baseUrl', ''],
     ['preselectedTableId', 3],
   ])('keeps the defaults and names %s in the warn line when it is %p', async (field, value) => {

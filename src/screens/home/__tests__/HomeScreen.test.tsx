@@ -15,7 +15,7 @@ import { AppIconSet } from '@/kit/icons';
 import { lightTheme } from '@/kit/theme';
 import { exitApp } from '@/platform/exitApp';
 import { useAuth, type Auth } from '@/session/ConnectionProvider';
-import { defaultSettings, useModalState, usePersistentAppState } from '@/state/appState';
+import { defaultSettings, notificationOwner, useModalState, usePersistentAppState } from '@/state/appState';
 import { useOrderState, type OrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -227,6 +227,11 @@ describe('HomeScreen messages button', () => {
     expect(messages()).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
     expect(screen.getAllByText(BELL)).toHaveLength(2);
   };
+  // Anna signed in at the Waldfest, as her order says.
+  const owner = (festlId: number) => notificationOwner(SESSION.ordermanId, festlId, defaultSettings.baseUrl);
+  const seen = (id: number | null, festlId = 1) =>
+    act(() => usePersistentAppState.getState().setLastSeenNotificationId(owner(festlId), id));
+  beforeEach(() => setOrder({ owner: { ordermanId: SESSION.ordermanId, festlId: 1 } }));
 
   it.each<[string, boolean, Answer, number | null]>([
     ['ids 3 and 7, seen 7', false, announcements(3, 7), 7],
@@ -237,7 +242,7 @@ describe('HomeScreen messages button', () => {
     ['a failed read, seen 7', false, { status: 500 }, 7],
     ['no answer, nothing seen yet', false, { noAnswer: true }, null],
   ])('with %s, unread: %s', async (_, unread, answer, lastSeen) => {
-    act(() => usePersistentAppState.setState({ lastSeenNotificationId: lastSeen }));
+    seen(lastSeen);
     renderHome(answer);
     await screen.findByRole('button', { name: 'Nachrichten' });
     await act(async () => {});
@@ -248,7 +253,7 @@ describe('HomeScreen messages button', () => {
   it('stays plain while the first read is under way, then follows the answer and the last seen id', async () => {
     const info = jest.spyOn(log, 'info');
     let answer: (value: Answer) => void = () => {};
-    act(() => usePersistentAppState.setState({ lastSeenNotificationId: 5 }));
+    seen(5);
     renderHome(new Promise<Answer>((resolve) => (answer = resolve)));
     await screen.findByRole('button', { name: 'Nachrichten' });
     expectPlain();
@@ -258,7 +263,20 @@ describe('HomeScreen messages button', () => {
     expectUnread();
     expect(info).toHaveBeenCalledWith('unreadNotifications: true');
 
-    act(() => usePersistentAppState.getState().setLastSeenNotificationId(7));
+    seen(7);
     expectPlain();
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['what she saw at another Festl', () => seen(7, 2), true],
+    ['the order of another waiter, so no known owner', () => setOrder({ owner: { ordermanId: 9, festlId: 1 } }), false],
+  ])('reads only her own marks: with %s', async (_, change, unread) => {
+    seen(null);
+    change();
+    renderHome(announcements(3, 7));
+    await screen.findByRole('button', { name: 'Nachrichten' });
+    await act(async () => {});
+    if (unread) expectUnread();
+    else expectPlain();
   });
 });

@@ -5,7 +5,8 @@ import { useMutateAnnouncement } from '@/backend/announcements';
 import type { Announcement } from '@/backend/records';
 import { lightTheme } from '@/kit/theme';
 import { dismissAllNotificationsAsync } from '@/platform/notifications';
-import { defaultSettings, usePersistentAppState } from '@/state/appState';
+import { defaultSettings, notificationMarksOf, notificationOwner, usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
@@ -40,6 +41,7 @@ async function renderScreen(first: Answer) {
   answer = first;
   const rendered = renderWithProviders(ScreenWithRefresh, {
     route: 'Notifications',
+    session: { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' },
     respond: respondByPath({ '/api/announcement/': () => answer }),
   });
   // The stack settles its screen with animation frames; fake timers let the test flush them.
@@ -49,15 +51,23 @@ async function renderScreen(first: Answer) {
   return rendered;
 }
 
-const marks = () => {
-  const { lastPushedNotificationId, lastSeenNotificationId } = usePersistentAppState.getState();
+// Anna, signed in at the Waldfest.
+const OWNER = notificationOwner(3, 1, defaultSettings.baseUrl);
+const marks = (owner = OWNER) => {
+  const { lastPushedNotificationId, lastSeenNotificationId } = notificationMarksOf(
+    usePersistentAppState.getState(),
+    owner,
+  );
   return { pushed: lastPushedNotificationId, seen: lastSeenNotificationId };
 };
 
 fakeTimersPerTest();
 beforeEach(() => {
   jest.mocked(dismissAllNotificationsAsync).mockReset().mockResolvedValue(undefined);
-  act(() => usePersistentAppState.setState({ ...defaultSettings }));
+  act(() => {
+    usePersistentAppState.setState({ ...defaultSettings });
+    useOrderState.setState({ owner: { ordermanId: 3, festlId: 1 } });
+  });
 });
 
 describe('NotificationScreen list', () => {
@@ -102,6 +112,14 @@ describe('NotificationScreen marking as seen', () => {
     await renderScreen(listOf());
     expect(screen.getByText('Keine Benachrichtigungen gefunden.')).toBeVisible();
     expect(marks()).toEqual({ pushed: -1, seen: -1 });
+  });
+
+  it("marks only the signed-in waiter's announcements at his Festl as seen", async () => {
+    const atSommerfest = notificationOwner(3, 2, defaultSettings.baseUrl);
+    act(() => usePersistentAppState.getState().setLastPushedNotificationId(atSommerfest, 2));
+    await renderScreen(listOf(announcement(3), announcement(7)));
+    expect(marks()).toEqual({ pushed: 7, seen: 7 });
+    expect(marks(atSommerfest)).toEqual({ pushed: 2, seen: null });
   });
 
   it('a failed read shows the error, stores nothing, and a retry that succeeds shows and marks the list', async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/lib/log';
@@ -18,11 +18,17 @@ import {
   getBadgeCountAsync,
   presentNotificationAsync,
 } from '@/platform/notifications';
-import { defaultSettings, usePersistentAppState } from '@/state/appState';
+import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { defaultSettings, notificationMarksOf, notificationOwner, usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, type Answer } from '@/test/httpAdapter';
 import { NotificationHandler } from '@/shell/announcements/NotificationHandler';
-import { POLL_INTERVAL_MS } from '@/shell/announcements/useNotificationHandler';
+import {
+  POLL_INTERVAL_MS,
+  notificationsFor,
+  openNotificationScreen,
+} from '@/shell/announcements/useNotificationHandler';
 
 jest.mock('@/platform/notifications', () => ({
   ...jest.requireActual('@/platform/notifications'),
@@ -48,12 +54,24 @@ const Main = createStackNavigator();
 const Inner = createStackNavigator();
 
 /** The signed-in part of the app in miniature, with the handler beside the inner stack as the app mounts it. */
-const handles = {} as { refresh: () => Promise<unknown> };
+const handles = {} as {
+  refresh: () => Promise<unknown>;
+  /** Without a Festl: a session restored at start, which leaves the order's owner as it was stored. */
+  signIn: (festlId: number | null) => void;
+  logout: () => void;
+};
 function SignedIn() {
   // Stands for any other screen that reads the announcements at its own time.
   const { mutateAllAnnouncements } = useMutateAnnouncement();
-  useEffect(() => {
+  const { isAuthenticated, login, logout } = useAuth();
+  useLayoutEffect(() => {
     handles.refresh = mutateAllAnnouncements;
+    // As the login screen does: the order learns the Festl, then the session starts.
+    handles.signIn = (festlId) => {
+      if (festlId !== null) useOrderState.getState().claimFor({ ordermanId: ANNA, festlId });
+      login(ANNA, 'tok.en.x', 'Anna');
+    };
+    handles.logout = logout;
   });
   return (
     <>
@@ -62,13 +80,13 @@ function SignedIn() {
         <Inner.Screen name="Order" component={stub('Order')} />
         <Inner.Screen name="Notifications" component={stub('Notifications')} />
       </Inner.Navigator>
-      <NotificationHandler />
+      {isAuthenticated ? <NotificationHandler /> : null}
     </>
   );
 }
 
-let answer: Answer;
-function renderHandler(first: Answer) {
+let answer: Answer | Promise<Answer>;
+function renderHandler(first: Answer | Promise<Answer>, { festlId = WALDFEST }: { festlId?: number | null } = {}) {
   answer = first;
   const adapter = createTestAdapter((request) =>
     request.url.endsWith('/api/announcement/') ? answer : { status: 404 },
@@ -76,19 +94,22 @@ function renderHandler(first: Answer) {
   const rendered = render(
     <ThemeProvider>
       <HttpClientProvider baseUrl="https://festl.test" adapter={adapter}>
-        <SafeAreaProvider>
-          <RequestCacheProvider config={testCacheConfig}>
-            <NavigationContainer ref={navigationRef}>
-              <Main.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Main.Screen name="App" component={SignedIn} />
-                <Main.Screen name="Options" component={stub('Options')} />
-              </Main.Navigator>
-            </NavigationContainer>
-          </RequestCacheProvider>
-        </SafeAreaProvider>
+        <ConnectionProvider>
+          <SafeAreaProvider>
+            <RequestCacheProvider config={testCacheConfig}>
+              <NavigationContainer ref={navigationRef}>
+                <Main.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Main.Screen name="App" component={SignedIn} />
+                  <Main.Screen name="Options" component={stub('Options')} />
+                </Main.Navigator>
+              </NavigationContainer>
+            </RequestCacheProvider>
+          </SafeAreaProvider>
+        </ConnectionProvider>
       </HttpClientProvider>
     </ThemeProvider>,
   );
+  if (festlId !== null) act(() => handles.signIn(festlId));
   const reads = () => adapter.requests.filter((r) => r.url.endsWith('/api/announcement/')).length;
   return { ...rendered, reads };
 }
@@ -104,13 +125,28 @@ const advance = async (ms: number) => {
   await settle();
 };
 
+const ANNA = 3;
+const WALDFEST = 1;
+const SOMMERFEST = 2;
+const ownerAt = (festlId: number) => notificationOwner(ANNA, festlId, defaultSettings.baseUrl);
+
 const delivered = () => jest.mocked(presentNotificationAsync).mock.calls.map(([content]) => content.title);
-const marks = () => {
-  const { lastPushedNotificationId, lastSeenNotificationId } = usePersistentAppState.getState();
+const marks = (festlId = WALDFEST) => {
+  const { lastPushedNotificationId, lastSeenNotificationId } = notificationMarksOf(
+    usePersistentAppState.getState(),
+    ownerAt(festlId),
+  );
   return { pushed: lastPushedNotificationId, seen: lastSeenNotificationId };
 };
-const setMarks = (pushed: number | null, seen: number | null = null) =>
-  act(() => usePersistentAppState.setState({ lastPushedNotificationId: pushed, lastSeenNotificationId: seen }));
+const setMarks = (pushed: number | null, seen: number | null = null, festlId = WALDFEST) =>
+  act(() =>
+    usePersistentAppState.setState((s) => ({
+      notificationMarks: {
+        ...s.notificationMarks,
+        [ownerAt(festlId)]: { lastPushedNotificationId: pushed, lastSeenNotificationId: seen },
+      },
+    })),
+  );
 
 let tap: () => void;
 const removeListener = jest.fn();
@@ -127,7 +163,10 @@ beforeEach(() => {
       tap = listener;
       return { remove: removeListener };
     });
-  act(() => usePersistentAppState.setState({ ...defaultSettings }));
+  act(() => {
+    usePersistentAppState.setState({ ...defaultSettings });
+    useOrderState.setState({ owner: null });
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -159,7 +198,10 @@ describe('NotificationHandler delivery', () => {
     await settle();
     expect(delivered()).toEqual([]);
 
-    const stored = { ...defaultSettings, lastPushedNotificationId: 7, lastSeenNotificationId: 7 };
+    const stored = {
+      ...defaultSettings,
+      notificationMarks: { [ownerAt(WALDFEST)]: { lastPushedNotificationId: 7, lastSeenNotificationId: 7 } },
+    };
     await act(async () => {
       storedSettings(JSON.stringify({ state: stored, version: 1 }));
       await loaded;
@@ -173,7 +215,7 @@ describe('NotificationHandler delivery', () => {
     setMarks(7);
     const { reads } = renderHandler(listOf(3, 7, 8));
     await settle();
-    expect(presentNotificationAsync).toHaveBeenCalledWith({ title: 'Titel 8', body: 'Text 8' });
+    expect(presentNotificationAsync).toHaveBeenCalledWith({ title: 'Titel 8', body: 'Text 8', tag: 'announcement-8' });
 
     // Changed data, but nothing new in it.
     answer = listOf(7, 8);
@@ -222,7 +264,7 @@ describe('NotificationHandler polling', () => {
     await settle();
     await advance(POLL_INTERVAL_MS / 2);
     // The message list marks everything seen halfway through the period.
-    act(() => usePersistentAppState.getState().setLastSeenNotificationId(5));
+    act(() => usePersistentAppState.getState().setLastSeenNotificationId(ownerAt(WALDFEST), 5));
     await advance(POLL_INTERVAL_MS / 2);
     expect(reads()).toBe(1);
     await advance(POLL_INTERVAL_MS / 2);
@@ -268,6 +310,71 @@ describe('NotificationHandler polling', () => {
   });
 });
 
+describe('NotificationHandler with many new announcements', () => {
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+  it.each<[string, number, string[]]>([
+    ['three are delivered one by one', 3, ['Titel 11', 'Titel 12', 'Titel 13']],
+    ['four become one', 4, ['4 neue Nachrichten']],
+    ['2000 become one', 2000, ['2000 neue Nachrichten']],
+  ])('%s', async (_, count, titles) => {
+    setMarks(10);
+    renderHandler(listOf(5, 10, ...range(11, count)));
+    await settle();
+    expect(delivered()).toEqual(titles);
+    expect(marks().pushed).toBe(10 + count);
+  });
+
+  it('names the newest in the one that counts them', () => {
+    expect(notificationsFor([3, 9, 4, 8].map(announcement))).toEqual([
+      { title: '4 neue Nachrichten', body: 'Titel 9, Titel 8, Titel 4 …', tag: 'announcements-9' },
+    ]);
+  });
+});
+
+describe('NotificationHandler across Festl and waiters', () => {
+  it("keeps each Festl's marks to itself when the waiter signs in at another", async () => {
+    setMarks(8, 8, WALDFEST);
+    renderHandler(listOf(2, 3), { festlId: SOMMERFEST });
+    await settle();
+    expect(delivered()).toEqual(['Titel 2', 'Titel 3']);
+    expect(marks(SOMMERFEST)).toEqual({ pushed: 3, seen: null });
+    expect(marks(WALDFEST)).toEqual({ pushed: 8, seen: 8 });
+  });
+
+  it('takes the list held from the session before for nobody, until a read of its own has answered', async () => {
+    setMarks(8, 8, WALDFEST);
+    renderHandler(listOf(2, 3), { festlId: SOMMERFEST });
+    await settle();
+    act(() => handles.logout());
+
+    let waldfestList: (value: Answer) => void = () => {};
+    answer = new Promise<Answer>((resolve) => (waldfestList = resolve));
+    act(() => handles.signIn(WALDFEST));
+    await settle();
+    await advance(POLL_INTERVAL_MS);
+    expect(delivered()).toEqual(['Titel 2', 'Titel 3']);
+    expect(marks(WALDFEST)).toEqual({ pushed: 8, seen: 8 });
+
+    await act(async () => waldfestList(listOf(7, 8, 9)));
+    await settle();
+    expect(delivered()).toEqual(['Titel 2', 'Titel 3', 'Titel 9']);
+    expect(marks(WALDFEST)).toEqual({ pushed: 9, seen: 8 });
+  });
+
+  it('neither delivers nor marks while the Festl of the session is not known', async () => {
+    // An order stored by another waiter, and a session restored without a sign-in that would claim it.
+    act(() => useOrderState.setState({ owner: { ordermanId: 99, festlId: WALDFEST } }));
+    renderHandler(listOf(1, 2), { festlId: null });
+    act(() => handles.signIn(null));
+    jest.mocked(getBadgeCountAsync).mockResolvedValue(0);
+    await settle();
+    await advance(POLL_INTERVAL_MS);
+    expect(delivered()).toEqual([]);
+    expect(usePersistentAppState.getState().notificationMarks).toEqual({});
+  });
+});
+
 describe('NotificationHandler taps and lifetime', () => {
   it.each([
     ['an order screen', () => navigationRef.navigate('App', { screen: 'Order' }), 'route:Order'],
@@ -285,6 +392,21 @@ describe('NotificationHandler taps and lifetime', () => {
     act(() => navigationRef.goBack());
     expect(screen.getByText(underneath)).toBeVisible();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['App']);
+  });
+
+  it('counts a tap as reading what was delivered', async () => {
+    renderHandler(listOf(1, 4));
+    await settle();
+    expect(marks()).toEqual({ pushed: 4, seen: null });
+    act(() => tap());
+    expect(marks()).toEqual({ pushed: 4, seen: 4 });
+  });
+
+  it('a tap that opened the app shows the messages once the navigation is ready', async () => {
+    openNotificationScreen();
+    renderHandler(listOf(1));
+    await settle();
+    expect(screen.getByText('route:Notifications')).toBeVisible();
   });
 
   it('stops polling and listening when it ends', async () => {
