@@ -31,6 +31,8 @@ function AppIconButtonView({
     (theme) => ({
       // Square: the glyph plus a padding on each side, and never smaller than a fingertip.
       content: {
+        // In a button wider than itself the glyph stands in the middle, not at the left edge.
+        alignSelf: 'center',
         width: Math.max(MIN_TOUCH_TARGET, theme.fontSize[size] + 16),
         height: Math.max(MIN_TOUCH_TARGET, theme.fontSize[size] + 16),
       },

@@ -51,7 +51,7 @@ function AppModalView({
           />
           <View testID="app-modal-panel" style={styles.panel}>
             <View style={styles.header}>
-              <View style={{ width: headerSpacerWidth }} />
+              <View style={[styles.spacer, { width: headerSpacerWidth }]} />
               <AppText size="medium" accessibilityRole="header" style={styles.title}>
                 {title}
               </AppText>

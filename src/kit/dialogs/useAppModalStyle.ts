@@ -1,6 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
 import { useThemedStyles } from '@/kit/theme';
+import { breakLongWords } from '@/platform/textWrap';
 
 /** The dimming layer is the one fixed colour of dialogs; it does not follow the theme. */
 export const MODAL_DIM_COLOR = 'rgba(0, 0, 0, 0.5)';
@@ -26,7 +27,10 @@ export function useAppModalStyle(height: number | undefined) {
         boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.3)',
       },
       header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.m },
-      title: { flex: 1, textAlign: 'center', fontWeight: 'bold' },
+      // The spacer that keeps the title in the middle gives way first on a narrow phone, so that a long title
+      // still leaves the close button inside the panel; a single word too long for the header breaks within it.
+      spacer: { flexShrink: 10000 },
+      title: { flexGrow: 1, flexShrink: 1, textAlign: 'center', fontWeight: 'bold', ...breakLongWords },
       close: { backgroundColor: 'transparent' },
     }),
     [height, windowHeight],

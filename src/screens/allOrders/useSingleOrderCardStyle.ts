@@ -1,10 +1,11 @@
+import { MIN_TOUCH_TARGET } from '@/kit/controls';
 import { useThemedStyles } from '@/kit';
 import type { PrintState } from './useSingleOrderCard';
 
 export const useSingleOrderCardStyle = (printState: PrintState) =>
   useThemedStyles(
     (theme) => ({
-      card: { alignSelf: 'stretch', backgroundColor: theme.colors[printState] },
+      card: { alignSelf: 'stretch', minHeight: MIN_TOUCH_TARGET, backgroundColor: theme.colors[printState] },
       content: {
         flexDirection: 'row',
         alignItems: 'center',

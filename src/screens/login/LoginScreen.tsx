@@ -33,7 +33,7 @@ export function LoginScreen() {
           </View>
           <View style={styles.body}>
             <Animated.View testID="login-header" style={[styles.header, login.headerStyle]}>
-              {login.keyboardShown ? (
+              {login.titleInsteadOfImage ? (
                 <Animated.View key="title" entering={FadeIn} exiting={FadeOut} style={styles.title}>
                   <AppText size="large" color="inverted" accessibilityRole="header" style={styles.titleText}>
                     Taverix System

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { Keyboard, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
 
 import { log } from '@/lib/log';
@@ -15,6 +15,9 @@ import { Mode, useSnackbar } from '@/kit/snackbar';
 import { useAuth } from '@/session/ConnectionProvider';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+
+/** Below this window height the header shows the name in place of the picture. */
+const SHORT_WINDOW = 480;
 
 /** How much taller than the image the header may grow when the window has room to spare. */
 const HEADER_SLACK = 100;
@@ -64,6 +67,8 @@ export function useLoginScreenComponent() {
   const festlRead = useAllFestls();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   const keyboardShown = useKeyboardStatus();
+  // A phone held sideways has no room for the picture above the fields: the name stands in, as with the keyboard.
+  const shortWindow = useWindowDimensions().height < SHORT_WINDOW;
   const { progress } = useKeyboardAnimation();
 
   const [username, setUsername] = useState('');
@@ -180,6 +185,7 @@ export function useLoginScreenComponent() {
     handleLogin,
     openOptions: () => navigation.navigate('Options'),
     keyboardShown,
+    titleInsteadOfImage: keyboardShown || shortWindow,
     headerStyle,
     onImageLayout,
   };

@@ -19,23 +19,25 @@ export function ChangeModal({ visible, onClose, amount }: ChangeModalProps) {
   const styles = useChangeModalStyle();
   return (
     <AppModal visible={visible} onClose={close} title="">
-      <View style={styles.shaded}>
-        <AppText size="mediumSmall">Zu bezahlen</AppText>
-        <AppText size="large" style={styles.amount}>
-          {amountText}
-        </AppText>
-      </View>
-      <View style={styles.framed}>
-        <AppText size="mediumSmall" style={styles.receivedLabel}>
-          Erhalten
-        </AppText>
-        <NumberInput ref={inputRef} value={received} onValueChanged={onReceivedChanged} testID="change-received" />
-      </View>
-      <View style={styles.shaded}>
-        <AppText size="mediumSmall">Wechselgeld</AppText>
-        <AppText size="large" style={[styles.amount, changeNegative ? styles.negative : styles.positive]}>
-          {changeText}
-        </AppText>
+      <View style={styles.boxes}>
+        <View style={styles.shaded}>
+          <AppText size="mediumSmall">Zu bezahlen</AppText>
+          <AppText size="large" style={styles.amount}>
+            {amountText}
+          </AppText>
+        </View>
+        <View style={styles.framed}>
+          <AppText size="mediumSmall" style={styles.receivedLabel}>
+            Erhalten
+          </AppText>
+          <NumberInput ref={inputRef} value={received} onValueChanged={onReceivedChanged} testID="change-received" />
+        </View>
+        <View style={styles.shaded}>
+          <AppText size="mediumSmall">Wechselgeld</AppText>
+          <AppText size="large" style={[styles.amount, changeNegative ? styles.negative : styles.positive]}>
+            {changeText}
+          </AppText>
+        </View>
       </View>
     </AppModal>
   );

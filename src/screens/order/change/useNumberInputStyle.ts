@@ -1,3 +1,4 @@
+import { MIN_TOUCH_TARGET } from '@/kit/controls';
 import { useThemedStyles } from '@/kit/theme';
 
 export function useNumberInputStyle() {
@@ -14,8 +15,9 @@ export function useNumberInputStyle() {
       opacity: 0,
       borderWidth: 0,
     },
-    display: { backgroundColor: 'transparent' },
-    displayContent: { paddingVertical: theme.spacing.s, paddingHorizontal: theme.spacing.l },
+    display: { backgroundColor: 'transparent', minHeight: MIN_TOUCH_TARGET },
+    // The amount stands at the right, under the other two amounts, as a till shows it.
+    displayContent: { paddingVertical: theme.spacing.s, paddingHorizontal: theme.spacing.l, alignItems: 'flex-end' },
     amount: { textAlign: 'right', fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   }));
 }

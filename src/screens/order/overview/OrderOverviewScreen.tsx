@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { AppText, AppTextButton } from '@/kit/controls';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
+import { useLandscape } from '@/screens/order/useLandscape';
 import { NotesButton } from './NotesButton';
 import { Products } from './Products';
 import { useOrderOverviewScreenComponent } from './useOrderOverviewScreenComponent';
@@ -11,7 +12,7 @@ import { useOrderOverviewScreenStyle } from './useOrderOverviewScreenStyle';
 
 export function OrderOverviewScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const o = useOrderOverviewScreenComponent(navigation);
-  const styles = useOrderOverviewScreenStyle();
+  const styles = useOrderOverviewScreenStyle(useLandscape());
   return (
     <View style={styles.screen}>
       <Products />

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+import { useLandscape } from '@/screens/order/useLandscape';
 import { ProductCardList } from './ProductCardList';
 import { ProductTypes } from './ProductTypes';
 import { useProductSelectScreenComponent } from './useProductSelectScreenComponent';
@@ -9,18 +10,19 @@ import { useProductSelectScreenStyle } from './useProductSelectScreenStyle';
 
 export function ProductSelectScreen() {
   const screen = useProductSelectScreenComponent();
-  const styles = useProductSelectScreenStyle();
+  const landscape = useLandscape();
+  const styles = useProductSelectScreenStyle(landscape);
   return (
     <View style={styles.screen}>
       <View style={styles.products}>
         <ProductCardList />
+        {screen.age ? (
+          <AppText color="dim" style={styles.age}>
+            {screen.age}
+          </AppText>
+        ) : null}
       </View>
-      {screen.age ? (
-        <AppText color="dim" style={styles.age}>
-          {screen.age}
-        </AppText>
-      ) : null}
-      <ProductTypes />
+      <ProductTypes beside={landscape} />
       <AppModal visible={screen.cancelDialogVisible} onClose={screen.closeCancelDialog} title="Bestellung abbrechen">
         <AppText size="mediumSmall" style={styles.cancelText}>
           Wollen Sie die Bestellung wirklich abbrechen?

@@ -5,9 +5,10 @@ import { SingleProductTypeCard } from './SingleProductTypeCard';
 import { useProductTypesComponent } from './useProductTypesComponent';
 import { useProductTypesStyle } from './useProductTypesStyle';
 
-export function ProductTypes() {
+/** `beside`: the grid stands right of the products (a phone held sideways) instead of below them. */
+export function ProductTypes({ beside = false }: { beside?: boolean }) {
   const { productTypes, rows } = useProductTypesComponent();
-  const styles = useProductTypesStyle();
+  const styles = useProductTypesStyle(beside);
   return (
     <View style={styles.area}>
       <MiniRequestStateDisplay

@@ -1,10 +1,18 @@
 import { useThemedStyles } from '@/kit/theme';
 
-export const useProductSelectScreenStyle = () =>
-  useThemedStyles((theme) => ({
-    screen: { flex: 1, backgroundColor: theme.colors.background },
-    products: { flex: 1 },
-    // Between the grid and the types, whose border line stays the grid's lower edge.
-    age: { textAlign: 'right', paddingHorizontal: theme.spacing.m, paddingBottom: theme.spacing.xs },
-    cancelText: { textAlign: 'center', marginBottom: theme.spacing.xl },
-  }));
+export const useProductSelectScreenStyle = (landscape: boolean) =>
+  useThemedStyles(
+    (theme) => ({
+      screen: {
+        flex: 1,
+        backgroundColor: theme.colors.background,
+        // Sideways the types stand beside the products: below them they would get a sliver of the height.
+        ...(landscape ? { flexDirection: 'row' as const } : {}),
+      },
+      products: { flex: 1 },
+      // Between the grid and the types, whose border line stays the grid's lower edge.
+      age: { textAlign: 'right', paddingHorizontal: theme.spacing.m, paddingBottom: theme.spacing.xs },
+      cancelText: { textAlign: 'center', marginBottom: theme.spacing.xl },
+    }),
+    [landscape],
+  );

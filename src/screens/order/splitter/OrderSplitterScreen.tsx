@@ -7,6 +7,7 @@ import { AnimatedRow } from '@/platform/rowAnimations';
 import { NotesButton } from '@/screens/order/overview/NotesButton';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
+import { useLandscape } from '@/screens/order/useLandscape';
 import { SelectableProduct } from './SelectableProduct';
 import { useOrderSplitterScreenComponent } from './useOrderSplitterScreenComponent';
 import { useOrderSplitterScreenStyle } from './useOrderSplitterScreenStyle';
@@ -27,51 +28,53 @@ function Rows({ lines, deselect }: { lines: OrderLine[]; deselect: boolean }) {
 
 export function OrderSplitterScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const s = useOrderSplitterScreenComponent(navigation);
-  const styles = useOrderSplitterScreenStyle();
+  const styles = useOrderSplitterScreenStyle(useLandscape());
   return (
     <View style={styles.screen}>
-      {/* Taps on the rows must act while a keyboard is open. */}
-      <ScrollView
-        testID="selected-products"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Rows lines={s.selectedProducts} deselect />
-      </ScrollView>
-      <View style={styles.middle}>
-        <View style={styles.captions}>
-          <AppText size="mediumSmall" style={styles.caption}>
-            ↑ Ausgewählte Produkte
-          </AppText>
-          <AppText size="mediumSmall" style={styles.caption}>
-            ↓ Nicht ausgewählte Produkte
-          </AppText>
+      <View style={styles.lists}>
+        {/* Taps on the rows must act while a keyboard is open. */}
+        <ScrollView
+          testID="selected-products"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Rows lines={s.selectedProducts} deselect />
+        </ScrollView>
+        <View style={styles.middle}>
+          <View style={styles.captions}>
+            <AppText size="mediumSmall" style={styles.caption}>
+              ↑ Ausgewählte Produkte
+            </AppText>
+            <AppText size="mediumSmall" style={styles.caption}>
+              ↓ Nicht ausgewählte Produkte
+            </AppText>
+          </View>
+          <AppIconButton
+            icon="chevron-triple-down"
+            outline="soft"
+            elevation="none"
+            accessibilityLabel="Alle abwählen"
+            onPress={s.deselectAll}
+          />
+          <AppText size="mediumSmall">Alle</AppText>
+          <AppIconButton
+            icon="chevron-triple-up"
+            outline="soft"
+            elevation="none"
+            accessibilityLabel="Alle auswählen"
+            onPress={s.selectAll}
+          />
         </View>
-        <AppIconButton
-          icon="chevron-triple-down"
-          outline="soft"
-          elevation="none"
-          accessibilityLabel="Alle abwählen"
-          onPress={s.deselectAll}
-        />
-        <AppText size="mediumSmall">Alle</AppText>
-        <AppIconButton
-          icon="chevron-triple-up"
-          outline="soft"
-          elevation="none"
-          accessibilityLabel="Alle auswählen"
-          onPress={s.selectAll}
-        />
+        <ScrollView
+          testID="not-selected-products"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Rows lines={s.notSelectedProducts} deselect={false} />
+        </ScrollView>
       </View>
-      <ScrollView
-        testID="not-selected-products"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Rows lines={s.notSelectedProducts} deselect={false} />
-      </ScrollView>
       <View style={styles.summary}>
         <View style={styles.row}>
           <PayerButton />
@@ -80,15 +83,18 @@ export function OrderSplitterScreen({ navigation }: { navigation: NavigationProp
           </AppText>
         </View>
         <NotesButton />
-        <OrderButton
-          onSuccess={s.onSuccess}
-          tableNumber={s.tableNumber}
-          products={s.selectedProducts}
-          price={s.price}
-          notes={s.notes}
-          width="100%"
-          splitScreen
-        />
+        {/* In a row of its own: the button widens to the row, and never grows into the height of a tall summary. */}
+        <View style={styles.orderRow}>
+          <OrderButton
+            onSuccess={s.onSuccess}
+            tableNumber={s.tableNumber}
+            products={s.selectedProducts}
+            price={s.price}
+            notes={s.notes}
+            width="100%"
+            splitScreen
+          />
+        </View>
       </View>
     </View>
   );
