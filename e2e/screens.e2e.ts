@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { placeOrder, productIds } from './backendOrders';
-import { button, overview, shown, text } from './orderSupport';
+import { button, chooseTable, overview, shown, text, unsentButton } from './orderSupport';
 import { expectTidyLayout } from './layoutCheck';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 
@@ -69,7 +69,7 @@ for (const phone of PHONES) {
       await look('login');
       await page.getByText('Festl auswählen', { exact: true }).click();
       await look('festl-dialog');
-      await page.getByLabel('Schließen').click();
+      await shown(page.getByLabel('Schließen')).click();
       await signIn(page, waiter.username, waiter.password);
       await expect(text(page, 'Zenzi Bild')).toBeVisible();
       await look('home');
@@ -106,14 +106,17 @@ for (const phone of PHONES) {
       await expect(text(page, 'Anmerkung zu Schweinsbraten')).toBeHidden();
       await button(page, 'Brotzeit').click();
       await button(page, 'Brezn').click();
-      // A long press asks for a note: held well past the press that counts as long.
-      const card = await button(page, 'Wurstsalat').boundingBox();
-      if (!card) throw new Error('no Wurstsalat card');
-      await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(1500);
-      await page.mouse.up();
-      await expect(text(page, 'Notiz zu Wurstsalat')).toBeVisible();
+      // A long press asks for a note. On a busy machine the browser may take a hold for a tap (one Wurstsalat
+      // more, which the pictures do not mind): hold again.
+      await expect(async () => {
+        const card = await button(page, 'Wurstsalat').boundingBox();
+        if (!card) throw new Error('no Wurstsalat card');
+        await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(1200);
+        await page.mouse.up();
+        await expect(text(page, 'Notiz zu Wurstsalat')).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
       await look('product-note-dialog');
       await button(page, 'Abbrechen').click();
       await look('products');
@@ -133,7 +136,7 @@ for (const phone of PHONES) {
       await button(page, 'Abbrechen').click();
       await button(page, 'Notiz hinzufügen').click();
       await look('order-note-dialog');
-      await page.getByLabel('Schließen').click();
+      await shown(page.getByLabel('Schließen')).click();
       await button(page, 'Auf Rechnung').click();
       await expect(text(page, 'Rechnungsempfänger:')).toBeVisible();
       await look('payer-dialog');
@@ -163,7 +166,33 @@ for (const phone of PHONES) {
       await button(page, 'Ja').click();
       await expect(text(page, 'Wechselgeld')).toBeVisible();
       await look('change-calculator');
-      await page.getByLabel('Schließen').click();
+      await shown(page.getByLabel('Schließen')).click();
+
+      // An order the backend does not answer waits in the outbox, told on the home screen.
+      await page.route('**/api/**', (r) => r.abort());
+      await button(page, 'Neue Bestellung').click();
+      await button(page, 'Helles 0,5 l').click();
+      await overview(page);
+      await button(page, 'Bestellen').click();
+      await chooseTable(page, 'a1', 'A1');
+      await button(page, 'Ja').click();
+      await expect(text(page, 'Wechselgeld')).toBeVisible();
+      await shown(page.getByLabel('Schließen')).click();
+      await expect(unsentButton(page)).toBeVisible();
+      await look('home-unsent');
+      await button(page, 'Alle Bestellungen').click();
+      await text(page, 'Tisch: A1').click();
+      await expect(text(page, 'Bestellung Tisch A1')).toBeVisible();
+      await look('outbox-entry-dialog');
+      await shown(page.getByLabel('Schließen')).click();
+      await page.unroute('**/api/**');
+      await page.goBack();
+      await expect(unsentButton(page)).toHaveCount(0, { timeout: 40_000 });
+
+      await page.getByLabel('Einstellungen').click();
+      await expect(text(page, 'Einstellungen')).toBeVisible();
+      await look('options-signed-in');
+      await page.goBack();
 
       await expect(text(page, 'Neue Bestellung')).toBeVisible();
       await button(page, 'Neue Bestellung').click();
