@@ -1,5 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
+import type { Theme } from '@/kit/theme';
+
 /**
  * A phone held sideways: too little height to stack a list over its controls, so the order screens put them
  * side by side.
@@ -7,4 +9,34 @@ import { useWindowDimensions } from 'react-native';
 export function useLandscape(): boolean {
   const { width, height } = useWindowDimensions();
   return width > height;
+}
+
+/**
+ * The frame the order screens share: a list above its summary (payer, total, buttons), or, sideways, the
+ * summary beside the list, so that the list keeps the screen's height.
+ */
+export function orderScreenLayout(theme: Theme, landscape: boolean) {
+  return {
+    screen: {
+      flex: 1,
+      backgroundColor: theme.colors.background,
+      ...(landscape ? { flexDirection: 'row' as const } : {}),
+    },
+    summary: {
+      padding: theme.spacing.m,
+      gap: theme.spacing.m,
+      borderColor: theme.colors.border.strong,
+      ...(landscape
+        ? { width: '42%' as const, borderLeftWidth: theme.borderWidth, justifyContent: 'center' as const }
+        : { borderTopWidth: theme.borderWidth }),
+    },
+    row: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      justifyContent: 'space-between' as const,
+      gap: theme.spacing.m,
+    },
+    // The total stays on one line; a long payer name in the button beside it wraps instead.
+    total: { fontWeight: 'bold' as const, flexShrink: 0 },
+  };
 }

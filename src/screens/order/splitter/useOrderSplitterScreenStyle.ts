@@ -1,13 +1,10 @@
 import { useThemedStyles } from '@/kit/theme';
+import { orderScreenLayout } from '@/screens/order/useLandscape';
 
 export const useOrderSplitterScreenStyle = (landscape: boolean) =>
   useThemedStyles(
     (theme) => ({
-      screen: {
-        flex: 1,
-        backgroundColor: theme.colors.background,
-        ...(landscape ? { flexDirection: 'row' as const } : {}),
-      },
+      ...orderScreenLayout(theme, landscape),
       lists: { flex: 1 },
       list: { flex: 1 },
       listContent: { paddingVertical: theme.spacing.s },
@@ -24,17 +21,6 @@ export const useOrderSplitterScreenStyle = (landscape: boolean) =>
       },
       captions: { flex: 1, gap: theme.spacing.xxs },
       caption: { fontWeight: 'bold' },
-      summary: {
-        padding: theme.spacing.m,
-        gap: theme.spacing.m,
-        borderColor: theme.colors.border.strong,
-        // Beside the two lists when the phone lies sideways, so that they keep the screen's height.
-        ...(landscape
-          ? { width: '42%', borderLeftWidth: theme.borderWidth, justifyContent: 'center' as const }
-          : { borderTopWidth: theme.borderWidth }),
-      },
-      row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.m },
-      total: { fontWeight: 'bold', flexShrink: 0 },
       orderRow: { flexDirection: 'row' },
     }),
     [landscape],
