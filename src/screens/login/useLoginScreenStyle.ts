@@ -1,5 +1,8 @@
 import { useThemedStyles } from '@/kit/theme';
 
+/** The height of a one-line message bar with its margin. */
+const SNACKBAR_ROOM = 72;
+
 export const useLoginScreenStyle = () =>
   useThemedStyles((theme) => ({
     screen: { flex: 1, backgroundColor: theme.colors.primary },
@@ -11,10 +14,20 @@ export const useLoginScreenStyle = () =>
       flex: 1,
       justifyContent: 'center',
       paddingHorizontal: theme.spacing.xxxl,
-      paddingBottom: theme.spacing.xxl,
+      // Room for the message bar below "Login": a refused login is told there, and the waiter's next tap is
+      // "Login" again, which the bar must not cover.
+      paddingBottom: SNACKBAR_ROOM,
     },
     // Grows into spare room and gives way first when the keyboard takes it; the animated bounds limit both.
-    header: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    // At least the name's height: in a short window the name stands in from the start.
+    header: {
+      flexGrow: 1,
+      flexShrink: 1,
+      minHeight: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
     image: { width: '60%', maxWidth: 280, aspectRatio: 1 },
     // Laid over the image while it fades out, so the two never stack.
     title: {
