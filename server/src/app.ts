@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticator, signingKey, Tokens } from './auth';
+import { registerCompression } from './compression';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { codeForStatus, HttpError } from './errors';
@@ -201,6 +202,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(helmet, SECURITY_HEADERS);
+
+  // Before any route, since the compression hooks go onto each route as it is added.
+  registerCompression(app);
 
   app.register(
     inRootScope(async (root: FastifyInstance) => {

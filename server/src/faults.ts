@@ -31,6 +31,11 @@ export interface Fault {
 
 const FAULTS_PATH = '/__faults';
 
+/** A route's hooks of one kind (none, one or a list), with one more at the end. */
+function withLast<T>(hooks: T | T[] | undefined, last: T): T[] {
+  return [...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]), last];
+}
+
 /** The test API (faults, settings) is never spoiled, so a broad prefix cannot lock a test out of its own setup. */
 const isTestApi = (path: string) => path.startsWith('/__');
 
@@ -162,6 +167,25 @@ export function registerFaults(fastify: FastifyInstance, { onClear }: { onClear?
   });
   const spoilAnswer = new WeakMap<FastifyRequest, Fault>();
 
+  // A cut must break off the bytes that really go out, and an answer is compressed by its route's own onSend
+  // hooks, which run after every hook added here. So each route gets a last onSend hook of its own that makes
+  // the cut, and marks the requests it takes on arrival; an answer of no such route (the not-found handler's, a
+  // route older than this plugin) is cut where it is spoiled.
+  const routed = new WeakSet<FastifyRequest>();
+  const cutLater = new WeakSet<FastifyRequest>();
+  const markRouted = async (request: FastifyRequest) => {
+    routed.add(request);
+  };
+  const cutLast = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!cutLater.has(request)) return payload;
+    cutLater.delete(request);
+    return cutInHalf(reply, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    route.onRequest = withLast(route.onRequest, markRouted);
+    route.onSend = withLast(route.onSend, cutLast);
+  });
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     if (isTestApi(path)) return;
@@ -213,7 +237,9 @@ export function registerFaults(fastify: FastifyInstance, { onClear }: { onClear?
         return answer.body;
       }
       case 'cut':
-        return cutInHalf(reply, payload);
+        if (!routed.has(request)) return cutInHalf(reply, payload);
+        cutLater.add(request);
+        return payload;
     }
   });
 

@@ -38,6 +38,10 @@ async function start(t: TestContext, settings: Record<string, string>) {
   return { child, url, out };
 }
 
+/** The start's notes follow its listening line, so they may not be read yet when the URL is. */
+const printed = (out: { text: string }, line: RegExp) =>
+  eventually(async () => (line.test(out.text) ? true : undefined), `the line ${line}`, 10_000);
+
 test('the command line server prints its address, serves the demo and stops on SIGTERM', async (t) => {
   const { child, url, out } = await start(t, {});
   await eventually(async () => (/Festl 2/.test(out.text) ? true : undefined), 'the demo logins');
@@ -63,7 +67,7 @@ test('the command line server prints its address, serves the demo and stops on S
 
 test('IDEMPOTENCY=off stores every POST as a new order and echoes no key; another value stops the start', async (t) => {
   const { url, out } = await start(t, { IDEMPOTENCY: 'off' });
-  assert.match(out.text, /Idempotency-Key is ignored/);
+  await printed(out, /Idempotency-Key is ignored/);
   const { token } = await loginOver(url);
   const post = () =>
     fetch(`${url}/api/order/`, {
@@ -114,7 +118,7 @@ test('a database file gets no demo data unless DEMO=1 asks for it', async (t) =>
 
 test('TRUST_PROXY takes the client address from X-Forwarded-For; "on" would believe anyone and stops the start', async (t) => {
   const { url, out } = await start(t, { TRUST_PROXY: '1', LOGIN_FAILURES_PER_ADDRESS: '1' });
-  assert.match(out.text, /X-Forwarded-For \(TRUST_PROXY=1\)/);
+  await printed(out, /X-Forwarded-For \(TRUST_PROXY=1\)/);
   const login = (password: string, client: string) =>
     fetch(`${url}/api/orderman/login`, {
       method: 'POST',
