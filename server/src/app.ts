@@ -197,8 +197,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: options.corsOrigins ?? [],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-    // The echo is what tells the app that its key is honoured, so a page on another origin must see it.
-    exposedHeaders: ['Idempotency-Key'],
+    // The echo is what tells the app that its key is honoured, so a page on another origin must see it; a
+    // refused login says when to try again by Retry-After, measured against the answer's own Date.
+    exposedHeaders: ['Idempotency-Key', 'Retry-After', 'Date'],
   });
 
   app.register(helmet, SECURITY_HEADERS);

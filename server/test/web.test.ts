@@ -117,6 +117,8 @@ describe('web app', () => {
     assert.equal(placed.statusCode, 201);
     assert.equal(placed.headers['idempotency-key'], 'from-the-dev-server');
     assert.match(String(placed.headers['access-control-expose-headers']), /(^|,\s*)idempotency-key(,|$)/i);
+    // And it reads when a refused login may try again.
+    assert.match(String(placed.headers['access-control-expose-headers']), /(^|,\s*)retry-after(,|$)/i);
   });
 });
 
