@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Page } 
 import { text } from './orderSupport';
 import { apiLogin, baseUrl, newWaiter, signIn, watchConsole } from './support';
 
-// A phone browser shows notifications only through the service worker, which the other specs keep away.
+// A phone browser shows notifications only through the service worker, which the other browser tests keep away.
 test.use({ serviceWorkers: 'allow' });
 
 const WARNING = 'rgb(255, 140, 0)';
@@ -55,7 +55,7 @@ let accounts = 0;
 
 /**
  * A waiter of the Sommerfest, made by its admin. The announcements of these tests go there: the Waldfest's
- * few are what other specs expect to see one by one.
+ * few are what other browser tests expect to see one by one.
  */
 async function sommerfestWaiter(request: APIRequestContext, name: string) {
   const admin = await apiLogin(request, 'admin', 'admin', SOMMERFEST.id);

@@ -59,7 +59,7 @@ export async function writeServiceWorker(out) {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
-    // Our own part of the worker (public/, copied by the export): taps on the app's notifications.
+    // The worker script of our own (public/, copied by the export): taps on the app's notifications.
     importScripts: ['notification-worker.js'],
     runtimeCaching: [
       {

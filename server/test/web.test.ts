@@ -126,7 +126,7 @@ describe('security headers', () => {
   /** The policy as directive → sources. */
   function policyOf(header: unknown): Map<string, string[]> {
     assert.equal(typeof header, 'string', 'a content security policy');
-    const directives = (header as string).split(';').map((part) => part.trim().split(/\s+/));
+    const directives = (header as string).split(';').map((directive) => directive.trim().split(/\s+/));
     return new Map(directives.filter(([name]) => name).map(([name, ...sources]) => [name, sources]));
   }
 

@@ -113,7 +113,7 @@ function fieldsOf(issues: readonly BaseIssue<unknown>[]): string[] {
 }
 
 export type Checked<T> =
-  | { fits: true; value: T; /** Fields that got a stand-in, and parts left out. */ standIns: string[] }
+  | { fits: true; value: T; /** Fields that got a stand-in, and entries left out. */ standIns: string[] }
   | { fits: false; /** The fields that do not fit. */ fields: string[] };
 
 /** Checks one record; a record checked inside another keeps its own stand-ins. */

@@ -412,7 +412,7 @@ export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
   useEffect(() => {
     if (keyText === null || !focus) return;
     const id = unstable_serialize(JSON.parse(keyText));
-    // Parts of one screen may read the same key: the screen shown again reads it once.
+    // Several views of one screen may read the same key: the screen shown again reads it once.
     return focus.onShownAgain(() => {
       if (rereads.has(id)) return;
       rereads.add(id);

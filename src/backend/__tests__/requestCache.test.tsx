@@ -202,7 +202,7 @@ describe('request cache', () => {
     for (const later of adapter.requests.slice(before)) expect(later.headers).not.toHaveProperty('Authorization');
   });
 
-  it('reads a key once when its screen is shown again, however many parts of the screen read it', async () => {
+  it('reads a key once when its screen is shown again, however many views of the screen read it', async () => {
     const listeners = new Set<() => void>();
     const focus: ScreenFocus = {
       onShownAgain: (listener) => {
