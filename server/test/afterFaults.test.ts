@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import type { Order } from '../../src/backend/records';
 import { startServer } from '../src/app';
-import { DEMO, eventually, loginOver, order, rawRequest, TEST_OPTIONS } from './helpers';
+import { addFaultOver, DEMO, eventually, loginOver, order, rawRequest, TEST_OPTIONS } from './helpers';
 
 /**
  * A real server per test: drops and cuts show only on a real socket, and the delay test closes its server.
@@ -24,14 +24,7 @@ async function setUp(t: TestContext) {
       },
       ...(body !== undefined && { body: JSON.stringify(body) }),
     });
-  const addFault = async (fault: object) => {
-    const res = await fetch(`${server.url}/__faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    assert.equal(res.status, 201, await res.text());
-  };
+  const addFault = (fault: object) => addFaultOver(server.url, fault);
   const pendingFaults = async () => (await (await fetch(`${server.url}/__faults`)).json()) as unknown[];
   const storedOrders = async () => (await (await call(admin, 'GET', '/api/order/')).json()) as Order[];
   const placeRaw = (body: unknown, headers: Record<string, string> = {}) =>

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from '../src/app';
-import { DEMO, loginOver, order, rawRequest, TEST_OPTIONS, type RawAnswer } from './helpers';
+import { addFaultOver, DEMO, loginOver, order, rawRequest, TEST_OPTIONS, type RawAnswer } from './helpers';
 
 const ORDERS = 2000;
 
@@ -44,14 +44,7 @@ describe('compressed answers', () => {
       headers: { ...(accept !== undefined && { 'accept-encoding': accept }), ...headers },
     });
   const orders = (accept?: string) => get('/api/order/', accept, { authorization: `Bearer ${admin}` });
-  const addFault = async (fault: object) => {
-    const res = await fetch(`${server.url}/__faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    assert.equal(res.status, 201, await res.text());
-  };
+  const addFault = (fault: object) => addFaultOver(server.url, fault);
 
   before(async () => {
     dist = mkdtempSync(join(tmpdir(), 'festl-dist-'));

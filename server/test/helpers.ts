@@ -172,3 +172,13 @@ export async function loginOver(
   if (res.status !== 200) throw new Error(`login of ${who.username} failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as LoginResponse;
 }
+
+/** Makes the next answers of a path fail on a server reached over HTTP (one started with FAULTS=1). */
+export async function addFaultOver(url: string, fault: object): Promise<void> {
+  const res = await fetch(`${url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (res.status !== 201) throw new Error(`fault not taken: ${res.status} ${await res.text()}`);
+}
