@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { layoutFaults } from './layoutCheck';
+import { expectTidyLayout } from './layoutCheck';
 import { button, shown, startOrder, text } from './orderSupport';
 import { baseUrl, newWaiter, signIn } from './support';
 
@@ -19,19 +19,6 @@ async function deleteTable(request: APIRequestContext, adminToken: string, id: n
     headers: { Authorization: `Bearer ${adminToken}` },
   });
   expect(answer.status()).toBe(204);
-}
-
-/**
- * The screen's layout judged as it stands, except that a label shortened by an ellipsis is not called off
- * centre: the check measures the whole text, also the part the ellipsis hides.
- */
-async function expectTidy(page: Page, where: string, shortened: string[]) {
-  // Dialogs fade in: judge the screen once it has settled.
-  await page.waitForTimeout(400);
-  const faults = (await layoutFaults(page)).filter(
-    (fault) => !(fault.kind === 'label off centre' && shortened.some((name) => fault.what.includes(name.slice(0, 30)))),
-  );
-  expect.soft(faults, where).toEqual([]);
 }
 
 const unique = () => Date.now().toString(36).slice(-5);
@@ -98,13 +85,13 @@ test('long table names stay inside the top bar and the dialog on a small phone',
   await shown(page.getByPlaceholder('Suche')).fill(long.slice(0, 8));
   await tableList(page).getByText(long, { exact: true }).click();
   await expect(button(page, long)).toBeVisible();
-  await expectTidy(page, 'top bar with a long table name', [long]);
+  await expectTidyLayout(page, 'top bar with a long table name');
 
   await button(page, long).click();
   await shown(page.getByPlaceholder('Suche')).fill('f');
   await expect(tableList(page).getByText(word, { exact: true })).toBeVisible();
-  await expectTidy(page, 'table dialog with a long name', [long]);
+  await expectTidyLayout(page, 'table dialog with a long name');
   await shown(page.getByPlaceholder('Suche')).fill('');
   await expect(shown(page.getByTestId('table-letters'))).toBeVisible();
-  await expectTidy(page, 'table dialog with its letters', [long]);
+  await expectTidyLayout(page, 'table dialog with its letters');
 });
