@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
-import { useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSyncExternalStore } from 'react';
 
-import type { KeyboardSubscription } from './keyboard';
+import type { KeyboardFrame, KeyboardSubscription } from './keyboard';
+import { transitionOf } from './motion.web';
 
-export type { KeyboardSubscription };
+export type { KeyboardFrame, KeyboardSubscription };
 
 /**
  * The on-screen keyboard in a browser. The page is never told about it; what it sees is the visual viewport
@@ -90,17 +90,17 @@ export function addKeyboardListener(listener: (shown: boolean) => void): Keyboar
 
 const SLIDE_MS = 250;
 
-export function useKeyboardAnimation() {
-  const progress = useSharedValue(current.shown ? 1 : 0);
-  const height = useSharedValue(-current.overlap);
-  useEffect(() => {
-    const follow = (state: KeyboardState) => {
-      progress.value = withTiming(state.shown ? 1 : 0, { duration: SLIDE_MS });
-      height.value = withTiming(-state.overlap, { duration: SLIDE_MS });
-    };
-    const subscription = subscribe(follow);
-    follow(current);
-    return () => subscription.remove();
-  }, [progress, height]);
-  return { progress, height };
+const subscribeToState = (listener: () => void) => {
+  const subscription = subscribe(listener);
+  return () => subscription.remove();
+};
+const currentState = () => current;
+
+/**
+ * The keyboard's style as a CSS transition: the browser reports it shown or hidden, not frame by frame. The
+ * style is made anew on every render, so `deps` are not needed here.
+ */
+export function useKeyboardStyle<S extends object>(styleOf: (keyboard: KeyboardFrame) => S, _deps: unknown[]) {
+  const state = useSyncExternalStore(subscribeToState, currentState);
+  return transitionOf(styleOf({ progress: state.shown ? 1 : 0, height: -state.overlap }), SLIDE_MS) as S;
 }

@@ -1,13 +1,13 @@
 import type { AxiosAdapter } from 'axios';
 import type { SWRConfiguration } from 'swr';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from '@/platform/keyboardViews';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HttpClientProvider } from '@/backend/httpClient';
 import { SnackbarProvider } from '@/kit/snackbar';
 import { ThemeProvider } from '@/kit/theme';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { setNotificationHandler } from '@/platform/notifications';
 import { keepSplashScreen } from '@/platform/splashScreen';
 import { ConnectionProvider } from '@/session/ConnectionProvider';
@@ -35,7 +35,7 @@ export function AppProviders({ adapter, cacheConfig }: { adapter?: AxiosAdapter;
     <ThemeProvider>
       <HttpClientProvider baseUrl={baseUrl} adapter={adapter}>
         <ConnectionProvider>
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureRoot style={styles.fill}>
             <SafeAreaProvider>
               <KeyboardProvider>
                 <SnackbarProvider>
@@ -43,7 +43,7 @@ export function AppProviders({ adapter, cacheConfig }: { adapter?: AxiosAdapter;
                 </SnackbarProvider>
               </KeyboardProvider>
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </ConnectionProvider>
       </HttpClientProvider>
     </ThemeProvider>

@@ -5,8 +5,8 @@ import { AppActivityIndicator, AppText, AppTextButton } from '@/kit/controls';
 import { useThemedStyles } from '@/kit/theme';
 import { log } from '@/lib/log';
 
-// Screens a waiter opens now and then, not while taking an order: the web build puts each in a file of its
-// own, so the first start downloads less. They are fetched in the background once he is signed in.
+// Screens the login does not need: the web build puts each in a file of its own, so the first start downloads
+// less. They are fetched in the background once the waiter is signed in, the order screens first.
 
 type Screen = ComponentType<object>;
 
@@ -92,6 +92,7 @@ export function onDemand(name: string, load: () => Promise<Screen>): OnDemand {
   return { Screen: OnDemandScreen, prefetch: () => void fetchCode().catch(() => undefined) };
 }
 
+const order = onDemand('OrderNavigator', () => import('./orderNavigator').then((m) => m.OrderNavigator));
 const allOrders = onDemand('AllOrderScreen', () =>
   import('@/screens/allOrders/AllOrderScreen').then((m) => m.AllOrderScreen),
 );
@@ -103,6 +104,7 @@ const notifications = onDemand('NotificationScreen', () =>
 );
 const options = onDemand('OptionsScreen', () => import('@/screens/options/OptionsScreen').then((m) => m.OptionsScreen));
 
+export const OrderNavigator = order.Screen;
 export const AllOrderScreen = allOrders.Screen;
 export const StatisticsScreen = statistics.Screen;
 export const NotificationScreen = notifications.Screen;
@@ -110,5 +112,5 @@ export const OptionsScreen = options.Screen;
 
 /** Fetches the code of every on-demand screen, so that none makes the waiter wait when he opens it. */
 export function prefetchOnDemandScreens(): void {
-  for (const screen of [allOrders, statistics, notifications, options]) screen.prefetch();
+  for (const screen of [order, allOrders, statistics, notifications, options]) screen.prefetch();
 }

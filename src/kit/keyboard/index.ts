@@ -1,2 +1,2 @@
-export { useKeyboardAnimation } from '@/platform/keyboard';
+export { useKeyboardStyle, type KeyboardFrame } from '@/platform/keyboard';
 export { useKeyboardStatus } from './useKeyboardStatus';

@@ -1,6 +1,5 @@
-import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
-
 import { AppCard, AppIconButton, AppText } from '@/kit/controls';
+import { FadingView, MotionView } from '@/platform/motion';
 import type { SnackbarMode } from './snackbarModes';
 import { useSnackbarStyle } from './useSnackbarStyle';
 
@@ -15,9 +14,9 @@ export function SnackbarBar({ shown, text, mode, onClose }: SnackbarBarProps) {
   const styles = useSnackbarStyle();
   return (
     // Two layers: the keyboard lift and the fade-and-slide both move the bar, and must not fight over one transform.
-    <Animated.View style={[styles.dock, styles.keyboardLift]}>
+    <MotionView style={[styles.dock, styles.keyboardLift]}>
       {shown ? (
-        <Animated.View entering={FadeInDown} exiting={FadeOutDown}>
+        <FadingView rise>
           <AppCard
             testID="snackbar"
             accessibilityRole="alert"
@@ -37,8 +36,8 @@ export function SnackbarBar({ shown, text, mode, onClose }: SnackbarBarProps) {
               accessibilityLabel="Schließen"
             />
           </AppCard>
-        </Animated.View>
+        </FadingView>
       ) : null}
-    </Animated.View>
+    </MotionView>
   );
 }

@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardAnimation } from '@/kit/keyboard';
+import { useKeyboardStyle } from '@/kit/keyboard';
 import { useThemedStyles } from '@/kit/theme';
 import { MODE_COLORS, type SnackbarMode } from './snackbarModes';
 
@@ -15,7 +14,6 @@ const modeBackgrounds = StyleSheet.create(
 
 export function useSnackbarStyle() {
   const { bottom: inset } = useSafeAreaInsets();
-  const { height: keyboardHeight } = useKeyboardAnimation();
   const styles = useThemedStyles(
     (theme) => ({
       dock: {
@@ -42,8 +40,12 @@ export function useSnackbarStyle() {
   );
   // The keyboard height is negative while it is open. The bar already sits above the bottom inset, so it
   // rises only once the keyboard reaches above that inset, and then stays just on top of it.
-  const keyboardLift = useAnimatedStyle(() => ({
-    transform: [{ translateY: Math.min(0, keyboardHeight.value + inset) }],
-  }));
+  const keyboardLift = useKeyboardStyle(
+    ({ height }) => {
+      'worklet';
+      return { transform: [{ translateY: Math.min(0, height + inset) }] };
+    },
+    [inset],
+  );
   return { ...styles, keyboardLift, modeBackgrounds };
 }

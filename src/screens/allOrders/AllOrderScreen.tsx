@@ -1,4 +1,5 @@
 import { FlatList, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { Order } from '@/backend/records';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,35 +18,39 @@ export function AllOrderScreen() {
   const { read, orders, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry } =
     useAllOrderScreenComponent();
   const styles = useAllOrderScreenStyle();
+  // The bottom sheet's gestures need a root of their own in the browser, where the app's root leaves the gesture
+  // library out of the first download; on a phone the app's root serves and this one stands aside.
   return (
-    <SafeAreaView edges={['top']} style={styles.statusStrip}>
-      <View style={styles.screen}>
-        <TopBar title="Alle Bestellungen" />
-        {/* What is not at the bars yet comes first, whether or not the sent orders can be read. */}
-        {outbox.length > 0 ? (
-          <View testID="outbox-entries" style={styles.outbox}>
-            {outbox.map((entry) => (
-              <OutboxEntryCard key={entry.id} entry={entry} onPress={onOpenEntry} />
-            ))}
-          </View>
-        ) : null}
-        <MiniRequestStateDisplay
-          read={read}
-          errorMessage="Bestellungen konnten nicht geladen werden."
-          noDataMessage="Keine Bestellungen gefunden."
-        >
-          {/* A busy waiter's evening is thousands of orders: only the cards near the screen are built. */}
-          <FlatList
-            data={orders}
-            keyExtractor={orderKey}
-            renderItem={({ item }) => <SingleOrderCard order={item} onPress={onOpenOrderId} />}
-            style={styles.list}
-            contentContainerStyle={styles.content}
-          />
-        </MiniRequestStateDisplay>
-        <OrderBottomSheet order={openOrder} onClose={closeOrder} />
-        <OutboxEntryDialog entry={openEntry} onClose={closeEntry} />
-      </View>
-    </SafeAreaView>
+    <GestureHandlerRootView style={styles.gestureRoot}>
+      <SafeAreaView edges={['top']} style={styles.statusStrip}>
+        <View style={styles.screen}>
+          <TopBar title="Alle Bestellungen" />
+          {/* What is not at the bars yet comes first, whether or not the sent orders can be read. */}
+          {outbox.length > 0 ? (
+            <View testID="outbox-entries" style={styles.outbox}>
+              {outbox.map((entry) => (
+                <OutboxEntryCard key={entry.id} entry={entry} onPress={onOpenEntry} />
+              ))}
+            </View>
+          ) : null}
+          <MiniRequestStateDisplay
+            read={read}
+            errorMessage="Bestellungen konnten nicht geladen werden."
+            noDataMessage="Keine Bestellungen gefunden."
+          >
+            {/* A busy waiter's evening is thousands of orders: only the cards near the screen are built. */}
+            <FlatList
+              data={orders}
+              keyExtractor={orderKey}
+              renderItem={({ item }) => <SingleOrderCard order={item} onPress={onOpenOrderId} />}
+              style={styles.list}
+              contentContainerStyle={styles.content}
+            />
+          </MiniRequestStateDisplay>
+          <OrderBottomSheet order={openOrder} onClose={closeOrder} />
+          <OutboxEntryDialog entry={openEntry} onClose={closeEntry} />
+        </View>
+      </SafeAreaView>
+    </GestureHandlerRootView>
   );
 }

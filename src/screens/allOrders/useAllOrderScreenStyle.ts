@@ -2,6 +2,7 @@ import { useThemedStyles } from '@/kit';
 
 export const useAllOrderScreenStyle = () =>
   useThemedStyles((theme) => ({
+    gestureRoot: { flex: 1 },
     statusStrip: { flex: 1, backgroundColor: theme.colors.primary },
     screen: { flex: 1, backgroundColor: theme.colors.background },
     list: { flex: 1 },

@@ -1,9 +1,9 @@
 import { ScrollView, View } from 'react-native';
 import { KeyboardAvoidingView } from '@/platform/keyboardViews';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIconButton, AppIconTextInput, AppText, AppTextButton, AppTextInput } from '@/kit/controls';
+import { FadingImage, FadingView, MotionView } from '@/platform/motion';
 import { FestlDialog } from './FestlDialog';
 import { useLoginScreenComponent } from './useLoginScreenComponent';
 import { useLoginScreenStyle } from './useLoginScreenStyle';
@@ -32,18 +32,16 @@ export function LoginScreen() {
             />
           </View>
           <View style={styles.body}>
-            <Animated.View testID="login-header" style={[styles.header, login.headerStyle]}>
+            <MotionView testID="login-header" style={[styles.header, login.headerStyle]}>
               {login.titleInsteadOfImage ? (
-                <Animated.View key="title" entering={FadeIn} exiting={FadeOut} style={styles.title}>
+                <FadingView key="title" style={styles.title}>
                   <AppText size="large" color="inverted" accessibilityRole="header" style={styles.titleText}>
                     Taverix System
                   </AppText>
-                </Animated.View>
+                </FadingView>
               ) : (
-                <Animated.Image
+                <FadingImage
                   key="image"
-                  entering={FadeIn}
-                  exiting={FadeOut}
                   source={require('../../../assets/images/login.png')}
                   resizeMode="contain"
                   style={styles.image}
@@ -52,7 +50,7 @@ export function LoginScreen() {
                   accessibilityLabel="Taverix System"
                 />
               )}
-            </Animated.View>
+            </MotionView>
             <View style={styles.form}>
               <AppTextInput
                 placeholder="Benutzername"

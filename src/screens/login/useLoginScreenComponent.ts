@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { useAnimatedStyle } from 'react-native-reanimated';
 
 import { log } from '@/lib/log';
 import { handleError, type FailureReport } from '@/backend/errors';
@@ -9,7 +8,7 @@ import { useAllFestls } from '@/backend/festls';
 import { useOrdermanRequests } from '@/backend/ordermen';
 import type { Festl } from '@/backend/records';
 import type { AppTextInput } from '@/kit/controls';
-import { useKeyboardAnimation, useKeyboardStatus } from '@/kit/keyboard';
+import { useKeyboardStatus, useKeyboardStyle } from '@/kit/keyboard';
 import type { RequestStateRead } from '@/kit/requestState';
 import { Mode, useSnackbar } from '@/kit/snackbar';
 import { useAuth } from '@/session/ConnectionProvider';
@@ -69,7 +68,6 @@ export function useLoginScreenComponent() {
   const keyboardShown = useKeyboardStatus();
   // A phone held sideways has no room for the picture above the fields: the name stands in, as with the keyboard.
   const shortWindow = useWindowDimensions().height < SHORT_WINDOW;
-  const { progress } = useKeyboardAnimation();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -155,12 +153,16 @@ export function useLoginScreenComponent() {
     setHeaderHeight((current) => (current === 0 ? height : current));
   }, []);
 
-  const headerStyle = useAnimatedStyle(() => {
-    // Until the image has been measured the header just wraps it.
-    if (headerHeight === 0) return {};
-    const least = headerHeight * (1 - progress.value);
-    return { minHeight: least, maxHeight: least + HEADER_SLACK };
-  }, [headerHeight]);
+  const headerStyle = useKeyboardStyle(
+    ({ progress }) => {
+      'worklet';
+      // Until the image has been measured the header just wraps it.
+      if (headerHeight === 0) return {};
+      const least = headerHeight * (1 - progress);
+      return { minHeight: least, maxHeight: least + HEADER_SLACK };
+    },
+    [headerHeight],
+  );
 
   return {
     username,

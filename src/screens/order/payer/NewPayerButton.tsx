@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { AppTextButton, AppTextInput } from '@/kit/controls';
+import { MotionView } from '@/platform/motion';
 import { MAX_PAYER_NAME_LENGTH } from './payerChoice';
 import { useNewPayerButtonComponent, type NewPayerButtonProps } from './useNewPayerButton';
 import { useNewPayerButtonStyle } from './useNewPayerButtonStyle';
@@ -15,7 +15,7 @@ export function NewPayerButton(props: NewPayerButtonProps) {
   return (
     <View style={styles.row}>
       {fieldShown ? (
-        <Animated.View style={[styles.field, fieldStyle]}>
+        <MotionView style={[styles.field, fieldStyle]}>
           <AppTextInput
             placeholder="Rechnungsempfänger"
             value={name}
@@ -25,9 +25,9 @@ export function NewPayerButton(props: NewPayerButtonProps) {
             autoFocus
             style={styles.input}
           />
-        </Animated.View>
+        </MotionView>
       ) : null}
-      <Animated.View style={[styles.add, addStyle]}>
+      <MotionView style={[styles.add, addStyle]}>
         <AppTextButton
           text="+"
           size="mediumSmall"
@@ -35,7 +35,7 @@ export function NewPayerButton(props: NewPayerButtonProps) {
           onPress={onAdd}
           accessibilityLabel="Rechnungsempfänger hinzufügen"
         />
-      </Animated.View>
+      </MotionView>
     </View>
   );
 }

@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
-import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { log } from '@/lib/log';
 import { handleError } from '@/backend/errors';
 import { useMutatePayer, usePayerRequests } from '@/backend/payers';
 import type { Payer } from '@/backend/records';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { useTimedStyle } from '@/platform/motion';
 import { singleLineName } from './payerChoice';
 
 export interface NewPayerButtonProps {
@@ -27,26 +26,28 @@ export function useNewPayerButtonComponent({ onSelectPayer, cannotAddPayer }: Ne
   // Outlives `open` by the closing slide, so the field shrinks away instead of vanishing.
   const [fieldShown, setFieldShown] = useState(false);
   const [name, setName] = useState('');
-  const progress = useSharedValue(0);
-
-  const fieldStyle = useAnimatedStyle(() => ({ flexGrow: progress.value }));
-  const addStyle = useAnimatedStyle(() => ({ flexGrow: 1 - progress.value }));
+  // An opening that interrupts the closing slide keeps the field.
+  const closed = useCallback((progress: number) => progress === 0 && setFieldShown(false), []);
+  const fieldStyle = useTimedStyle(
+    open ? 1 : 0,
+    SLIDE_MS,
+    (progress) => {
+      'worklet';
+      return { flexGrow: progress };
+    },
+    closed,
+  );
+  const addStyle = useTimedStyle(open ? 1 : 0, SLIDE_MS, (progress) => {
+    'worklet';
+    return { flexGrow: 1 - progress };
+  });
 
   const openField = useCallback(() => {
     setOpen(true);
     setFieldShown(true);
-    progress.set(withTiming(1, { duration: SLIDE_MS }));
-  }, [progress]);
+  }, []);
 
-  const closeField = useCallback(() => {
-    setOpen(false);
-    progress.set(
-      withTiming(0, { duration: SLIDE_MS }, (finished) => {
-        // An opening that interrupts the slide keeps the field.
-        if (finished) scheduleOnRN(setFieldShown, false);
-      }),
-    );
-  }, [progress]);
+  const closeField = useCallback(() => setOpen(false), []);
 
   const changePayerName = useCallback((text: string) => setName(singleLineName(text)), []);
 

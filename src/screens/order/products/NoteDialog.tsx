@@ -1,4 +1,4 @@
-import Animated from 'react-native-reanimated';
+import { MotionView } from '@/platform/motion';
 
 import { AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
@@ -13,9 +13,9 @@ export function NoteDialog(props: NoteDialogProps) {
   return (
     <AppModal visible={props.visible} onClose={props.onClose} title={dialog.title}>
       {dialog.information !== undefined ? (
-        <Animated.View style={[styles.info, dialog.infoStyle]} onLayout={dialog.onInfoLayout}>
+        <MotionView style={[styles.info, dialog.infoStyle]} onLayout={dialog.onInfoLayout}>
           <Note title="Information" note={dialog.information} />
-        </Animated.View>
+        </MotionView>
       ) : null}
       <AppTextInput
         multiline

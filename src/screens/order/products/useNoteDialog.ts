@@ -1,10 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { useAnimatedStyle } from 'react-native-reanimated';
 
 import type { Product } from '@/backend/records';
 import type { ModalAction } from '@/kit/dialogs';
-import { useKeyboardAnimation, useKeyboardStatus } from '@/kit/keyboard';
+import { useKeyboardStatus, useKeyboardStyle } from '@/kit/keyboard';
 import { hasInformation } from './productSelection';
 
 export interface NoteDialogProps {
@@ -18,7 +17,6 @@ export interface NoteDialogProps {
 
 export function useNoteDialog({ product, onClose, onSave }: NoteDialogProps) {
   const keyboardShown = useKeyboardStatus();
-  const { progress } = useKeyboardAnimation();
   const [infoHeight, setInfoHeight] = useState(0);
 
   // Measured while the keyboard is down; later layouts are already squeezed by it.
@@ -28,10 +26,14 @@ export function useNoteDialog({ product, onClose, onSave }: NoteDialogProps) {
   }, []);
 
   // The information gives its room to the keyboard in step with it, so the input stays in view.
-  const infoStyle = useAnimatedStyle(() => {
-    if (infoHeight === 0) return {};
-    return { maxHeight: infoHeight * (1 - progress.value) };
-  }, [infoHeight]);
+  const infoStyle = useKeyboardStyle(
+    ({ progress }) => {
+      'worklet';
+      if (infoHeight === 0) return {};
+      return { maxHeight: infoHeight * (1 - progress) };
+    },
+    [infoHeight],
+  );
 
   const actions = useMemo<ModalAction[]>(
     () => [

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OrderNavigator } from '@/shell/navigators';
+import { OrderNavigator } from '@/shell/orderNavigator';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Product } from '@/backend/records';
 import { AppTextButton } from '@/kit/controls';
