@@ -33,7 +33,13 @@ function exportWeb(args) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
     cwd: root,
     stdio: 'inherit',
-    env: { EXPO_NO_TELEMETRY: '1', ...process.env },
+    // Metro's tree shaking leaves out what no module imports; a setting of the caller's own wins.
+    env: {
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...process.env,
+    },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
