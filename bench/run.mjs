@@ -3,7 +3,7 @@
 // table and writes it into bench/README.md (newest run first). Figures only: nothing fails on a number.
 //
 //   node bench/run.mjs [--only 1,2,3,4,5,6,7] [--reuse-build] [--taps N] [--starts N] [--rounds N] [--visits N]
-//                      [--no-readme]
+//                      [--cpu RATE] [--no-readme]
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -36,6 +36,7 @@ function parseArgs(argv) {
     starts: 10,
     rounds: 3,
     visits: 5,
+    cpu: 4,
     readme: true,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -47,6 +48,10 @@ function parseArgs(argv) {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value) || value < 1) throw new Error(`${arg} needs a whole number above 0`);
       options[arg.slice(2)] = value;
+    } else if (arg === '--cpu') {
+      const value = Number(argv[++i]);
+      if (!Number.isFinite(value) || value < 1) throw new Error('--cpu needs a rate of 1 or more (1: no slow phone)');
+      options.cpu = value;
     } else throw new Error(`Unknown argument ${arg}`);
   }
   return options;
@@ -246,11 +251,14 @@ function tapRows(outcome, taps) {
   return rows;
 }
 
+/** "CPU 4×": the slow phone's rows are the same measure on a CPU that many times slower. */
+const cpuLabel = (rate) => `CPU ${Number.isInteger(rate) ? rate : rate.toFixed(1)}×`;
+
 function startRows(outcome, starts) {
   if (!outcome) return [];
   if (!outcome.ok) return [na(2, 'Cold start', outcome.error)];
-  const { ours, baseline } = outcome.value;
-  return [
+  const { ours, baseline, slowPhone } = outcome.value;
+  const rows = [
     {
       figure: 2,
       what: `Cold start to an enabled "Login", median of ${starts} (ms)`,
@@ -259,6 +267,16 @@ function startRows(outcome, starts) {
       ratio: ratio(ours.median, baseline.median),
     },
   ];
+  if (slowPhone) {
+    rows.push({
+      figure: 2,
+      what: `Cold start to an enabled "Login", ${cpuLabel(slowPhone.rate)}, median of ${starts} (ms)`,
+      ours: ms(slowPhone.ours.median),
+      baseline: ms(slowPhone.baseline.median),
+      ratio: ratio(slowPhone.ours.median, slowPhone.baseline.median),
+    });
+  }
+  return rows;
 }
 
 function bundleRows(outcome) {
@@ -316,7 +334,7 @@ function visitRows(outcome, options) {
   const wanted = [6, 7].filter((f) => options.only.has(f));
   if (!outcome.ok)
     return wanted.map((f) => na(f, f === 6 ? 'Visits over the mobile network' : 'Offline start', outcome.error));
-  const { ours, baseline } = outcome.value;
+  const { ours, baseline, slowPhone } = outcome.value;
   const rows = [];
   if (options.only.has(6)) {
     const rounds = Math.min(ours.rounds.length, baseline.rounds.length);
@@ -350,6 +368,27 @@ function visitRows(outcome, options) {
         ratio: ratio(ours.repeatBytes, baseline.repeatBytes),
       },
     );
+    if (slowPhone) {
+      const slow = slowPhone;
+      const slowRounds = Math.min(slow.ours.rounds.length, slow.baseline.rounds.length);
+      const cpu = cpuLabel(slow.rate);
+      rows.push(
+        {
+          figure: 6,
+          what: `First visit to an enabled "Login" (fresh context), 1.6 Mbit/s and 150 ms, ${cpu}, median of ${slowRounds} (ms)`,
+          ours: ms(slow.ours.firstMs),
+          baseline: ms(slow.baseline.firstMs),
+          ratio: ratio(slow.ours.firstMs, slow.baseline.firstMs),
+        },
+        {
+          figure: 6,
+          what: `Repeat visit (the same context reloaded), ${cpu}, median of ${slowRounds} (ms)`,
+          ours: ms(slow.ours.repeatMs),
+          baseline: ms(slow.baseline.repeatMs),
+          ratio: ratio(slow.ours.repeatMs, slow.baseline.repeatMs),
+        },
+      );
+    }
   }
   if (options.only.has(7)) {
     rows.push({
@@ -394,7 +433,7 @@ function storeRows(outcome) {
 function listRows(outcome, scrollSeconds) {
   if (!outcome) return [];
   if (!outcome.ok) return [na(5, 'Long lists', outcome.error)];
-  const { orders, grid } = outcome.value;
+  const { orders, grid, weakLink } = outcome.value;
   const rows = [];
   for (const [screen, big, small, unit] of [
     ['All orders', orders.long, orders.short, 'orders'],
@@ -420,6 +459,31 @@ function listRows(outcome, scrollSeconds) {
         ratio: ratio(big.dropped, small.dropped),
       },
     );
+    if (screen !== 'All orders') continue;
+    const { long, short } = weakLink;
+    if (long.reads.length === 0 || short.reads.length === 0) {
+      rows.push(
+        na(5, 'All orders, the read over the mobile network', [...long.failed, ...short.failed][0] ?? 'no runs'),
+      );
+      continue;
+    }
+    const reads = Math.min(long.reads.length, short.reads.length);
+    rows.push(
+      {
+        figure: 5,
+        what: `All orders, ${long.items} against ${short.items} orders, 1.6 Mbit/s and 150 ms: the read, request to last byte, median of ${reads} (ms)`,
+        ours: ms(long.ms),
+        baseline: ms(short.ms),
+        ratio: ratio(long.ms, short.ms),
+      },
+      {
+        figure: 5,
+        what: `All orders, ${long.items} against ${short.items} orders: the read's bytes over the network`,
+        ours: kb(long.bytes),
+        baseline: kb(short.bytes),
+        ratio: ratio(long.bytes, short.bytes),
+      },
+    );
   }
   return rows;
 }
@@ -441,22 +505,46 @@ function notes(rows, browser, bundle) {
     }
   }
   if (browser?.start?.ok) {
-    for (const [side, s] of Object.entries(browser.start.value)) {
+    const { ours, baseline, slowPhone } = browser.start.value;
+    const sides = [
+      ['ours', ours],
+      ['baseline', baseline],
+      ...(slowPhone
+        ? [
+            [`ours (${cpuLabel(slowPhone.rate)})`, slowPhone.ours],
+            [`baseline (${cpuLabel(slowPhone.rate)})`, slowPhone.baseline],
+          ]
+        : []),
+    ];
+    for (const [side, s] of sides) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} starts of ${side} failed (${s.failed[0]})`);
     }
   }
   if (browser?.lists?.ok) {
-    const { orders, grid } = browser.lists.value;
+    const { orders, grid, weakLink } = browser.lists.value;
     for (const [name, s] of [
       ['all orders (long)', orders.long],
       ['all orders (short)', orders.short],
       ['product grids', grid.huge],
+      ['all orders over the mobile network (long)', weakLink.long],
+      ['all orders over the mobile network (short)', weakLink.short],
     ]) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} runs of ${name} failed (${s.failed[0]})`);
     }
   }
   if (browser?.visits?.ok) {
-    for (const [side, s] of Object.entries(browser.visits.value)) {
+    const { ours, baseline, slowPhone } = browser.visits.value;
+    const sides = [
+      ['ours', ours],
+      ['baseline', baseline],
+      ...(slowPhone
+        ? [
+            [`ours (${cpuLabel(slowPhone.rate)})`, slowPhone.ours],
+            [`baseline (${cpuLabel(slowPhone.rate)})`, slowPhone.baseline],
+          ]
+        : []),
+    ];
+    for (const [side, s] of sides) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} visit rounds of ${side} failed (${s.failed[0]})`);
     }
   }
@@ -485,6 +573,14 @@ function notes(rows, browser, bundle) {
     ].filter(([, s]) => s.runs.length > 0);
     const px = ([name, s]) => `${name} ${s.items}: ${Math.round(s.scrolled)} px`;
     lines.push(`- 5: distance the wheel scrolled the list (median): ${sides.map(px).join(', ')}`);
+    const encodings = (side) => [...new Set(side.reads.map((r) => r.encoding ?? 'uncompressed'))].join(', ') || 'none';
+    const paint = (side) => ms(median(side.reads.map((r) => r.paintMs)));
+    const { weakLink } = browser.lists.value;
+    lines.push(
+      `- 5: the read of the orders over the mobile network came ${encodings(weakLink.long)} (${weakLink.long.items} orders) ` +
+        `and ${encodings(weakLink.short)} (${weakLink.short.items}); the list painted over that link ` +
+        `${paint(weakLink.long)} ms and ${paint(weakLink.short)} ms after the tap (medians)`,
+    );
     const still = sides.filter(([, s]) => Math.abs(s.scrolled) < 1);
     if (still.length > 0) {
       lines.push(
@@ -494,6 +590,7 @@ function notes(rows, browser, bundle) {
     }
   }
   if (browser?.visits?.ok) lines.push(...visitNotes(browser.visits.value));
+  if (browser?.visits?.ok && browser.visits.value.slowPhone) lines.push(cpuNote(browser.visits.value.slowPhone));
   if (bundle?.ok) {
     const total = bundle.value.ours.raw;
     const parts = bundle.value.largest.map(
@@ -514,6 +611,29 @@ function notes(rows, browser, bundle) {
 }
 
 const FRAME_MS = 16.7;
+
+/** The middle value of the samples; NaN for none. */
+function median(samples) {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length / 2) - 1];
+}
+
+/** Where the slow phone's CPU throttle took hold in the visits: the pages, and the service workers found. */
+function cpuNote({ rate, ours, baseline }) {
+  const throttles = [...ours.rounds, ...baseline.rounds].flatMap((r) => (r.cpu ? [r.cpu] : []));
+  const pages = throttles.filter((t) => t.page === 'throttled').length;
+  const workers = throttles.flatMap((t) => t.workers);
+  const held = workers.filter((w) => w === 'throttled').length;
+  const refusals = [...new Set(workers.filter((w) => w !== 'throttled'))];
+  return (
+    `- 6: ${cpuLabel(rate)}: the page throttled in ${pages} of ${throttles.length} rounds; ` +
+    (workers.length === 0
+      ? 'no service worker came up to be throttled'
+      : `service workers throttled ${held} of ${workers.length} times` +
+        (refusals.length > 0 ? `, refused (${refusals.join('; ')})` : ''))
+  );
+}
 
 /** How the app's scripts came to the last round's visits: over the network (encoding, caching) or from a cache. */
 function visitNotes({ ours, baseline }) {
@@ -620,6 +740,7 @@ try {
         starts: options.starts,
         rounds: options.rounds,
         visits: options.visits,
+        cpuRate: options.cpu,
         log,
       });
       await stopAll();
@@ -650,7 +771,9 @@ const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
 const machine = `${cores} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, Chromium ${chromium}`;
 const table = markdownTable(rows);
 const extra = notes(rows, results.browser, results.bundle);
-const counts = `${options.taps} taps, ${options.starts} starts, ${options.rounds} list rounds, ${options.visits} visit rounds`;
+const counts =
+  `${options.taps} taps, ${options.starts} starts, ${options.rounds} list rounds, ${options.visits} visit rounds` +
+  (options.cpu > 1 ? `, slow phone ${cpuLabel(options.cpu)}` : '');
 
 console.log(
   `\n${machine}\n${build ? `${buildLine(build)}\n` : ''}\n${table}\n${extra.length > 0 ? `\n${extra.join('\n')}\n` : ''}`,

@@ -20,6 +20,8 @@ export interface BrowserOptions {
   starts: number;
   rounds: number;
   visits: number;
+  /** How many times slower the CPU is in the slow-phone rows of figures 2 and 6; 1 leaves them out. */
+  cpuRate: number;
   log: Log;
 }
 
@@ -62,11 +64,18 @@ export async function runBrowserFigures(options: BrowserOptions): Promise<Browse
     };
     // The start comes first, while the browser and the backends are still quiet.
     if (figures.has(2)) {
-      result.start = await attempt('Cold start', log, () => coldStart(browser, urls, log, options.starts));
+      result.start = await attempt('Cold start', log, () =>
+        coldStart(browser, urls, log, options.starts, options.cpuRate),
+      );
     }
     if (figures.has(6) || figures.has(7)) {
       result.visits = await attempt('Visits over the mobile network', log, () =>
-        visits(browser, urls, log, { rounds: options.visits, repeat: figures.has(6), offline: figures.has(7) }),
+        visits(browser, urls, log, {
+          rounds: options.visits,
+          repeat: figures.has(6),
+          offline: figures.has(7),
+          cpuRate: figures.has(6) ? options.cpuRate : 1,
+        }),
       );
     }
     if (figures.has(1)) {

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { phoneContext, shownButton, signIn, tapCenter, type BenchWindow } from './browser';
+import { mobileNetwork } from './network';
 import { CHOICE_TYPE, HUGE_TYPE, LONG_HISTORY, SHORT_HISTORY, type Seeded, type Waiter } from './seed';
 import { median, sleep, type Log } from './stats';
 
@@ -26,9 +27,30 @@ export interface ListSide {
   failed: string[];
 }
 
+/** The app's read of the waiter's orders when "Alle Bestellungen" opens over the mobile network. */
+export interface WeakLinkRead {
+  /** From the request about to be sent to its last byte received, as the browser saw them. */
+  ms: number;
+  /** Bytes over the network, as sent (headers included). */
+  bytes: number;
+  encoding: string | null;
+  /** From the tap to the painted list, over the same link. */
+  paintMs: number;
+}
+
+export interface WeakLinkSide {
+  items: number;
+  ms: number;
+  bytes: number;
+  reads: WeakLinkRead[];
+  failed: string[];
+}
+
 export interface ListFigure {
   /** The all-orders screen with the long history against the short one. */
   orders: { long: ListSide; short: ListSide };
+  /** The read behind it over the mobile network, the long history against the short one. */
+  weakLink: { long: WeakLinkSide; short: WeakLinkSide };
   /** The product grid of the huge type against the everyday one. */
   grid: { huge: ListSide; everyday: ListSide };
   scrollMs: number;
@@ -105,6 +127,45 @@ async function ordersRun(browser: Browser, appUrl: string, waiter: Waiter, scrol
   }
 }
 
+const ORDERS_OF_A_WAITER = '/api/order/orderman/';
+
+/** Opens "Alle Bestellungen" over the mobile network and takes the read of the orders behind it. */
+async function weakLinkRun(browser: Browser, appUrl: string, waiter: Waiter): Promise<WeakLinkRead> {
+  const { context, page } = await signedIn(browser, appUrl, waiter);
+  try {
+    // The service worker fills its precache after the sign-in; on the link it would share it with the read.
+    await page.evaluate(() =>
+      'serviceWorker' in navigator
+        ? Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10_000))])
+        : null,
+    );
+    const network = await mobileNetwork(browser, context, page);
+    try {
+      await network.settle(500, 10_000);
+      network.reset();
+      const probe = bench(page);
+      const box = await shownButton(page, 'Alle Bestellungen').boundingBox();
+      await probe.armOpen({ text: 'Uhrzeit: ' });
+      await tapCenter(page, box);
+      const opened = await probe.openResult(60_000);
+      if ('error' in opened) throw new Error(opened.error);
+      const [read] = network.requests(ORDERS_OF_A_WAITER);
+      if (!read || read.finishedAt === null || read.bytes === null) throw new Error('no read of the orders seen');
+      if (read.status !== 200) throw new Error(`the read of the orders answered ${read.status}`);
+      return {
+        ms: (read.finishedAt - read.startedAt) * 1000,
+        bytes: read.bytes,
+        encoding: read.encoding,
+        paintMs: opened.ms,
+      };
+    } finally {
+      await network.close();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 /** Both grids in one new order, each opened from the demo type "Bier" and in the given order. */
 async function gridRuns(browser: Browser, appUrl: string, seeded: Seeded, hugeFirst: boolean, scrollMs: number) {
   const { context, page } = await signedIn(browser, appUrl, LONG_HISTORY);
@@ -126,6 +187,10 @@ async function gridRuns(browser: Browser, appUrl: string, seeded: Seeded, hugeFi
   }
 }
 
+function weakLinkSide(items: number, reads: WeakLinkRead[], failed: string[]): WeakLinkSide {
+  return { items, ms: median(reads.map((r) => r.ms)), bytes: median(reads.map((r) => r.bytes)), reads, failed };
+}
+
 function side(items: number, runs: ListRun[], failed: string[]): ListSide {
   return {
     items,
@@ -140,7 +205,10 @@ function side(items: number, runs: ListRun[], failed: string[]): ListSide {
 
 const message = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
-/** `rounds` fresh sign-ins per list, the long and the short list taking turns. */
+/**
+ * `rounds` fresh sign-ins per list, the long and the short list taking turns; per round and history one more,
+ * for the read of the orders over the mobile network.
+ */
 export async function longLists(
   browser: Browser,
   appUrl: string,
@@ -151,6 +219,8 @@ export async function longLists(
 ): Promise<ListFigure> {
   const runs = { long: [] as ListRun[], short: [] as ListRun[], huge: [] as ListRun[], everyday: [] as ListRun[] };
   const failed = { long: [] as string[], short: [] as string[], grid: [] as string[] };
+  const weak = { long: [] as WeakLinkRead[], short: [] as WeakLinkRead[] };
+  const weakFailed = { long: [] as string[], short: [] as string[] };
   for (let round = 0; round < rounds; round++) {
     const histories = [
       ['long', LONG_HISTORY],
@@ -161,6 +231,13 @@ export async function longLists(
         runs[kind].push(await ordersRun(browser, appUrl, waiter, scrollMs));
       } catch (e) {
         failed[kind].push(message(e));
+      }
+    }
+    for (const [kind, waiter] of round % 2 === 0 ? histories : [...histories].reverse()) {
+      try {
+        weak[kind].push(await weakLinkRun(browser, appUrl, waiter));
+      } catch (e) {
+        weakFailed[kind].push(message(e));
       }
     }
     try {
@@ -176,6 +253,10 @@ export async function longLists(
     orders: {
       long: side(LONG_HISTORY.orders, runs.long, failed.long),
       short: side(SHORT_HISTORY.orders, runs.short, failed.short),
+    },
+    weakLink: {
+      long: weakLinkSide(LONG_HISTORY.orders, weak.long, weakFailed.long),
+      short: weakLinkSide(SHORT_HISTORY.orders, weak.short, weakFailed.short),
     },
     grid: {
       huge: side(seeded.huge.length, runs.huge, failed.grid),

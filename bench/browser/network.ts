@@ -21,9 +21,33 @@ export interface ScriptResponse {
   cacheControl: string | null;
 }
 
+/** One request that went out over the network, from the page or a service worker. */
+export interface NetworkRequest {
+  url: string;
+  /** Seconds on the browser's monotonic clock: the request about to be sent, and its last byte received. */
+  startedAt: number;
+  finishedAt: number | null;
+  /** Bytes as sent, headers included; null until the last byte. */
+  bytes: number | null;
+  status: number | null;
+  encoding: string | null;
+}
+
+/** Whether the CPU throttle reached the page and the service workers, as far as the browser said. */
+export interface CpuThrottle {
+  rate: number;
+  page: 'throttled' | string;
+  /** One entry per service worker the emulation found: "throttled", or the browser's refusal. */
+  workers: string[];
+}
+
 export interface EmulatedNetwork {
   /** Bytes that came over the network (as sent, headers included) to the page and its service workers. */
   received(): number;
+  /** The requests over the network whose address contains `piece`, oldest first, since the last `reset`. */
+  requests(piece: string): NetworkRequest[];
+  /** The CPU throttle asked for, and where it took hold; null when none was asked for. */
+  cpu(): CpuThrottle | null;
   /** The app's scripts the page loaded, since the last `reset`. */
   scripts(): ScriptResponse[];
   reset(): void;
@@ -38,8 +62,10 @@ export interface EmulatedNetwork {
 
 interface NetworkEvent {
   requestId: string;
+  timestamp?: number;
   encodedDataLength?: number;
   type?: string;
+  request?: { url: string };
   response?: {
     url: string;
     status: number;
@@ -53,14 +79,21 @@ const header = (headers: Record<string, string>, name: string) =>
   Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? null;
 
 /**
- * Puts the page, and every service worker of its context as it appears, on the mobile network. A page's
- * emulation does not reach its service worker, whose fetches (the precache, network-first answers) would
- * otherwise run at full speed; the worker is reached through the browser's target protocol. A worker that
- * starts fetching before it has been found (a few milliseconds) fetches that much unthrottled.
+ * Puts the page, and every service worker of its context as it appears, on the mobile network, and with
+ * `cpuRate` above 1 on a CPU that many times slower (a cheap phone). A page's emulation does not reach its
+ * service worker, whose fetches (the precache, network-first answers) would otherwise run at full speed; the
+ * worker is reached through the browser's target protocol. A worker that starts fetching before it has been
+ * found (a few milliseconds) fetches that much unthrottled.
  */
-export async function mobileNetwork(browser: Browser, context: BrowserContext, page: Page): Promise<EmulatedNetwork> {
+export async function mobileNetwork(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  cpuRate = 1,
+): Promise<EmulatedNetwork> {
   let received = 0;
   let scripts: ScriptResponse[] = [];
+  let requests = new Map<string, NetworkRequest>();
   const pending = new Map<string, string>();
   const fromNetwork = new Set<string>();
   let lastActivity = Date.now();
@@ -68,11 +101,29 @@ export async function mobileNetwork(browser: Browser, context: BrowserContext, p
   const onEvent = (origin: string, method: string, params: NetworkEvent) => {
     const key = `${origin}:${params.requestId}`;
     lastActivity = Date.now();
-    if (method === 'Network.requestWillBeSent') pending.set(key, origin);
-    else if (method === 'Network.responseReceived' && params.response) {
+    if (method === 'Network.requestWillBeSent') {
+      pending.set(key, origin);
+      // A redirect sends again under the same id: the request starts with its first leg.
+      if (params.request && params.timestamp !== undefined && !requests.has(key)) {
+        requests.set(key, {
+          url: params.request.url,
+          startedAt: params.timestamp,
+          finishedAt: null,
+          bytes: null,
+          status: null,
+          encoding: null,
+        });
+      }
+    } else if (method === 'Network.responseReceived' && params.response) {
       const { response } = params;
       const source = response.fromServiceWorker ? 'service worker' : response.fromDiskCache ? 'disk cache' : 'network';
       if (source === 'network') fromNetwork.add(key);
+      else requests.delete(key);
+      const request = requests.get(key);
+      if (request) {
+        request.status = response.status;
+        request.encoding = header(response.headers, 'content-encoding');
+      }
       if (origin === 'page' && params.type === 'Script' && response.url.includes('/_expo/static/js/')) {
         scripts.push({
           file: response.url.slice(response.url.lastIndexOf('/') + 1),
@@ -84,7 +135,14 @@ export async function mobileNetwork(browser: Browser, context: BrowserContext, p
       }
     } else if (method === 'Network.loadingFinished' || method === 'Network.loadingFailed') {
       pending.delete(key);
-      if (method === 'Network.loadingFinished' && fromNetwork.delete(key)) received += params.encodedDataLength ?? 0;
+      const request = requests.get(key);
+      if (method === 'Network.loadingFinished' && fromNetwork.delete(key)) {
+        received += params.encodedDataLength ?? 0;
+        if (request) {
+          request.finishedAt = params.timestamp ?? null;
+          request.bytes = params.encodedDataLength ?? null;
+        }
+      } else requests.delete(key);
     }
   };
 
@@ -99,6 +157,12 @@ export async function mobileNetwork(browser: Browser, context: BrowserContext, p
   }
   await pageSession.send('Network.enable');
   await pageSession.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+  const cpu: CpuThrottle | null = cpuRate > 1 ? { rate: cpuRate, page: 'throttled', workers: [] } : null;
+  if (cpu) {
+    await pageSession
+      .send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+      .catch((e: unknown) => (cpu.page = e instanceof Error ? e.message.split('\n')[0] : String(e)));
+  }
   const { targetInfo } = await pageSession.send('Target.getTargetInfo');
 
   // Flattened sessions to other targets are not open to Playwright's clients; messages through the browser's
@@ -106,20 +170,26 @@ export async function mobileNetwork(browser: Browser, context: BrowserContext, p
   const browserSession: CDPSession = await browser.newBrowserCDPSession();
   const workers = new Set<string>();
   let nextId = 0;
-  const replies = new Map<number, () => void>();
+  // Each message's answer: null when it was carried out, else the browser's reason.
+  const replies = new Map<number, (error: string | null) => void>();
   const toWorker = (sessionId: string, method: string, params: object) =>
-    new Promise<void>((resolve) => {
+    new Promise<string | null>((resolve) => {
       const id = ++nextId;
       replies.set(id, resolve);
       browserSession
         .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
-        .catch(() => resolve());
+        .catch((e: unknown) => resolve(e instanceof Error ? e.message.split('\n')[0] : String(e)));
     });
   let workerConditions: object = MOBILE_NETWORK;
   browserSession.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
-    const parsed = JSON.parse(message) as { id?: number; method?: string; params?: NetworkEvent };
+    const parsed = JSON.parse(message) as {
+      id?: number;
+      method?: string;
+      params?: NetworkEvent;
+      error?: { message?: string };
+    };
     if (parsed.id !== undefined) {
-      replies.get(parsed.id)?.();
+      replies.get(parsed.id)?.(parsed.error ? (parsed.error.message ?? 'refused') : null);
       replies.delete(parsed.id);
     } else if (parsed.method && parsed.params) onEvent(sessionId, parsed.method, parsed.params);
   });
@@ -134,6 +204,10 @@ export async function mobileNetwork(browser: Browser, context: BrowserContext, p
         workers.add(sessionId);
         await toWorker(sessionId, 'Network.enable', {});
         await toWorker(sessionId, 'Network.emulateNetworkConditions', workerConditions);
+        if (cpu) {
+          const refused = await toWorker(sessionId, 'Emulation.setCPUThrottlingRate', { rate: cpu.rate });
+          cpu.workers.push(refused ?? 'throttled');
+        }
       } catch {
         // The worker went away before it could be reached.
       }
@@ -144,9 +218,12 @@ export async function mobileNetwork(browser: Browser, context: BrowserContext, p
   return {
     received: () => received,
     scripts: () => scripts,
+    requests: (piece) => [...requests.values()].filter((r) => r.url.includes(piece)),
+    cpu: () => cpu,
     reset: () => {
       received = 0;
       scripts = [];
+      requests = new Map();
     },
     hasServiceWorker: () => workers.size > 0,
     async settle(quietMs, timeoutMs) {

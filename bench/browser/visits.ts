@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { phoneContext, type BenchWindow, type StartSample } from './browser';
-import { mobileNetwork, type EmulatedNetwork, type ScriptResponse } from './network';
+import { mobileNetwork, type CpuThrottle, type EmulatedNetwork, type ScriptResponse } from './network';
 import { median, type Log } from './stats';
 
 /** What the app's error screen says when it cannot reach its backend. */
@@ -27,6 +27,8 @@ export interface VisitRound {
   serviceWorker: boolean;
   offline: OfflineStart | null;
   scripts: { first: ScriptResponse[]; repeat: ScriptResponse[] };
+  /** Where the CPU throttle of a slow-phone round took hold; null in the other rounds. */
+  cpu: CpuThrottle | null;
 }
 
 export interface VisitSide {
@@ -44,6 +46,8 @@ export interface VisitSide {
 export interface VisitFigure {
   ours: VisitSide;
   baseline: VisitSide;
+  /** The first and repeat visits again on a CPU `rate` times slower, when asked for (no offline start). */
+  slowPhone?: { rate: number; ours: VisitSide; baseline: VisitSide };
 }
 
 const FIRST_VISIT_TIMEOUT = 120_000;
@@ -115,12 +119,18 @@ async function offlineStart(context: BrowserContext, page: Page, network: Emulat
   return { started: true, ms: sample.at, shown: sample.shown === 'login' ? 'login' : 'error screen', why: null };
 }
 
-async function visitRound(browser: Browser, url: string, repeat: boolean, offline: boolean): Promise<VisitRound> {
+async function visitRound(
+  browser: Browser,
+  url: string,
+  repeat: boolean,
+  offline: boolean,
+  cpuRate: number,
+): Promise<VisitRound> {
   const context = await phoneContext(browser, `window.__bench.watchLogin(${JSON.stringify(NO_CONNECTION)});`);
   let network: EmulatedNetwork | null = null;
   try {
     const page = await context.newPage();
-    network = await mobileNetwork(browser, context, page);
+    network = await mobileNetwork(browser, context, page, cpuRate);
     await page.goto(url, { waitUntil: 'commit', timeout: FIRST_VISIT_TIMEOUT });
     const first = await started(page, FIRST_VISIT_TIMEOUT);
     if (first.shown !== 'login') throw new Error(`the first visit showed "${NO_CONNECTION}"`);
@@ -148,6 +158,7 @@ async function visitRound(browser: Browser, url: string, repeat: boolean, offlin
       serviceWorker,
       offline: offline ? await offlineStart(context, page, network) : null,
       scripts: { first: firstScripts, repeat: repeatScripts },
+      cpu: network.cpu(),
     };
   } finally {
     await network?.close();
@@ -178,31 +189,59 @@ function side(rounds: VisitRound[], failed: string[]): VisitSide {
   };
 }
 
-/**
- * Rounds of a first visit in a fresh context over the mobile network, a repeat visit (a reload of the same
- * context) and, when asked, a start with the network gone; the app and the blank one take turns.
- */
-export async function visits(
+/** `count` rounds of the app and the blank one, taking turns. */
+async function rounds(
   browser: Browser,
   urls: { app: string; baseline: string },
   log: Log,
-  options: { rounds: number; repeat: boolean; offline: boolean },
-): Promise<VisitFigure> {
-  const rounds = { ours: [] as VisitRound[], baseline: [] as VisitRound[] };
+  count: number,
+  visit: (url: string) => Promise<VisitRound>,
+  what = '',
+) {
+  const done = { ours: [] as VisitRound[], baseline: [] as VisitRound[] };
   const failed = { ours: [] as string[], baseline: [] as string[] };
-  for (let i = 0; i < options.rounds; i++) {
+  for (let i = 0; i < count; i++) {
     const sides = [
       ['ours', urls.app],
       ['baseline', urls.baseline],
     ] as const;
     for (const [name, url] of i % 2 === 0 ? sides : [...sides].reverse()) {
       try {
-        rounds[name].push(await visitRound(browser, url, options.repeat, options.offline));
+        done[name].push(await visit(url));
       } catch (e) {
         failed[name].push(e instanceof Error ? e.message.split('\n')[0] : String(e));
       }
     }
-    log(`  round ${i + 1} of ${options.rounds}`);
+    log(`  round ${i + 1} of ${count}${what}`);
   }
-  return { ours: side(rounds.ours, failed.ours), baseline: side(rounds.baseline, failed.baseline) };
+  return { ours: side(done.ours, failed.ours), baseline: side(done.baseline, failed.baseline) };
+}
+
+/**
+ * Rounds of a first visit in a fresh context over the mobile network, a repeat visit (a reload of the same
+ * context) and, when asked, a start with the network gone; the app and the blank one take turns. With
+ * `cpuRate` above 1, as many rounds again of the first and repeat visit on a CPU that many times slower.
+ */
+export async function visits(
+  browser: Browser,
+  urls: { app: string; baseline: string },
+  log: Log,
+  options: { rounds: number; repeat: boolean; offline: boolean; cpuRate?: number },
+): Promise<VisitFigure> {
+  const { repeat, offline, cpuRate = 1 } = options;
+  const figure: VisitFigure = await rounds(browser, urls, log, options.rounds, (url) =>
+    visitRound(browser, url, repeat, offline, 1),
+  );
+  if (cpuRate > 1) {
+    const slow = await rounds(
+      browser,
+      urls,
+      log,
+      options.rounds,
+      (url) => visitRound(browser, url, repeat, false, cpuRate),
+      `, CPU ${cpuRate}× slower`,
+    );
+    figure.slowPhone = { rate: cpuRate, ...slow };
+  }
+  return figure;
 }

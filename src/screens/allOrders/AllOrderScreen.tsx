@@ -13,9 +13,11 @@ import { useAllOrderScreenComponent } from './useAllOrderScreenComponent';
 import { useAllOrderScreenStyle } from './useAllOrderScreenStyle';
 
 const orderKey = (order: Order) => String(order.id);
+// The screen itself and three above and below it.
+const LIST_WINDOW_SCREENS = 7;
 
 export function AllOrderScreen() {
-  const { read, orders, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry } =
+  const { read, orders, sheetBuilt, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry } =
     useAllOrderScreenComponent();
   const styles = useAllOrderScreenStyle();
   // The bottom sheet's gestures need a root of their own in the browser, where the app's root leaves the gesture
@@ -38,16 +40,19 @@ export function AllOrderScreen() {
             errorMessage="Bestellungen konnten nicht geladen werden."
             noDataMessage="Keine Bestellungen gefunden."
           >
-            {/* A busy waiter's evening is thousands of orders: only the cards near the screen are built. */}
+            {/* A busy waiter's evening is thousands of orders: only the cards near the screen are built,
+                three screens' worth either way rather than the list's default ten, since the browser lays out
+                every built card again on each frame of a fast scroll. */}
             <FlatList
               data={orders}
               keyExtractor={orderKey}
               renderItem={({ item }) => <SingleOrderCard order={item} onPress={onOpenOrderId} />}
+              windowSize={LIST_WINDOW_SCREENS}
               style={styles.list}
               contentContainerStyle={styles.content}
             />
           </MiniRequestStateDisplay>
-          <OrderBottomSheet order={openOrder} onClose={closeOrder} />
+          {sheetBuilt ? <OrderBottomSheet order={openOrder} onClose={closeOrder} /> : null}
           <OutboxEntryDialog entry={openEntry} onClose={closeEntry} />
         </View>
       </SafeAreaView>

@@ -14,9 +14,15 @@ const timeValue = (timestamp: Order['timestamp']) => {
   return Number.isNaN(time) ? -Number.MAX_SAFE_INTEGER : time;
 };
 
-/** A sorted copy, newest first; the cached list itself is shared with other readers and stays as it came. */
+/**
+ * A sorted copy, newest first, orders of the same time as they came; the cached list itself is shared with
+ * other readers and stays as it came.
+ */
 export function newestFirst(orders: Order[]): Order[] {
-  return [...orders].sort((a, b) => timeValue(b.timestamp) - timeValue(a.timestamp));
+  // Each time is read once, not at every comparison: a sort of thousands compares tens of thousands of times.
+  const timed = orders.map((order) => ({ order, time: timeValue(order.timestamp) }));
+  timed.sort((a, b) => b.time - a.time);
+  return timed.map(({ order }) => order);
 }
 
 /** The bars confirm an order within seconds of its sending; the waiter watches it turn from sent to printed. */
@@ -39,6 +45,15 @@ export function useAllOrderScreenComponent() {
     const timer = setInterval(() => void mutate(), PRINT_STATE_POLL_MS);
     return () => clearInterval(timer);
   }, [focused, printsPending, mutate]);
+
+  // The sheet, with its gestures and animations, takes a while to build, and it shows nothing until an order is
+  // opened: it is built in a task of its own after the screen's first, so that the read of the orders goes out
+  // at once and the backend's time to answer a long list passes meanwhile.
+  const [sheetBuilt, setSheetBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSheetBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const [openOrderId, setOpenOrderId] = useState<number | null>(null);
   const openOrder = openOrderId === null ? null : (orders.find((order) => order.id === openOrderId) ?? null);
@@ -71,5 +86,16 @@ export function useAllOrderScreenComponent() {
   const onOpenEntry = useCallback((id: string) => setOpenEntryId(id), []);
   const closeEntry = useCallback(() => setOpenEntryId(null), []);
 
-  return { read, orders, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry };
+  return {
+    read,
+    orders,
+    sheetBuilt,
+    openOrder,
+    onOpenOrderId,
+    closeOrder,
+    outbox,
+    openEntry,
+    onOpenEntry,
+    closeEntry,
+  };
 }

@@ -103,6 +103,26 @@ describe('AllOrderScreen list', () => {
     expect(adapter.requests.map((r) => r.url)).toContainEqual(expect.stringMatching(new RegExp(`${ORDERS_PATH}$`)));
   });
 
+  it("keeps the backend's order among orders of the same time, and puts a time that cannot be read last", async () => {
+    orders = [
+      makeOrder(1, { timestamp: 'gestern' }),
+      makeOrder(2, { timestamp: at(18, 0) }),
+      makeOrder(3, { timestamp: at(19, 0) }),
+      makeOrder(4, { timestamp: '' }),
+      makeOrder(5, { timestamp: at(18, 0) }),
+      makeOrder(6, { timestamp: at(18, 0) }),
+    ];
+    await renderScreen();
+    expect(screen.getAllByText(/^Tisch: /).map((t) => t.props.children)).toEqual([
+      'Tisch: T3',
+      'Tisch: T2',
+      'Tisch: T5',
+      'Tisch: T6',
+      'Tisch: T1',
+      'Tisch: T4',
+    ]);
+  });
+
   it.each<[string, PrintState, Parameters<typeof glyph>[0], Order['confirmedPrints']]>([
     ['no print state', 'error', 'robot-confused', undefined],
     ['no print jobs', 'success', 'printer', {}],
