@@ -1,4 +1,4 @@
-import { AxiosHeaders, isAxiosError, type AxiosResponse, type RawAxiosHeaders } from 'axios';
+import { isHttpError, type HttpResponse } from './httpClient';
 
 /** What the caller of a direct call gets to sort a failure by. */
 export interface FailureReport {
@@ -19,18 +19,15 @@ function textField(body: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function headerText(response: AxiosResponse, name: string): string | undefined {
-  // Axios types a response's headers as a union that `from` does not take, though it reads both forms.
-  const value = AxiosHeaders.from((response.headers ?? {}) as RawAxiosHeaders).get(name);
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value.trim() : undefined;
+function headerText(response: HttpResponse, name: string): string | undefined {
+  return response.headers.get(name)?.trim() ?? undefined;
 }
 
 /**
  * `Retry-After` as seconds from now: either a number of seconds or an HTTP date. A date is measured against
  * the answer's own `Date` where it has one, since the device's clock may be far off the backend's.
  */
-export function retryAfterSeconds(response: AxiosResponse, nowMs: number = Date.now()): number | undefined {
+export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number | undefined {
   const value = headerText(response, 'Retry-After');
   if (!value) return undefined;
   if (/^\d+$/.test(value)) return Number(value);
@@ -44,7 +41,7 @@ export function retryAfterSeconds(response: AxiosResponse, nowMs: number = Date.
 }
 
 function reportOf(reason: unknown): FailureReport {
-  if (!isAxiosError(reason)) {
+  if (!isHttpError(reason)) {
     return { reason, errorCode: 'unknown', message: 'unknown', httpError: undefined, retryAfterSeconds: undefined };
   }
   const response = reason.response;

@@ -1,4 +1,4 @@
-import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
+import ky from 'ky';
 import {
   createContext,
   useCallback,
@@ -15,43 +15,233 @@ import { reportBackendAnswered } from './connection';
 /** Every request gives up after this long unless it sets its own time-out. */
 export const REQUEST_TIMEOUT_MS = 10000;
 
-export type Headers = Record<string, string>;
+export type HeaderValues = Record<string, string>;
 
 export interface HttpClientConfiguration {
   baseUrl?: string;
-  headers: Headers;
+  headers: HeaderValues;
 }
 
 export interface HttpClientConfigApi {
   configure: (config: HttpClientConfiguration) => void;
   changeBaseUrl: (url: string) => void;
-  changeHeaders: (headers: Headers) => void;
+  changeHeaders: (headers: HeaderValues) => void;
 }
 
-const ClientContext = createContext<AxiosInstance | null>(null);
-const PlainClientContext = createContext<AxiosInstance | null>(null);
-const ConfigContext = createContext<HttpClientConfigApi | null>(null);
-const CurrentClientContext = createContext<(() => AxiosInstance) | null>(null);
+/** What puts a request on the wire: the platform's `fetch`, or a stand-in through which tests answer. */
+export type FetchFunction = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
-export function createHttpClient(config: HttpClientConfiguration, adapter?: AxiosAdapter): AxiosInstance {
-  const client = createAxios({
-    baseURL: config.baseUrl,
-    // An extra header of the same name replaces the JSON content type.
-    headers: { 'Content-Type': 'application/json', ...config.headers },
-    timeout: REQUEST_TIMEOUT_MS,
-    ...(adapter ? { adapter } : {}),
+export interface RequestOptions {
+  /** On top of the client's own; a name given in any case replaces the client's header of that name. */
+  headers?: HeaderValues;
+  /** Which statuses the caller takes as an answer to work with; by default the 2xx. */
+  validateStatus?: (status: number) => boolean;
+  /** Milliseconds for the whole exchange, the answer's body included. */
+  timeout?: number;
+}
+
+/** A request as it went out. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Headers;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  statusText: string;
+  /** The body parsed as JSON where it is JSON, else its text: an empty body is "". */
+  data: T;
+  headers: Headers;
+  request: SentRequest;
+}
+
+/**
+ * A request that failed. With `response`, the backend answered with a status the caller does not take;
+ * without, no answer came at all (no connection, the connection cut before the whole answer, or the time-out).
+ */
+export class HttpError extends Error {
+  readonly request: SentRequest;
+  readonly response: HttpResponse | undefined;
+  readonly timedOut: boolean;
+
+  constructor(message: string, request: SentRequest, response?: HttpResponse, timedOut = false) {
+    super(message);
+    this.name = 'HttpError';
+    this.request = request;
+    this.response = response;
+    this.timedOut = timedOut;
+    // Keep instanceof working where the class is transpiled to ES5-style functions.
+    Object.setPrototypeOf(this, HttpError.prototype);
+  }
+}
+
+export const isHttpError = (value: unknown): value is HttpError => value instanceof HttpError;
+
+export interface HttpClient {
+  readonly baseUrl: string | undefined;
+  /** The headers every request carries unless it names its own. */
+  readonly headers: Readonly<HeaderValues>;
+  readonly timeout: number;
+  get: <T = unknown>(url: string, options?: RequestOptions) => Promise<HttpResponse<T>>;
+  delete: <T = unknown>(url: string, options?: RequestOptions) => Promise<HttpResponse<T>>;
+  post: <T = unknown>(url: string, body?: unknown, options?: RequestOptions) => Promise<HttpResponse<T>>;
+  put: <T = unknown>(url: string, body?: unknown, options?: RequestOptions) => Promise<HttpResponse<T>>;
+}
+
+const ClientContext = createContext<HttpClient | null>(null);
+const PlainClientContext = createContext<HttpClient | null>(null);
+const ConfigContext = createContext<HttpClientConfigApi | null>(null);
+const CurrentClientContext = createContext<(() => HttpClient) | null>(null);
+
+const JSON_TYPE = 'application/json';
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+const isAbsoluteUrl = (url: string) => /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url);
+
+/**
+ * A path on the base address, with exactly one slash between them however either is written; an absolute
+ * address (a candidate backend's) goes as it is. By hand rather than with ky's `prefixUrl`, which refuses
+ * the leading slash every path of the app has.
+ */
+export function joinUrl(baseUrl: string | undefined, url: string): string {
+  if (!baseUrl || isAbsoluteUrl(url)) return url;
+  return url ? `${baseUrl.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}` : baseUrl;
+}
+
+/**
+ * The body on the wire: text as it is under a text content type, anything else as JSON. Without a body the
+ * content type goes too: a backend may refuse a JSON content type on an empty body (fastify answers 400).
+ */
+function bodyOf(data: unknown, headers: Headers): string | undefined {
+  if (data === undefined) {
+    headers.delete('Content-Type');
+    return undefined;
+  }
+  const json = (headers.get('Content-Type') ?? '').includes(JSON_TYPE);
+  return json || (typeof data === 'object' && data !== null) ? JSON.stringify(data) : String(data);
+}
+
+/**
+ * JSON wherever the text is JSON, whatever the content type says: the backend answers a new bill recipient's
+ * id as text, and the version check a bare identifier, which stays text.
+ */
+function dataOf(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A signal that aborts after `ms`; Safari before 16 lacks `AbortSignal.timeout`. */
+function deadlineAfter(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
+/** Fails at the deadline even where a platform's fetch does not stop a body that is still coming in. */
+function beforeDeadline<T>(pending: Promise<T>, deadline: AbortSignal): Promise<T> {
+  if (deadline.aborted) return Promise.reject(deadline.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(deadline.reason);
+    deadline.addEventListener('abort', onAbort, { once: true });
+    pending.then(resolve, reject).finally(() => deadline.removeEventListener('abort', onAbort));
   });
-  client.interceptors.response.use((response) => {
-    if (response.status >= 200 && response.status < 300) reportBackendAnswered();
+}
+
+function failureText(reason: unknown): string {
+  return reason instanceof Error && reason.message ? reason.message : 'Network Error';
+}
+
+export function createHttpClient(config: HttpClientConfiguration, adapter?: FetchFunction): HttpClient {
+  const headers: HeaderValues = {
+    Accept: 'application/json, text/plain, */*',
+    'Content-Type': JSON_TYPE,
+  };
+  // An extra header of the same name, in whatever case, replaces the default.
+  for (const [name, value] of Object.entries(config.headers)) {
+    for (const given of Object.keys(headers)) if (given.toLowerCase() === name.toLowerCase()) delete headers[given];
+    headers[name] = value;
+  }
+
+  async function send<T>(
+    method: string,
+    url: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const requestHeaders = new Headers(headers);
+    for (const [name, value] of Object.entries(options.headers ?? {})) requestHeaders.set(name, value);
+    const payload = bodyOf(body, requestHeaders);
+    const request: SentRequest = { method, url: joinUrl(config.baseUrl, url), headers: requestHeaders };
+    const timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
+
+    // One deadline for the whole exchange, body included, as the app has always had it: ky's own `timeout`
+    // ends when the headers arrive, and a body that stalls after them on a weak link would leave a send
+    // waiting for ever. The platform's timer aborts the fetch itself, so nothing goes on in the background.
+    const deadline = deadlineAfter(timeout);
+    let answer: Response;
+    let text: string;
+    try {
+      answer = await ky(request.url, {
+        method,
+        headers: requestHeaders,
+        body: payload,
+        signal: deadline,
+        timeout: false,
+        // A failed send is the caller's to repeat: an order only under its send id, after looking for it.
+        retry: 0,
+        throwHttpErrors: false,
+        ...(adapter && { fetch: adapter }),
+      });
+      // Read whole before anything counts as answered: a connection cut halfway is no answer.
+      text = await beforeDeadline(answer.text(), deadline);
+    } catch (reason) {
+      const timedOut = deadline.aborted;
+      throw new HttpError(
+        timedOut ? `timeout of ${timeout}ms exceeded` : failureText(reason),
+        request,
+        undefined,
+        timedOut,
+      );
+    }
+
+    const response: HttpResponse<T> = {
+      status: answer.status,
+      statusText: answer.statusText,
+      data: dataOf(text) as T,
+      headers: answer.headers,
+      request,
+    };
+    if (!(options.validateStatus ?? isSuccess)(response.status)) {
+      throw new HttpError(`Request failed with status code ${response.status}`, request, response);
+    }
+    // Here rather than in a ky `afterResponse` hook, which runs as soon as the head is in: a 2xx whose
+    // connection is cut halfway must not count as the backend being there.
+    if (isSuccess(response.status)) reportBackendAnswered();
     return response;
-  });
-  return client;
+  }
+
+  return {
+    baseUrl: config.baseUrl,
+    headers,
+    timeout: REQUEST_TIMEOUT_MS,
+    get: <T,>(url: string, options?: RequestOptions) => send<T>('GET', url, undefined, options),
+    delete: <T,>(url: string, options?: RequestOptions) => send<T>('DELETE', url, undefined, options),
+    post: <T,>(url: string, body?: unknown, options?: RequestOptions) => send<T>('POST', url, body, options),
+    put: <T,>(url: string, body?: unknown, options?: RequestOptions) => send<T>('PUT', url, body, options),
+  };
 }
 
 interface HttpClientProviderProps {
   baseUrl?: string;
-  /** Lets tests answer requests without a network. */
-  adapter?: AxiosAdapter;
+  /** Lets tests answer requests without a network: a stand-in for `fetch`. */
+  adapter?: FetchFunction;
   children: ReactNode;
 }
 
@@ -98,7 +288,10 @@ export function HttpClientProvider({ baseUrl, adapter, children }: HttpClientPro
     [apply],
   );
   const changeBaseUrl = useCallback((url: string) => apply((c) => ({ ...c, baseUrl: url })), [apply]);
-  const changeHeaders = useCallback((headers: Headers) => apply((c) => ({ ...c, headers: { ...headers } })), [apply]);
+  const changeHeaders = useCallback(
+    (headers: HeaderValues) => apply((c) => ({ ...c, headers: { ...headers } })),
+    [apply],
+  );
   const api = useMemo(() => ({ configure, changeBaseUrl, changeHeaders }), [configure, changeBaseUrl, changeHeaders]);
   const current = useCallback(() => latest.current.client, []);
 
@@ -113,7 +306,7 @@ export function HttpClientProvider({ baseUrl, adapter, children }: HttpClientPro
   );
 }
 
-export function useHttpClient(): AxiosInstance {
+export function useHttpClient(): HttpClient {
   const client = useContext(ClientContext);
   if (!client) throw new Error('useHttpClient must be used within an HttpClientProvider');
   return client;
@@ -123,7 +316,7 @@ export function useHttpClient(): AxiosInstance {
  * A client with the plain settings only: no base URL, no extra headers, so no bearer token. For
  * requests to an address that is not (yet) the configured backend, such as its compatibility check.
  */
-export function usePlainHttpClient(): AxiosInstance {
+export function usePlainHttpClient(): HttpClient {
   const client = useContext(PlainClientContext);
   if (!client) throw new Error('usePlainHttpClient must be used within an HttpClientProvider');
   return client;
@@ -133,7 +326,7 @@ export function usePlainHttpClient(): AxiosInstance {
  * The client as the latest configuration change made it, even before the tree has rendered with it. For
  * requests started outside a render (the request cache's reads).
  */
-export function useCurrentHttpClient(): () => AxiosInstance {
+export function useCurrentHttpClient(): () => HttpClient {
   const current = useContext(CurrentClientContext);
   if (!current) throw new Error('useHttpClient must be used within an HttpClientProvider');
   return current;

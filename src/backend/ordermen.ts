@@ -1,8 +1,7 @@
-import type { AxiosResponse } from 'axios';
 import { useMemo } from 'react';
 
 import { log } from '@/lib/log';
-import { useHttpClient } from './httpClient';
+import { useHttpClient, type HttpResponse } from './httpClient';
 import { checkRecord, loginResponseSchema, type LoginRequest, type LoginResponse } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { RequestError } from './RequestError';
@@ -17,7 +16,7 @@ const LOGIN_PATH = '/api/orderman/login';
  * too, and a session made of it would send "Bearer undefined" and hand the waiter's order to nobody. Any such
  * answer fails like a login without an answer, with no status to show: the waiter could do nothing with one.
  */
-function checkedLoginAnswer(response: AxiosResponse<unknown>): AxiosResponse<LoginResponse> {
+function checkedLoginAnswer(response: HttpResponse<unknown>): HttpResponse<LoginResponse> {
   if (response.status !== 200) {
     log.error(`Unexpected status code: ${response.status}`);
     throw new RequestError(`Unexpected status code: ${response.status}`);

@@ -1,7 +1,6 @@
-import { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { useMemo } from 'react';
 
-import { useHttpClient } from './httpClient';
+import { useHttpClient, type HttpClient, type HttpResponse } from './httpClient';
 import { checkedRefresh, listCheck, recordCheck, useCheckedRead } from './checkedRead';
 import { orderSchema, type NewOrder, type Order } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
@@ -50,7 +49,7 @@ const isCreated = (status: number) => status === 201;
  * same send reaches it (a repeat after a time-out, or the browser sending again on a closed connection). The
  * body is sent as `orderBody` made it.
  */
-export function postOrder(client: AxiosInstance, body: NewOrder, sendId?: string) {
+export function postOrder(client: HttpClient, body: NewOrder, sendId?: string) {
   return client.post<Order>('/api/order/', body, {
     validateStatus: isCreated,
     ...(sendId !== undefined && { headers: { 'Idempotency-Key': sendId } }),
@@ -58,14 +57,12 @@ export function postOrder(client: AxiosInstance, body: NewOrder, sendId?: string
 }
 
 /** Whether an answer to an order came from a backend that honours the send id: it says the key back. */
-export function echoesKey(response: AxiosResponse | undefined, sendId: string): boolean {
-  return (
-    response !== undefined && AxiosHeaders.from(response.headers as AxiosHeaders).get('idempotency-key') === sendId
-  );
+export function echoesKey(response: HttpResponse | undefined, sendId: string): boolean {
+  return response?.headers.get('Idempotency-Key') === sendId;
 }
 
 /** The waiter's own orders, straight from the backend (not the cache): for the look before sending again. */
-export async function readOwnOrders(client: AxiosInstance, ordermanId: number): Promise<Order[]> {
+export async function readOwnOrders(client: HttpClient, ordermanId: number): Promise<Order[]> {
   const { url } = ordermanOrdersKey(ordermanId);
   const answer = await client.get<unknown>(url);
   if (answer.status !== 200 || !Array.isArray(answer.data)) throw new Error('Unexpected answer for the own orders');

@@ -1,4 +1,3 @@
-import { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import {
   createContext,
   useCallback,
@@ -14,7 +13,13 @@ import {
 import useSWR, { SWRConfig, unstable_serialize, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
 
 import { log, maskSecrets } from '@/lib/log';
-import { useCurrentHttpClient } from './httpClient';
+import {
+  isHttpError,
+  useCurrentHttpClient,
+  type HttpClient,
+  type HttpResponse,
+  type RequestOptions,
+} from './httpClient';
 import { keptReads, type KeptRead, type KeptReads } from './keptReads';
 import { RequestError, statusError } from './RequestError';
 import type { RefreshArgs } from './requestOptions';
@@ -22,7 +27,7 @@ import type { RefreshArgs } from './requestOptions';
 /** A cached read is keyed by its path and options; keys are compared by content. */
 export interface RequestKey {
   url: string;
-  config?: AxiosRequestConfig;
+  config?: RequestOptions;
   /**
    * What a good answer looks like. A proxy's error page, a cut-off body or a changed contract then ends as a
    * failed read with its retry instead of reaching a screen that would stumble over it.
@@ -50,7 +55,7 @@ export function fitsAnswer(data: unknown, answer: RequestKey['answer']): boolean
 }
 
 /** Decides whether an answer is an error; nothing means success. */
-export type ResponseHandler = (response: AxiosResponse) => RequestError | undefined;
+export type ResponseHandler = (response: HttpResponse) => RequestError | undefined;
 
 export const LOADING_SLOW_MS = 3000;
 /** Without an answer, a read counts as timed out only when nothing succeeded within this window. */
@@ -61,12 +66,7 @@ export const defaultResponseHandler: ResponseHandler = (response) =>
 
 export interface Fetcher {
   /** `onAnswer` hears of this read's good answer, unless a later-started read of the key has answered already. */
-  (
-    key: RequestKey,
-    client: AxiosInstance,
-    handler: ResponseHandler,
-    onAnswer?: (data: unknown) => void,
-  ): Promise<unknown>;
+  (key: RequestKey, client: HttpClient, handler: ResponseHandler, onAnswer?: (data: unknown) => void): Promise<unknown>;
   /** Forgets the data held for late failures, so none of it outlives a cleared cache. */
   forget: () => void;
 }
@@ -82,7 +82,7 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
 
   const fetcher = async function fetcher(
     key: RequestKey,
-    client: AxiosInstance,
+    client: HttpClient,
     handler: ResponseHandler,
     onAnswer?: (data: unknown) => void,
   ) {
@@ -92,22 +92,16 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
     log.info(`Fetching ${url}`);
     log.debug(
       `Fetching ${url} with client defaults`,
-      JSON.stringify(
-        maskSecrets({
-          baseURL: client.defaults.baseURL,
-          headers: plainHeaders(client.defaults.headers),
-          timeout: client.defaults.timeout,
-        }),
-      ),
+      JSON.stringify(maskSecrets({ baseUrl: client.baseUrl, headers: client.headers, timeout: client.timeout })),
     );
 
-    let response: AxiosResponse | undefined;
+    let response: HttpResponse | undefined;
     let failure: unknown;
     try {
       response = await client.get(url, config);
     } catch (e) {
       failure = e;
-      response = isAxiosError(e) ? e.response : undefined;
+      response = isHttpError(e) ? e.response : undefined;
     }
 
     let error: RequestError | undefined;
@@ -149,18 +143,6 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
   } as Fetcher;
   fetcher.forget = () => newest.clear();
   return fetcher;
-}
-
-function plainHeaders(headers: unknown): Record<string, unknown> {
-  if (!headers || typeof headers !== 'object') return {};
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[name] = value;
-  }
-  // axios keeps per-method defaults under "common", "get", …; the ones every read sends are enough here.
-  const common = (headers as Record<string, unknown>).common;
-  if (common && typeof common === 'object') Object.assign(out, plainHeaders(common));
-  return out;
 }
 
 interface ActiveCache {

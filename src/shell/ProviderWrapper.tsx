@@ -1,10 +1,9 @@
-import type { AxiosAdapter } from 'axios';
 import type { SWRConfiguration } from 'swr';
 import { StyleSheet } from 'react-native';
 import { KeyboardProvider } from '@/platform/keyboardViews';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HttpClientProvider } from '@/backend/httpClient';
+import { HttpClientProvider, type FetchFunction } from '@/backend/httpClient';
 import { SnackbarProvider } from '@/kit/snackbar';
 import { ThemeProvider } from '@/kit/theme';
 import { GestureRoot } from '@/platform/gestureRoot';
@@ -29,7 +28,7 @@ export function ProviderWrapper() {
 }
 
 /** The stack itself; `adapter` lets tests answer the backend's requests, `cacheConfig` quieten the cache. */
-export function AppProviders({ adapter, cacheConfig }: { adapter?: AxiosAdapter; cacheConfig?: SWRConfiguration }) {
+export function AppProviders({ adapter, cacheConfig }: { adapter?: FetchFunction; cacheConfig?: SWRConfiguration }) {
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
   return (
     <ThemeProvider>

@@ -1,5 +1,4 @@
-import { AxiosHeaders, type AxiosResponse } from 'axios';
-
+import type { HttpResponse } from '@/backend/httpClient';
 import { statusError, type RequestError } from '@/backend/RequestError';
 
 export interface ResponseHandlerDeps {
@@ -14,10 +13,9 @@ export interface ResponseHandlerDeps {
   onSessionRefused: () => void;
 }
 
-/** The "Authorization" value a request went out with, whatever form axios kept its headers in. */
-export function authorizationOf(response: AxiosResponse): string | undefined {
-  const value = AxiosHeaders.from(response.config?.headers ?? {}).get('Authorization');
-  return typeof value === 'string' ? value : undefined;
+/** The "Authorization" value of the request that this answers. */
+export function authorizationOf(response: HttpResponse): string | undefined {
+  return response.request.headers.get('Authorization') ?? undefined;
 }
 
 /**
@@ -26,7 +24,7 @@ export function authorizationOf(response: AxiosResponse): string | undefined {
  * a token no longer in use changes nothing. The read still fails, so no screen ever sees the refusal's body
  * as if it were its data.
  */
-export function judgeResponse(response: AxiosResponse, deps: ResponseHandlerDeps): RequestError | undefined {
+export function judgeResponse(response: HttpResponse, deps: ResponseHandlerDeps): RequestError | undefined {
   if (response.status === 403) {
     if (deps.endRefusedSession(authorizationOf(response))) {
       deps.clearRequestCache();

@@ -1,16 +1,18 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { FetchFunction } from '@/backend/httpClient';
 
-/** What a test adapter sees of a request, headers flattened to plain names and values. */
+/** What the stand-in backend sees of a request, headers under their usual names ("Content-Type"). */
 export interface SeenRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /** The body's text; none for a request without a body. */
   data: unknown;
 }
 
 export type Answer =
+  /** `data` goes out as JSON, a string as the text itself; none (or a 204) is an empty body. */
   | { status: number; data?: unknown; statusText?: string; headers?: Record<string, string> }
-  /** No answer at all, as when the network is gone or the request timed out. */
+  /** No answer at all, as when the network is gone: the fetch fails as a browser's does. */
   | { noAnswer: true; message?: string };
 
 export type Responder = (request: SeenRequest) => Answer | Promise<Answer>;
@@ -20,53 +22,82 @@ const statusTexts: Record<number, string> = {
   201: 'Created',
   204: 'No Content',
   400: 'Bad Request',
+  401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
   409: 'Conflict',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
   500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
 };
 
-/**
- * An axios adapter that answers from a function, so tests can see what the app sends and decide
- * what the backend answers. Statuses are judged by the request's own `validateStatus`, as axios does.
- */
-export function createTestAdapter(respond: Responder): AxiosAdapter & { requests: SeenRequest[] } {
-  const requests: SeenRequest[] = [];
-  const adapter = (async (config: InternalAxiosRequestConfig) => {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-      if (value != null) headers[name] = String(value);
+/** Statuses whose answer cannot have a body. */
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+/** fetch keeps header names in lower case; tests read them as they are usually written. */
+const usualName = (name: string) =>
+  name.replace(/(^|-)([a-z])/g, (_, dash: string, c: string) => dash + c.toUpperCase());
+
+/** Settles as `pending` does, or fails with the abort's reason once the request is given up, as fetch does. */
+function unlessAborted<T>(pending: T | Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    Promise.resolve(pending)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+function responseOf(answer: Exclude<Answer, { noAnswer: true }>): Response {
+  const headers = new Headers(answer.headers);
+  let body: string | null = null;
+  if (answer.data !== undefined && !NO_BODY.has(answer.status)) {
+    const text = typeof answer.data === 'string';
+    body = text ? (answer.data as string) : JSON.stringify(answer.data);
+    if (!headers.has('Content-Type')) {
+      headers.set('Content-Type', text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
     }
+  }
+  return new Response(body, {
+    status: answer.status,
+    statusText: answer.statusText ?? statusTexts[answer.status] ?? '',
+    headers,
+  });
+}
+
+export type TestAdapter = FetchFunction & { requests: SeenRequest[] };
+
+/**
+ * A stand-in for `fetch` that answers from a function, so tests can see what the app sends and decide what
+ * the backend answers. It is handed to the client where the platform's fetch would be. The client's time-out
+ * runs on the platform's clock, not on Jest's fake timers: a test that runs all timers to settle the screen
+ * does not end the requests under way.
+ */
+export function createTestAdapter(respond: Responder): TestAdapter {
+  const requests: SeenRequest[] = [];
+  const adapter = (async (input: string | URL | Request, init?: RequestInit) => {
+    const request = new Request(input, init);
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      headers[usualName(name)] = value;
+    });
+    const body = await request.text();
     const seen: SeenRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: `${config.baseURL ?? ''}${config.url ?? ''}`,
+      method: request.method,
+      url: request.url,
       headers,
-      data: config.data,
+      data: body === '' ? undefined : body,
     };
     requests.push(seen);
-    const answer = await respond(seen);
-    if ('noAnswer' in answer) {
-      throw new AxiosError(answer.message ?? 'Network Error', AxiosError.ERR_NETWORK, config);
-    }
-    const response = {
-      status: answer.status,
-      statusText: answer.statusText ?? statusTexts[answer.status] ?? '',
-      data: answer.data,
-      headers: AxiosHeaders.from(answer.headers ?? {}),
-      config,
-    };
-    const valid = config.validateStatus ? config.validateStatus(answer.status) : true;
-    if (!valid) {
-      throw new AxiosError(
-        `Request failed with status code ${answer.status}`,
-        answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-        config,
-        undefined,
-        response,
-      );
-    }
-    return response;
-  }) as AxiosAdapter & { requests: SeenRequest[] };
+    const answer = await unlessAborted(respond(seen), request.signal);
+    if ('noAnswer' in answer) throw new TypeError(answer.message ?? 'Network Error');
+    return responseOf(answer);
+  }) as TestAdapter;
   adapter.requests = requests;
   return adapter;
 }

@@ -1,9 +1,10 @@
 /**
  * The app's request functions against the real reference backend: a server on a free port with a
  * fresh in-memory database, reached over real HTTP.
+ *
+ * @jest-environment ./jest.node-fetch-env.js
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import { useLayoutEffect, type ReactNode } from 'react';
 
@@ -11,7 +12,7 @@ import { testCacheConfig } from '@/test/cacheConfig';
 import { startReferenceBackend, type RunningBackend } from '@/test/referenceBackend';
 import { handleError, type FailureReport } from '@/backend/errors';
 import { useGeneralRequests } from '@/backend/general';
-import { HttpClientProvider, useHttpClient, useHttpClientConfig } from '@/backend/httpClient';
+import { HttpClientProvider, useHttpClient, useHttpClientConfig, type FetchFunction } from '@/backend/httpClient';
 import { useOrdermanRequests } from '@/backend/ordermen';
 import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
@@ -22,8 +23,8 @@ import { RequestCacheProvider } from '@/backend/requestCache';
 import { useOrdersByOrderman, useMoneyPerOrdermanActual } from '@/backend/statistics';
 import { useAllTables } from '@/backend/tables';
 
-// Jest has no XHR: the node build of axios brings the adapter that speaks real HTTP.
-const httpAdapter: AxiosAdapter = jest.requireActual('axios/dist/node/axios.cjs').getAdapter('http');
+// The global fetch under Jest is Expo's, which answers nothing; the environment named above kept Node's own.
+const nodeFetch = (globalThis as { nodeFetch?: FetchFunction }).nodeFetch!;
 
 jest.setTimeout(30000);
 
@@ -51,14 +52,14 @@ function SignedIn({ token, children }: { token?: string; children: ReactNode }) 
   useLayoutEffect(() => {
     if (token) changeHeaders({ Authorization: `Bearer ${token}` });
   }, [token, changeHeaders]);
-  const ready = !token || client.defaults.headers.Authorization === `Bearer ${token}`;
+  const ready = !token || client.headers.Authorization === `Bearer ${token}`;
   return ready ? children : null;
 }
 
 /** The request hooks of one app, optionally signed in with `token`. */
 function mountApp<T>(read: () => T, token?: string) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <HttpClientProvider baseUrl={backend.url} adapter={httpAdapter}>
+    <HttpClientProvider baseUrl={backend.url} adapter={nodeFetch}>
       <SignedIn token={token}>
         <RequestCacheProvider config={testCacheConfig}>{children}</RequestCacheProvider>
       </SignedIn>
@@ -185,6 +186,15 @@ describe('the app against the reference backend', () => {
     expect(stored?.price).toBe(a.price + b.price);
     expect(result.current.read.count.data?.[String(id)]).toBe(1);
     expect(result.current.read.cash.data?.[String(id)]).toBeCloseTo(a.price + b.price);
+    unmount();
+  });
+
+  it('takes a call without a body, which names no content type', async () => {
+    const { token } = await login('admin', 'admin');
+    const { result, unmount } = mountApp(() => null, token);
+    const answer = await result.current.app.orders.testPrint();
+    expect(answer.status).toBe(200);
+    expect(answer.data).toMatchObject({ bars: expect.any(Array) });
     unmount();
   });
 

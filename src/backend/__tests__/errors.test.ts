@@ -3,12 +3,12 @@ import { handleError, type FailureReport } from '@/backend/errors';
 import { createTestAdapter, type Answer } from '@/test/httpAdapter';
 
 /** Fails the way a refused order fails: through the client, judged by the same status test as addOrder. */
-function failedOrder(answer: Answer): Promise<unknown> {
+function failedOrder(answer: Answer | Promise<Answer>, timeout?: number): Promise<unknown> {
   const client = createHttpClient(
     { baseUrl: 'https://festl.test', headers: {} },
     createTestAdapter(() => answer),
   );
-  return client.post('/api/order/', {}, { validateStatus: (s) => s === 201 });
+  return client.post('/api/order/', {}, { validateStatus: (s) => s === 201, timeout });
 }
 
 function ownCodeFailure(): Promise<unknown> {
@@ -42,6 +42,11 @@ describe('handleError', () => {
     [
       'no answer at all',
       () => failedOrder({ noAnswer: true }),
+      { errorCode: undefined, message: undefined, httpError: undefined, retryAfterSeconds: undefined },
+    ],
+    [
+      'no answer within the time-out',
+      () => failedOrder(new Promise<Answer>(() => undefined), 20),
       { errorCode: undefined, message: undefined, httpError: undefined, retryAfterSeconds: undefined },
     ],
     [

@@ -1,13 +1,12 @@
 import { orderBody } from '@/backend/orderRefusals';
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter, AxiosPromise, InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
 
 import { AppText } from '@/kit/controls/AppText';
 import { ThemeProvider } from '@/kit/theme';
 import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
 import { testCacheConfig } from '@/test/cacheConfig';
-import { createTestAdapter, makeToken, type Responder } from '@/test/httpAdapter';
+import { createTestAdapter, makeToken, type Answer, type Responder } from '@/test/httpAdapter';
 import { useAnnouncementRequests } from '@/backend/announcements';
 import { useGeneralRequests } from '@/backend/general';
 import { HttpClientProvider } from '@/backend/httpClient';
@@ -24,18 +23,13 @@ import { useTableRequests } from '@/backend/tables';
 
 const BASE = 'https://festl.test';
 
-/** The providers of the app around the backend layer, answered by `respond`; also keeps each request's config. */
+/** The providers of the app around the backend layer, answered by `respond`. */
 function setup(respond: Responder = () => ({ status: 200, data: [] })) {
   const adapter = createTestAdapter(respond);
-  const configs: InternalAxiosRequestConfig[] = [];
-  const recording: AxiosAdapter = (config) => {
-    configs.push(config);
-    return adapter(config) as AxiosPromise;
-  };
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <ThemeProvider>
-        <HttpClientProvider baseUrl={BASE} adapter={recording}>
+        <HttpClientProvider baseUrl={BASE} adapter={adapter}>
           <ConnectionProvider>
             <RequestCacheProvider config={testCacheConfig}>{children}</RequestCacheProvider>
           </ConnectionProvider>
@@ -43,7 +37,7 @@ function setup(respond: Responder = () => ({ status: 200, data: [] })) {
       </ThemeProvider>
     );
   }
-  return { requests: adapter.requests, configs, Wrapper };
+  return { requests: adapter.requests, Wrapper };
 }
 
 function useAllRequests() {
@@ -78,9 +72,10 @@ describe('direct calls', () => {
     (r: AllRequests) => Promise<unknown>,
     string,
     string,
-    { json: unknown } | { text: string } | { noBodyAs: 'text/plain' } | null,
+    { json: unknown } | { text: string } | null,
   ];
-  // Text bodies must arrive raw: with the JSON content type axios would quote them.
+  // Text bodies must arrive raw: under the JSON content type they would go out quoted. A request without a
+  // body names no content type, which a backend may refuse on an empty body.
   it.each<Row>([
     [
       'loginRequest',
@@ -114,10 +109,10 @@ describe('direct calls', () => {
     ['testPrint', (r) => r.order.testPrint(), 'POST', '/api/order/test', null],
     ['addPayer', (r) => r.payer.addPayer('Feuerwehr Ost'), 'POST', '/api/payer/', { text: 'Feuerwehr Ost' }],
     ['printReceipt', (r) => r.payer.printReceipt(5, true), 'POST', '/api/payer/print/5', { text: 'true' }],
-    ['disablePayer', (r) => r.payer.disablePayer(5), 'PUT', '/api/payer/5', { noBodyAs: 'text/plain' }],
-    ['deletePayer', (r) => r.payer.deletePayer(5), 'DELETE', '/api/payer/5', { noBodyAs: 'text/plain' }],
+    ['disablePayer', (r) => r.payer.disablePayer(5), 'PUT', '/api/payer/5', null],
+    ['deletePayer', (r) => r.payer.deletePayer(5), 'DELETE', '/api/payer/5', null],
     ['addTable', (r) => r.table.addTable('B7'), 'POST', '/api/table/', { text: 'B7' }],
-    ['deleteTable', (r) => r.table.deleteTable(9), 'DELETE', '/api/table/9', { noBodyAs: 'text/plain' }],
+    ['deleteTable', (r) => r.table.deleteTable(9), 'DELETE', '/api/table/9', null],
     [
       'addAnnouncement',
       (r) => r.announcement.addAnnouncement({ title: 'T', message: 'M' }),
@@ -198,15 +193,13 @@ describe('direct calls', () => {
     expect(req).toMatchObject({ method, url: BASE + path });
     if (body === null) {
       expect(req.data).toBeUndefined();
+      expect(req.headers).not.toHaveProperty('Content-Type');
     } else if ('json' in body) {
       expect(req.headers['Content-Type']).toBe('application/json');
       expect(JSON.parse(req.data as string)).toEqual(body.json);
-    } else if ('text' in body) {
+    } else {
       expect(req.headers['Content-Type']).toBe('text/plain');
       expect(req.data).toBe(body.text);
-    } else {
-      expect(req.headers['Content-Type']).toBe(body.noBodyAs);
-      expect(req.data).toBeUndefined();
     }
   });
 
@@ -267,8 +260,8 @@ describe('addOrder', () => {
 });
 
 describe('getVersion', () => {
-  it('asks the candidate address itself, without the session token, with its own short time-out', async () => {
-    const { requests, configs, Wrapper } = setup(() => ({ status: 200, data: 'at.quorvale.plennix.1' }));
+  it('asks the candidate address itself, without the session token', async () => {
+    const { requests, Wrapper } = setup(() => ({ status: 200, data: 'at.quorvale.plennix.1' }));
     const { result } = renderHook(() => ({ auth: useAuth(), ...useAllRequests() }), { wrapper: Wrapper });
     act(() => result.current.auth.login(1, makeToken({ exp: 4102444800 }), 'Anna'));
 
@@ -280,7 +273,22 @@ describe('getVersion', () => {
     expect(requests[1].url).toBe('http://10.0.0.5:8080/api/festl/verifyVersion');
     expect(requests[1].method).toBe('GET');
     expect(requests[1].headers).not.toHaveProperty('Authorization');
-    expect(configs[1].timeout).toBe(1000);
+  });
+
+  it('gives the candidate one second to answer, where a call to the backend waits on', async () => {
+    const { Wrapper } = setup(() => new Promise<Answer>(() => undefined));
+    const { result } = renderHook(useAllRequests, { wrapper: Wrapper });
+    let tableCall: unknown = 'pending';
+    void result.current.table.deleteTable(1).then(
+      () => (tableCall = 'answered'),
+      (e: unknown) => (tableCall = e),
+    );
+    await expect(result.current.general.getVersion('http://10.0.0.5:8080')).rejects.toMatchObject({
+      response: undefined,
+      timedOut: true,
+      message: 'timeout of 1000ms exceeded',
+    });
+    expect(tableCall).toBe('pending');
   });
 });
 

@@ -46,11 +46,11 @@ describe('session', () => {
   it('puts the bearer header on every request after login and takes it off at logout', async () => {
     const { result, lastHeaders } = setup();
     await act(() => result.current.client.get('/api/a'));
-    expect(lastHeaders()).toEqual({ Accept: expect.any(String), 'Content-Type': 'application/json' });
+    expect(lastHeaders()).toEqual({ Accept: expect.any(String) });
 
     act(() => result.current.auth.login(4, 'tok.en.x', 'Anna'));
     await act(() => result.current.client.get('/api/b'));
-    expect(lastHeaders()).toMatchObject({ Authorization: 'Bearer tok.en.x', 'Content-Type': 'application/json' });
+    expect(lastHeaders()).toEqual({ Accept: expect.any(String), Authorization: 'Bearer tok.en.x' });
     expect(result.current.auth).toMatchObject({ isAuthenticated: true, ordermanId: 4, ordermanName: 'Anna' });
     await flush();
     expect(JSON.parse((await stored()) ?? 'null')).toEqual({ ordermanId: 4, ordermanName: 'Anna', token: 'tok.en.x' });
@@ -137,7 +137,7 @@ describe('session', () => {
 
     act(() => result.current.auth.login(4, 'tok.en.x', 'Anna'));
     act(() => result.current.config.changeBaseUrl('https://other.test'));
-    await act(() => result.current.client.get('/api/d'));
+    await act(() => result.current.client.post('/api/d', { name: 'Familie Huber' }));
     expect(adapter.requests[1].url).toBe('https://other.test/api/d');
     expect(lastHeaders()).toMatchObject({ Authorization: 'Bearer tok.en.x', 'Content-Type': 'application/json' });
   });

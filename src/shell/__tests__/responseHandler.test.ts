@@ -1,20 +1,23 @@
-import type { AxiosResponse } from 'axios';
-
+import type { HttpResponse } from '@/backend/httpClient';
 import { judgeResponse } from '@/shell/responseHandler';
 
-const answer = (status: number, authorization?: string) =>
-  ({
-    status,
-    statusText: '',
-    data: { errorCode: 'Forbidden' },
-    config: { headers: authorization ? { Authorization: authorization } : {} },
-  }) as unknown as AxiosResponse;
+const answer = (status: number, authorization?: string): HttpResponse => ({
+  status,
+  statusText: '',
+  data: { errorCode: 'Forbidden' },
+  headers: new Headers(),
+  request: {
+    method: 'GET',
+    url: 'https://festl.test/api/table/',
+    headers: new Headers(authorization ? { Authorization: authorization } : {}),
+  },
+});
 
 /** A session held with the token "current" until a refusal of it ends it. */
 function setup() {
   const calls: string[] = [];
   let held = true;
-  const handler = (response: AxiosResponse) =>
+  const handler = (response: HttpResponse) =>
     judgeResponse(response, {
       endRefusedSession: (refused) => {
         calls.push(`end ${refused}`);

@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { log } from '@/lib/log';
+import { isHttpError, type HttpClient } from '@/backend/httpClient';
 import { outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
 import { echoesKey, postOrder, readOwnOrders } from '@/backend/orders';
 import type { Order, Product, ProductType } from '@/backend/records';
@@ -26,7 +25,7 @@ export const CLOCK_SLACK_MS = 10 * 60 * 1000;
 export type Notice = { text: string; tone: 'success' | 'error' | 'warning' };
 
 export interface OutboxRun {
-  client: AxiosInstance;
+  client: HttpClient;
   owner: OrderOwner;
   notify: (notice: Notice) => void;
   now?: () => number;
@@ -68,7 +67,7 @@ export function isSendOf(order: Order, entry: OutboxEntry): boolean {
 const tableOf = (entry: OutboxEntry) => `Tisch ${entry.body.tableNumber}`;
 
 /** The lines of `lines` that the fresh lists no longer offer; undefined when the lists cannot be read. */
-async function unavailableLines(client: AxiosInstance, lines: OrderLine[]): Promise<OrderLine[] | undefined> {
+async function unavailableLines(client: HttpClient, lines: OrderLine[]): Promise<OrderLine[] | undefined> {
   try {
     const [products, types] = await Promise.all([
       client.get<Product[]>('/api/product/'),
@@ -106,7 +105,7 @@ async function sendOldestEntry(run: OutboxRun): Promise<Step> {
   const entry = useOrderState.getState().outbox.find((e) => sameOwner(e.owner, run.owner) && e.status === 'waiting');
   if (!entry) return 'idle';
 
-  const baseUrl = run.client.defaults.baseURL ?? null;
+  const baseUrl = run.client.baseUrl ?? null;
   const { client } = run;
   // A backend that does not say the key back may not honour it: a try that may have arrived is looked for
   // among the waiter's orders before it goes out again.
@@ -150,7 +149,7 @@ async function sendOldestEntry(run: OutboxRun): Promise<Step> {
     run.notify({ text: `Bestellung ${tableOf(entry)} gesendet`, tone: 'success' });
     return 'next';
   } catch (failure) {
-    const answer = isAxiosError(failure) ? failure.response : undefined;
+    const answer = isHttpError(failure) ? failure.response : undefined;
     if (outcomeUnknown(answer?.status)) {
       log.info(`Outbox - no answer for ${entry.id} (${answer?.status ?? 'none'}), it waits`);
       useOrderState.getState().updateEntry(entry.id, { status: 'waiting' });

@@ -1,9 +1,8 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import type { AxiosInstance } from 'axios';
 import { useEffect } from 'react';
 
 import { log } from '@/lib/log';
-import { useHttpClient } from '@/backend/httpClient';
+import { useHttpClient, type HttpClient } from '@/backend/httpClient';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme } from '@/kit/theme';
 import { useAuth, type Auth } from '@/session/ConnectionProvider';
@@ -19,7 +18,7 @@ const SESSION = { ordermanId: 7, ordermanName: 'Anna', token: 'tok.en.x' };
 const VERSION = 'at.quorvale.plennix.1';
 const INVALID_SERVER = 'Die angegebene Backend URL verweist auf einen ungültigen Server.';
 
-const handles = {} as { client: AxiosInstance; auth: Auth };
+const handles = {} as { client: HttpClient; auth: Auth };
 /** The screen, plus handles on the configured client (where the next requests go) and on the session. */
 function ScreenWithHandles() {
   const client = useHttpClient();

@@ -1,9 +1,8 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '@/lib/log';
 import { handleError, type FailureReport } from '@/backend/errors';
-import { useHttpClient } from '@/backend/httpClient';
+import { isHttpError, useHttpClient, type HttpResponse } from '@/backend/httpClient';
 import { knownOffline } from '@/backend/connection';
 import { ORDER_NOT_STORED_TEXT, orderBody, outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
 import { echoesKey, useOrderRequests } from '@/backend/orders';
@@ -165,9 +164,9 @@ export function useOrderButton({
   const client = useHttpClient();
   // Whether the backend honours the send id is learnt from every answer to an order.
   const noteEcho = useCallback(
-    (response: AxiosResponse | undefined, sendId: string) => {
+    (response: HttpResponse | undefined, sendId: string) => {
       if (!response || outcomeUnknown(response.status)) return;
-      useOrderState.getState().setKeyHonouredBy(echoesKey(response, sendId) ? (client.defaults.baseURL ?? null) : null);
+      useOrderState.getState().setKeyHonouredBy(echoesKey(response, sendId) ? (client.baseUrl ?? null) : null);
     },
     [client],
   );
@@ -183,7 +182,7 @@ export function useOrderButton({
   }, []);
 
   const onCreated = useCallback(
-    (sendId: string, lines: OrderLine[], sent: NewOrder, response: AxiosResponse<Order>) => {
+    (sendId: string, lines: OrderLine[], sent: NewOrder, response: HttpResponse<Order>) => {
       noteEcho(response, sendId);
       const orderId = typeof response.data?.id === 'number' ? response.data.id : undefined;
       // The printed lines leave the stored order at once, so a reload can never offer them again.
@@ -197,7 +196,7 @@ export function useOrderButton({
     (sendId: string, lines: OrderLine[], sent: NewOrder, failure: unknown, report: FailureReport) => {
       const { errorCode, message, httpError } = report;
       log.info(`OrderOverview, onBestellen, response - ${httpError} ${errorCode} ${message}`);
-      noteEcho(isAxiosError(failure) ? failure.response : undefined, sendId);
+      noteEcho(isHttpError(failure) ? failure.response : undefined, sendId);
       const state = useOrderState.getState();
       if (state.pendingSend?.id !== sendId) return;
       // It may be at the bars already: the outbox finds out, and sends it only if it is not.

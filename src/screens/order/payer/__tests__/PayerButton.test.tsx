@@ -264,6 +264,8 @@ describe('NewPayerButton', () => {
     plus();
     typeName('  Blaskapelle Ost  ');
     plus();
+    // The request reaches the backend a few steps after the tap.
+    await act(async () => {});
 
     const adds = adapter.requests.filter(isAdd);
     expect(adds).toHaveLength(1);

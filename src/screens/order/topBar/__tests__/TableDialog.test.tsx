@@ -88,6 +88,7 @@ beforeEach(() => {
 describe('TableDialog list and letters', () => {
   it('reads the tables before it is opened and lists them in text order with the first letters', async () => {
     const { adapter } = renderDialog({ status: 200, data: ONE_TO_TWENTY });
+    await arrived();
     expect(adapter.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/table\/$/)]);
     await open();
     expect(screen.getByText('Tisch auswählen:')).toBeVisible();
@@ -142,6 +143,7 @@ describe('TableDialog reading the list again', () => {
       answers.length > 0 ? answers.shift()! : new Promise<Answer>((resolve) => (reply = resolve)),
     );
     const reads = () => adapter.requests.filter((r) => r.url.endsWith('/api/table/')).length;
+    await arrived();
     expect(reads()).toBe(1);
 
     await open();
