@@ -87,6 +87,10 @@ export function useOrderButton({
   const { snackbar } = useSnackbar();
 
   const [step, setStep] = useState<OrderStep>(IDLE);
+  const stepRef = useRef(step);
+  useEffect(() => {
+    stepRef.current = step;
+  });
   // Between "Ja" and the send id there is no lock in the store yet; this keeps a second tap out.
   const sendingRef = useRef(false);
   const payerName = usePayerName(payerId, employee);
@@ -291,7 +295,13 @@ export function useOrderButton({
   /** The send; false when none started. What goes out is read from the order as it is at this moment. */
   const onBestellen = useCallback((): boolean => {
     const state = useOrderState.getState();
-    if (state.orderSending || sendingRef.current) return false;
+    if (sendingRef.current) return false;
+    if (state.orderSending) {
+      // Another tab of this waiter is sending the order: he is told, rather than left with a "Ja" that does
+      // nothing. A press during this tab's own send changes nothing and says nothing.
+      if (stepRef.current.kind !== 'sending') snackbar(SENDING_ELSEWHERE_TEXT, Mode.WARNING, Duration.SHORT);
+      return false;
+    }
     if (tableNumber == null) {
       log.error('OrderOverview, onBestellen - Table number is null');
       return false;

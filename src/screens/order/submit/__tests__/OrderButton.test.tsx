@@ -194,6 +194,18 @@ describe('OrderButton', () => {
     expect(order().orderSending).toBe(true);
   });
 
+  it('tells the waiter when another tab is sending the order, and sends nothing', async () => {
+    fillOrder();
+    const { adapter } = await renderButton();
+    press('Bestellen');
+    // What the storage event brings when the other tab has begun its send.
+    act(() => useOrderState.setState({ orderSending: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ja' }));
+    expect(screen.getByText('Die Bestellung wird gerade gesendet.')).toBeTruthy();
+    await answered();
+    expect(posts(adapter)).toHaveLength(0);
+  });
+
   it.each([
     ['switched off', false, {}, false],
     ['on, for a bill recipient', true, { payerId: 7 }, false],
