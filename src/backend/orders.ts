@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useHttpClient, type HttpClient, type HttpResponse } from './httpClient';
 import { checkedRefresh, listCheck, recordCheck, useCheckedRead } from './checkedRead';
 import { orderSchema, type NewOrder, type Order } from './records';
-import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
+import { useCachedRead, usePreload, useRefresh, type RequestKey } from './requestCache';
 
 export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
 
@@ -39,6 +39,12 @@ export function useOrderConfirmedPrints(id: number | null | undefined) {
 export function useOrdermanOrders(ordermanId: number | null | undefined) {
   const key = ordermanId == null ? null : ordermanOrdersKey(ordermanId);
   return useCheckedRead(useCachedRead<unknown>(key), checkOrders, key?.url ?? null);
+}
+
+/** Starts the read of a waiter's orders ahead of the screen that lists them. */
+export function usePreloadOrdermanOrders(): (ordermanId: number) => void {
+  const preload = usePreload();
+  return useCallback((ordermanId: number) => preload(ordermanOrdersKey(ordermanId)), [preload]);
 }
 
 // Only "created" means the order reached the printers; a 200 is a refusal in disguise.

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import useSWR, { SWRConfig, unstable_serialize, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
 
-import { log, maskSecrets } from '@/lib/log';
+import { log, logsAt, maskSecrets } from '@/lib/log';
 import {
   isHttpError,
   useCurrentHttpClient,
@@ -120,7 +120,8 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
     }
 
     log.info(`Fetched ${url}: ${response?.status}`);
-    log.debug(`Fetched ${url} body`, JSON.stringify(maskSecrets(response?.data)));
+    // A waiter's evening of orders is a megabyte: it is not copied and masked for a line nobody reads.
+    if (logsAt('debug')) log.debug(`Fetched ${url} body`, JSON.stringify(maskSecrets(response?.data)));
 
     if (!error) {
       lastSuccess = now();
@@ -188,7 +189,12 @@ interface CacheTools {
   heldFor: Map<string, string>;
   keepFor: string | null;
   kept: KeptReads;
+  /** Starts a read that the next screen to read the key takes over (see `usePreload`). */
+  preload: (key: RequestKey) => void;
 }
+
+/** How long an answer read ahead waits for its screen; one that mounts later reads for itself. */
+export const PRELOAD_KEPT_MS = 2000;
 
 const CacheToolsContext = createContext<CacheTools | null>(null);
 
@@ -230,9 +236,35 @@ export function RequestCacheProvider({
   );
   const [readers] = useState(() => new Map<string, number>());
   const [rereads] = useState(() => new Set<string>());
+
+  // Reads started ahead of their screen, by the library's serialised key, each taken by one read of a screen.
+  const [preloads] = useState(() => new Map<string, { read: Promise<unknown>; until: number }>());
+  const preload = useCallback(
+    (key: RequestKey) => {
+      const id = unstable_serialize(key);
+      if (preloads.has(id)) return;
+      const entry = { read: fetcher(key), until: Infinity };
+      preloads.set(id, entry);
+      const settled = () => {
+        entry.until = Date.now() + PRELOAD_KEPT_MS;
+      };
+      entry.read.then(settled, settled);
+    },
+    [fetcher, preloads],
+  );
+  const screenFetcher = useCallback(
+    (key: RequestKey) => {
+      const id = unstable_serialize(key);
+      const early = preloads.get(id);
+      preloads.delete(id);
+      return early && Date.now() <= early.until ? early.read : fetcher(key);
+    },
+    [fetcher, preloads],
+  );
+
   const tools = useMemo<CacheTools>(
-    () => ({ readers, fetch: fetcher, rereads, heldFor, keepFor, kept }),
-    [readers, fetcher, rereads, heldFor, keepFor, kept],
+    () => ({ readers, fetch: fetcher, rereads, heldFor, keepFor, kept, preload }),
+    [readers, fetcher, rereads, heldFor, keepFor, kept, preload],
   );
 
   // The library asks for the cache once, at mount: it lives as long as the provider.
@@ -240,7 +272,7 @@ export function RequestCacheProvider({
   const value = useMemo<SWRConfiguration>(
     () => ({
       provider: () => cache,
-      fetcher,
+      fetcher: screenFetcher,
       loadingTimeout: LOADING_SLOW_MS,
       onLoadingSlow: (key: unknown) => log.info('Loading slow', maskSecrets(key)),
       shouldRetryOnError: false,
@@ -250,7 +282,7 @@ export function RequestCacheProvider({
     }),
     // Test overrides are fixed at mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [cache, fetcher],
+    [cache, screenFetcher],
   );
 
   return (
@@ -440,4 +472,14 @@ export function useBackgroundRead(): (key: RequestKey) => Promise<unknown> {
     latest.current = fetch;
   });
   return useCallback((key: RequestKey) => latest.current(key), []);
+}
+
+/**
+ * Starts the read of a key before the screen that shows it is there, so that the backend's time to answer a
+ * long list passes while the screen is built (the tap on "Alle Bestellungen"). The screen's own first read of
+ * the key takes the answer over instead of asking again; an answer no screen takes within a short while is
+ * left, and a later screen reads afresh.
+ */
+export function usePreload(): (key: RequestKey) => void {
+  return useCacheTools().preload;
 }

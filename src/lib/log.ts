@@ -91,6 +91,14 @@ export const log = logger.createLogger<typeof consoleTransport, LogLevel>({
     formatLine(level, Array.isArray(msgs) ? msgs : [msgs]),
 });
 
+/**
+ * Whether lines of `level` are written: a caller whose line is costly to make (a dump of a long answer) asks
+ * first, since the logger drops the line only after its arguments have been made.
+ */
+export function logsAt(level: LogLevel): boolean {
+  return levels[level] >= levels[log.getSeverity() as LogLevel];
+}
+
 /** Gives every later line the prefix "[time stamp] LEVEL: ". */
 export function applyLogStyle(): void {
   styled = true;

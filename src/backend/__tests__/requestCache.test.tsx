@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { AppText } from '@/kit/controls/AppText';
@@ -12,7 +12,9 @@ import {
   clearRequestCache,
   RequestCacheProvider,
   ScreenFocusContext,
+  PRELOAD_KEPT_MS,
   useCachedRead,
+  usePreload,
   useRefresh,
   type ScreenFocus,
 } from '@/backend/requestCache';
@@ -100,6 +102,19 @@ function LogoutThenClear() {
   );
 }
 
+/** Reads "/api/orders" ahead with the tap, then shows the reader, as the home screen opens all orders. */
+function PreloadThenOpen() {
+  const preload = usePreload();
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <AppText onPress={() => preload({ url: '/api/orders' })}>read ahead</AppText>
+      <AppText onPress={() => setShown(true)}>open</AppText>
+      {shown ? <Reader url="/api/orders" label="orders" /> : null}
+    </>
+  );
+}
+
 function setup(respond: Responder, children: React.ReactNode) {
   const adapter = createTestAdapter(respond);
   render(
@@ -115,6 +130,32 @@ function setup(respond: Responder, children: React.ReactNode) {
 }
 
 describe('request cache', () => {
+  it.each([
+    ['while the read ahead is under way', 0, 1, 'orders: v1'],
+    ['just after it was answered', PRELOAD_KEPT_MS - 100, 1, 'orders: v1'],
+    ['once its answer has waited too long', PRELOAD_KEPT_MS + 100, 2, 'orders: v2'],
+  ])('a screen opened %s takes its answer or reads afresh', async (_when, waited, requests, shown) => {
+    let n = 0;
+    const first = deferred();
+    const adapter = setup(
+      () => (++n === 1 ? first.answer : { status: 200, data: `v${n}` }),
+      <PreloadThenOpen />,
+    );
+    fireEvent.press(screen.getByText('read ahead'));
+    if (waited > 0) {
+      first.settle({ status: 200, data: 'v1' });
+      await waitFor(() => expect(adapter.requests).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const now = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(now + waited);
+    }
+    fireEvent.press(screen.getByText('open'));
+    if (waited === 0) first.settle({ status: 200, data: 'v1' });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(adapter.requests).toHaveLength(requests);
+    jest.restoreAllMocks();
+  });
+
   it('shares one read between two screens with the same key, and reads again when cleared', async () => {
     let n = 0;
     const adapter = setup(

@@ -1,4 +1,4 @@
-import { applyLogStyle, formatLine, maskSecrets } from '@/lib/log';
+import { applyLogStyle, formatLine, log, logsAt, maskSecrets } from '@/lib/log';
 
 describe('log lines', () => {
   it('begin with the time stamp in brackets, the level and a colon once styled', () => {
@@ -24,5 +24,21 @@ describe('log lines', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;
     expect(formatLine('warn', [cyclic])).toContain('[Circular]');
+  });
+});
+
+describe('logsAt', () => {
+  const before = log.getSeverity();
+  afterEach(() => log.setSeverity(before));
+
+  it.each([
+    ['info', 'debug', false],
+    ['info', 'info', true],
+    ['info', 'error', true],
+    ['trace', 'trace', true],
+    ['error', 'warn', false],
+  ] as const)('with the logger at %s, %s lines are written: %s', (severity, level, written) => {
+    log.setSeverity(severity);
+    expect(logsAt(level)).toBe(written);
   });
 });

@@ -2,6 +2,7 @@ import { usePreventRemove, useNavigation, type CompositeNavigationProp } from '@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { usePreloadOrdermanOrders } from '@/backend/orders';
 import { log } from '@/lib/log';
 import type { InnerStackParams, MainStackParams } from '@/navigation/routes';
 import { exitApp } from '@/platform/exitApp';
@@ -29,7 +30,7 @@ export function isOrderActive(
 
 export function useHomeScreenComponent() {
   const navigation = useNavigation<HomeNavigation>();
-  const { ordermanName, logout } = useAuth();
+  const { ordermanName, ordermanId, logout } = useAuth();
   useInterruptedSendNotice();
   const preselectedTableId = usePersistentAppState((s) => s.preselectedTableId);
   // A boolean selector: the screen renders again only when the answer flips, not on every added product.
@@ -90,10 +91,13 @@ export function useHomeScreenComponent() {
     navigation.navigate('Options');
   }, [navigation]);
 
+  // The read of a long evening's orders goes out with the tap, not once the screen has been built.
+  const preloadOwnOrders = usePreloadOrdermanOrders();
   const onAllOrder = useCallback(() => {
+    if (ordermanId != null) preloadOwnOrders(ordermanId);
     navigation.navigate('Alle_Bestellungen');
     log.info('HomeScreen - onAllOrder');
-  }, [navigation]);
+  }, [navigation, ordermanId, preloadOwnOrders]);
 
   const onStatistics = useCallback(() => {
     log.info('HomeScreen - onStatistics');
