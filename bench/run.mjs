@@ -494,6 +494,20 @@ function markdownTable(rows) {
   return lines.join('\n');
 }
 
+/** Both sides of a figure by name, and their slow-phone runs where there are some. */
+function sidesOf({ ours, baseline, slowPhone }) {
+  return [
+    ['ours', ours],
+    ['baseline', baseline],
+    ...(slowPhone
+      ? [
+          [`ours (${cpuLabel(slowPhone.rate)})`, slowPhone.ours],
+          [`baseline (${cpuLabel(slowPhone.rate)})`, slowPhone.baseline],
+        ]
+      : []),
+  ];
+}
+
 function notes(rows, browser, bundle) {
   const lines = [];
   for (const r of rows) if (r.why) lines.push(`- ${r.figure}: n/a: ${r.why}`);
@@ -505,18 +519,7 @@ function notes(rows, browser, bundle) {
     }
   }
   if (browser?.start?.ok) {
-    const { ours, baseline, slowPhone } = browser.start.value;
-    const sides = [
-      ['ours', ours],
-      ['baseline', baseline],
-      ...(slowPhone
-        ? [
-            [`ours (${cpuLabel(slowPhone.rate)})`, slowPhone.ours],
-            [`baseline (${cpuLabel(slowPhone.rate)})`, slowPhone.baseline],
-          ]
-        : []),
-    ];
-    for (const [side, s] of sides) {
+    for (const [side, s] of sidesOf(browser.start.value)) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} starts of ${side} failed (${s.failed[0]})`);
     }
   }
@@ -533,18 +536,7 @@ function notes(rows, browser, bundle) {
     }
   }
   if (browser?.visits?.ok) {
-    const { ours, baseline, slowPhone } = browser.visits.value;
-    const sides = [
-      ['ours', ours],
-      ['baseline', baseline],
-      ...(slowPhone
-        ? [
-            [`ours (${cpuLabel(slowPhone.rate)})`, slowPhone.ours],
-            [`baseline (${cpuLabel(slowPhone.rate)})`, slowPhone.baseline],
-          ]
-        : []),
-    ];
-    for (const [side, s] of sides) {
+    for (const [side, s] of sidesOf(browser.visits.value)) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} visit rounds of ${side} failed (${s.failed[0]})`);
     }
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import Animated, {
   FadeIn,
   FadeInDown,
@@ -9,6 +9,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+
+import { useTargetChanges } from './targetChanges';
 
 /**
  * Views that move. On a phone they run on the UI thread (the animation library); in the browser they are CSS
@@ -44,23 +46,12 @@ export function useTimedStyle<S extends object>(
   onArrived?: (target: number) => void,
 ) {
   const progress = useSharedValue(target);
-  const arrived = useRef(onArrived);
-  useEffect(() => {
-    arrived.current = onArrived;
-  });
-  const first = useRef(true);
-  useEffect(() => {
-    // The first target is where the view starts, not a way it went.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const report = (reached: number) => arrived.current?.(reached);
+  useTargetChanges(target, durationMs, onArrived, (report) => {
     progress.set(
       withTiming(target, { duration: durationMs }, (finished) => {
         if (finished) scheduleOnRN(report, target);
       }),
     );
-  }, [progress, target, durationMs]);
+  });
   return useAnimatedStyle(() => styleOf(progress.value));
 }

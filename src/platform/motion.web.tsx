@@ -1,5 +1,7 @@
-import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+
+import { useTargetChanges } from './targetChanges';
 
 // The browser's own transitions and keyframes do what the animation library does on a phone: the page's start
 // does without that library. What leaves is taken away at once (the browser cannot fade out what React removed).
@@ -54,20 +56,10 @@ export function useTimedStyle<S extends object>(
   styleOf: (progress: number) => S,
   onArrived?: (target: number) => void,
 ) {
-  const arrived = useRef(onArrived);
-  useEffect(() => {
-    arrived.current = onArrived;
-  });
-  const first = useRef(true);
-  useEffect(() => {
-    // The first target is where the view starts, not a way it went.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const timer = setTimeout(() => arrived.current?.(target), durationMs);
+  useTargetChanges(target, durationMs, onArrived, (report) => {
+    const timer = setTimeout(() => report(target), durationMs);
     return () => clearTimeout(timer);
-  }, [target, durationMs]);
+  });
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the style is a function of the target alone
   return useMemo(() => transitionOf(styleOf(target), durationMs) as S, [target, durationMs]);
 }
