@@ -137,10 +137,7 @@ describe('request cache', () => {
   ])('a screen opened %s takes its answer or reads afresh', async (_when, waited, requests, shown) => {
     let n = 0;
     const first = deferred();
-    const adapter = setup(
-      () => (++n === 1 ? first.answer : { status: 200, data: `v${n}` }),
-      <PreloadThenOpen />,
-    );
+    const adapter = setup(() => (++n === 1 ? first.answer : { status: 200, data: `v${n}` }), <PreloadThenOpen />);
     fireEvent.press(screen.getByText('read ahead'));
     if (waited > 0) {
       first.settle({ status: 200, data: 'v1' });
