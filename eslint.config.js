@@ -43,8 +43,8 @@ const layers = [
   {
     target: './src/state',
     from: './src/backend',
-    except: ['./records.ts'],
-    message: 'src/state may use only the record types of src/backend.',
+    except: ['./records.ts', './limits.ts'],
+    message: 'src/state may use only the record types and the limits of src/backend.',
   },
   below('backend', 'platform', 'lib'),
   below('session', 'backend', 'state', 'platform', 'lib'),

@@ -1,17 +1,24 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
+import {
+  LINE_COUNT,
+  LINE_NOTE_MAX_LENGTH,
+  ORDER_NOTE_MAX_LENGTH,
+  PAYER_NAME_MAX_LENGTH,
+} from '../../src/backend/limits';
+
 /**
  * The bounds of what the API takes. Text fields the app fills are capped at what its inputs allow (a longer one
  * is not from the app); the others are generous for a person and small for a flood.
  */
 export const LIMITS = {
   /** Units in one order line. */
-  count: { min: 1, max: 999 },
+  count: LINE_COUNT,
   /** Lines in one order: a whole table's round fits many times over. */
   orderLines: 300,
-  orderNotes: 255,
-  lineNotes: 76,
-  payerName: 30,
+  orderNotes: ORDER_NOTE_MAX_LENGTH,
+  lineNotes: LINE_NOTE_MAX_LENGTH,
+  payerName: PAYER_NAME_MAX_LENGTH,
   tableNumber: 64,
   /** Product, product type, account and announcement titles. */
   name: 200,

@@ -2,6 +2,7 @@ import { safeParse } from 'valibot';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
+import { LINE_COUNT } from '@/backend/limits';
 import type { Product } from '@/backend/records';
 import { sharesStorageWithOtherTabs } from '@/platform/otherTabs';
 import { randomId } from '@/platform/randomId';
@@ -41,9 +42,6 @@ const KNOWN_ORDER_IDS = 500;
  * line objects (and, when nothing changes, the lists themselves) untouched, so rows memoised on their line do
  * not re-render.
  */
-
-/** The most units one line may hold. */
-export const MAX_LINE_COUNT = 999;
 
 export interface OrderState extends OrderFields {
   isActiveOrder: () => boolean;
@@ -326,11 +324,11 @@ export const useOrderState = create<OrderState>()(
         if (orderSending) return;
         const line = findLine(products, product.id, notes);
         if (line !== undefined) {
-          const count = Math.min(line.count + amount, MAX_LINE_COUNT);
+          const count = Math.min(line.count + amount, LINE_COUNT.max);
           if (count === line.count) return;
           set({ products: replaceLine(products, line, withCount(line, count)) });
         } else if (amount > 0) {
-          set({ products: sortProducts([...products, makeLine(product, Math.min(amount, MAX_LINE_COUNT), notes)]) });
+          set({ products: sortProducts([...products, makeLine(product, Math.min(amount, LINE_COUNT.max), notes)]) });
         }
       },
 

@@ -1,9 +1,8 @@
+import { ORDER_NOTE_MAX_LENGTH } from '@/backend/limits';
 import { AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { useNotesModalComponent, type NotesModalInput } from './useNotesModalComponent';
 import { useNotesModalStyle } from './useNotesModalStyle';
-
-export const NOTE_MAX_LENGTH = 255;
 
 export function NotesModal(input: NotesModalInput) {
   const { text, setText, clear, save, dismiss } = useNotesModalComponent(input);
@@ -15,7 +14,7 @@ export function NotesModal(input: NotesModalInput) {
         onChangeText={setText}
         placeholder="Notiz eingeben"
         multiline
-        maxLength={NOTE_MAX_LENGTH}
+        maxLength={ORDER_NOTE_MAX_LENGTH}
         outline="soft"
         style={styles.input}
       />

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef
 
 import type { AppTextInput } from '@/kit/controls';
 import { useModalState } from '@/state/appState';
-import { MAX_LINE_COUNT } from '@/state/orderState';
+import { LINE_COUNT } from '@/backend/limits';
 
 export interface ChangeCountModalInput {
   visible: boolean;
@@ -22,7 +22,7 @@ export function useChangeCountModal({
   onClose,
   productCount,
   onSave,
-  maxNumber = MAX_LINE_COUNT,
+  maxNumber = LINE_COUNT.max,
 }: ChangeCountModalInput) {
   const [countText, setCountText] = useState(String(productCount));
   const [followed, setFollowed] = useState(productCount);

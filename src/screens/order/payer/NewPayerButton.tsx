@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
+import { PAYER_NAME_MAX_LENGTH } from '@/backend/limits';
 import { AppTextButton, AppTextInput } from '@/kit/controls';
 import { MotionView } from '@/platform/motion';
-import { MAX_PAYER_NAME_LENGTH } from './payerChoice';
 import { useNewPayerButtonComponent, type NewPayerButtonProps } from './useNewPayerButton';
 import { useNewPayerButtonStyle } from './useNewPayerButtonStyle';
 
@@ -20,7 +20,7 @@ export function NewPayerButton(props: NewPayerButtonProps) {
             placeholder="Rechnungsempfänger"
             value={name}
             onChangeText={changePayerName}
-            maxLength={MAX_PAYER_NAME_LENGTH}
+            maxLength={PAYER_NAME_MAX_LENGTH}
             outline="soft"
             autoFocus
             style={styles.input}

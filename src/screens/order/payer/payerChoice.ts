@@ -1,3 +1,4 @@
+import { PAYER_NAME_MAX_LENGTH } from '@/backend/limits';
 import type { Payer } from '@/backend/records';
 
 /** Text and colour role of the payer button for the current choice. */
@@ -26,9 +27,7 @@ export function payerEntries(payers: Payer[] | undefined, search: string): Payer
   return [...matching.filter((payer) => !payer.disabled), ...matching.filter((payer) => payer.disabled)];
 }
 
-export const MAX_PAYER_NAME_LENGTH = 30;
-
 /** A payer's name is one line: pasted or typed line breaks become blanks. */
 export function singleLineName(text: string): string {
-  return text.replace(/\r\n|\r|\n/g, ' ').slice(0, MAX_PAYER_NAME_LENGTH);
+  return text.replace(/\r\n|\r|\n/g, ' ').slice(0, PAYER_NAME_MAX_LENGTH);
 }

@@ -1,9 +1,9 @@
+import { LINE_NOTE_MAX_LENGTH } from '@/backend/limits';
 import { MotionView } from '@/platform/motion';
 
 import { AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { Note } from './Note';
-import { MAX_NOTE_LENGTH } from './productSelection';
 import { useNoteDialog, type NoteDialogProps } from './useNoteDialog';
 import { useNoteDialogStyle } from './useNoteDialogStyle';
 
@@ -22,7 +22,7 @@ export function NoteDialog(props: NoteDialogProps) {
         outline="soft"
         placeholder="Notiz eingeben"
         accessibilityLabel="Notiz"
-        maxLength={MAX_NOTE_LENGTH}
+        maxLength={LINE_NOTE_MAX_LENGTH}
         value={props.text}
         onChangeText={props.onChangeText}
         style={styles.input}

@@ -1,9 +1,6 @@
 import type { ProductType } from '@/backend/records';
 import type { OrderLine } from '@/state/orderState';
 
-/** The most characters a line's note may hold; the printers cut longer ones. */
-export const MAX_NOTE_LENGTH = 76;
-
 /** Units of one product in the order, whatever their notes. */
 export function countOf(lines: OrderLine[], productId: number): number {
   let count = 0;

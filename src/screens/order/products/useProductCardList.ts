@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { LINE_NOTE_MAX_LENGTH } from '@/backend/limits';
 import { log } from '@/lib/log';
 import { useAllProductsByType } from '@/backend/products';
 import type { Product } from '@/backend/records';
 import { Mode, useSnackbar } from '@/kit/snackbar';
 import { useOrderState } from '@/state/orderState';
-import { cleanNote, hasInformation, MAX_NOTE_LENGTH } from './productSelection';
+import { cleanNote, hasInformation } from './productSelection';
 
 export function useProductCardList() {
   const displayedProductType = useOrderState((s) => s.displayedProductType);
@@ -55,7 +56,7 @@ export function useProductCardList() {
   }, []);
 
   const saveNote = useCallback(() => {
-    if (noteText.length > MAX_NOTE_LENGTH) {
+    if (noteText.length > LINE_NOTE_MAX_LENGTH) {
       snackbar('Notiz zu lang', Mode.ERROR);
       return;
     }
