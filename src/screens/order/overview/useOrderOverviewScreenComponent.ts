@@ -5,12 +5,7 @@ import { toPriceString } from '@/kit/format';
 import { totalOf, useOrderState } from '@/state/orderState';
 import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
 import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
-
-// The reset waits for the screens' leaving animations; browsers without the idle callback get a tick.
-const afterInteractions = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task, 0);
-};
+import { afterInteractions } from '@/screens/order/afterInteractions';
 
 export function useOrderOverviewScreenComponent(navigation: NavigationProp<ParamListBase>) {
   // The splitter is built when it is asked for: kept ready, it would hold every line of a big order twice.
@@ -27,6 +22,7 @@ export function useOrderOverviewScreenComponent(navigation: NavigationProp<Param
   // The sent lines have already left the order; the table goes once the screens are gone.
   const onSuccess = useCallback(() => {
     leaveOrderScreens(navigation);
+    // The reset waits for the screens' leaving animations.
     afterInteractions(() => useOrderState.getState().resetState());
   }, [navigation]);
 

@@ -20,12 +20,7 @@ import { lowestAvailableTypeId, orderHasContent } from './productSelection';
 import { isLeavingAfterSend } from '@/screens/order/leaveOrderScreens';
 import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
 import { usePreloadScreen } from './usePreloadScreen';
-
-// Going back waits for running animations and touches to end; browsers without the idle callback get a tick.
-const afterInteractions = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task, 0);
-};
+import { afterInteractions } from '@/screens/order/afterInteractions';
 
 export function useProductSelectScreenComponent() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -58,6 +53,7 @@ export function useProductSelectScreenComponent() {
   const leave = useCallback(
     (action: NavigationAction | undefined) => {
       setLeaveAllowed(true);
+      // Going back waits for running animations and touches to end.
       afterInteractions(() => {
         if (action) navigation.dispatch(action);
         else navigation.goBack();

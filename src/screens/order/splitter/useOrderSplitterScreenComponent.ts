@@ -5,12 +5,7 @@ import { toPriceString } from '@/kit/format';
 import { totalOf, useOrderState } from '@/state/orderState';
 import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
 import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
-
-// Leaving waits until the screen transitions have settled; browsers without the idle callback get a tick.
-const afterInteractions = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task, 0);
-};
+import { afterInteractions } from '@/screens/order/afterInteractions';
 
 export function useOrderSplitterScreenComponent(navigation: NavigationProp<ParamListBase>) {
   const products = useOrderStateWhileFocused(selectLines);
@@ -34,6 +29,7 @@ export function useOrderSplitterScreenComponent(navigation: NavigationProp<Param
   // The paid lines left the order when the backend took them. What remains waits for the next partial bill;
   // once nothing does, the order screens close and the order starts over.
   const onSuccess = useCallback(() => {
+    // Leaving waits until the screen transitions have settled.
     afterInteractions(() => {
       const state = useOrderState.getState();
       if (state.products.length > 0) return;
