@@ -1,6 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Product } from '@/backend/records';
 import type { OutboxEntry } from '@/state/orderState';
@@ -41,9 +42,9 @@ export function outboxEntry(id: string, fields: Partial<OutboxEntry> = {}, table
 }
 
 /** An order screen as the order stack mounts it: with its navigation handle, inside the error screen's holder. */
-export function orderScreenHost(Screen: ComponentType<{ navigation: NavigationProp<ParamListBase> }>) {
+export function orderScreenHost(Screen: ComponentType<{ navigation: NavigationProp<AppRoutes> }>) {
   return function Host() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const navigation = useNavigation<NavigationProp<AppRoutes>>();
     return (
       <ErrorProvider screen={ErrorScreen}>
         <Screen navigation={navigation} />

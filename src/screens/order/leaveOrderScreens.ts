@@ -1,4 +1,6 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp } from '@react-navigation/native';
+
+import type { AppRoutes } from '@/navigation/navigation';
 
 let leavingAfterSend = false;
 
@@ -7,8 +9,8 @@ let leavingAfterSend = false;
  * either tab or on the splitter. The products tab's cancel question stays out of the way: the order is sent.
  * `navigation` is that of any screen inside the order screens.
  */
-export function leaveOrderScreens(navigation: NavigationProp<ParamListBase>): void {
-  for (let nav: NavigationProp<ParamListBase> | undefined = navigation; nav; nav = nav.getParent()) {
+export function leaveOrderScreens(navigation: NavigationProp<AppRoutes>): void {
+  for (let nav: NavigationProp<AppRoutes> | undefined = navigation; nav; nav = nav.getParent()) {
     const state = nav.getState();
     const index = state.routes.findIndex((route) => route.name === 'Order');
     if (index < 0) continue;

@@ -1,6 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { log } from '@/lib/log';
 import { refusalOf } from '@/backend/orderRefusals';
 import type { ModalAction } from '@/kit/dialogs';
@@ -15,7 +16,7 @@ export interface OutboxEntryDialogInput {
 
 /** What the waiter can do with one entry of the outbox, and the question before deleting it. */
 export function useOutboxEntryDialog({ entry, onClose }: OutboxEntryDialogInput) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   const { snackbar } = useSnackbar();
   const [confirmingDelete, setConfirmingDelete] = useState(false);
 

@@ -1,6 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { View } from 'react-native';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { AppText, AppTextButton } from '@/kit/controls';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
@@ -10,7 +11,7 @@ import { Products } from './Products';
 import { useOrderOverviewScreenComponent } from './useOrderOverviewScreenComponent';
 import { useOrderOverviewScreenStyle } from './useOrderOverviewScreenStyle';
 
-export function OrderOverviewScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function OrderOverviewScreen({ navigation }: { navigation: NavigationProp<AppRoutes> }) {
   const o = useOrderOverviewScreenComponent(navigation);
   const styles = useOrderOverviewScreenStyle(useLandscape());
   return (

@@ -1,13 +1,14 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { toPriceString } from '@/kit/format';
 import { totalOf, useOrderState } from '@/state/orderState';
 import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
 import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
 import { afterInteractions } from '@/screens/order/afterInteractions';
 
-export function useOrderOverviewScreenComponent(navigation: NavigationProp<ParamListBase>) {
+export function useOrderOverviewScreenComponent(navigation: NavigationProp<AppRoutes>) {
   // The splitter is built when it is asked for: kept ready, it would hold every line of a big order twice.
   const products = useOrderStateWhileFocused(selectLines);
   const notes = useOrderState((s) => s.notes);

@@ -4,10 +4,10 @@ import {
   usePreventRemove,
   type NavigationAction,
   type NavigationProp,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { log } from '@/lib/log';
 import { useAllProductsByType } from '@/backend/products';
 import { useAllProductTypes } from '@/backend/productTypes';
@@ -23,7 +23,7 @@ import { usePreloadScreen } from './usePreloadScreen';
 import { afterInteractions } from '@/screens/order/afterInteractions';
 
 export function useProductSelectScreenComponent() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   usePreloadScreen('Übersicht');
   useInterruptedSendNotice();
 

@@ -1,6 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { AppIconButton, AppText } from '@/kit/controls';
 import type { OrderLine } from '@/state/orderState';
 import { AnimatedRow } from '@/platform/rowAnimations';
@@ -26,7 +27,7 @@ function Rows({ lines, deselect }: { lines: OrderLine[]; deselect: boolean }) {
   ));
 }
 
-export function OrderSplitterScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function OrderSplitterScreen({ navigation }: { navigation: NavigationProp<AppRoutes> }) {
   const s = useOrderSplitterScreenComponent(navigation);
   const styles = useOrderSplitterScreenStyle(useLandscape());
   return (

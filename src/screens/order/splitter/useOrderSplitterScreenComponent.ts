@@ -1,13 +1,14 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { toPriceString } from '@/kit/format';
 import { totalOf, useOrderState } from '@/state/orderState';
 import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
 import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
 import { afterInteractions } from '@/screens/order/afterInteractions';
 
-export function useOrderSplitterScreenComponent(navigation: NavigationProp<ParamListBase>) {
+export function useOrderSplitterScreenComponent(navigation: NavigationProp<AppRoutes>) {
   const products = useOrderStateWhileFocused(selectLines);
   const selectedProducts = useOrderStateWhileFocused(selectSelectedLines);
   const notes = useOrderState((s) => s.notes);

@@ -1,7 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Product } from '@/backend/records';
 import { useOrderState } from '@/state/orderState';
@@ -25,10 +26,10 @@ const PRODUCTS: Product[] = Array.from({ length: 200 }, (_, i) => ({
   available: true,
 }));
 
-let hostNavigation: NavigationProp<ParamListBase> | undefined;
+let hostNavigation: NavigationProp<AppRoutes> | undefined;
 
 function Host() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   useEffect(() => {
     hostNavigation = navigation;
   }, [navigation]);

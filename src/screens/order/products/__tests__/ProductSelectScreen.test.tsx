@@ -1,8 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import type { Product, ProductType } from '@/backend/records';
 import { AppText } from '@/kit/controls';
 import { usePersistentAppState } from '@/state/appState';
@@ -37,9 +38,9 @@ function respondWith(types: ProductType[]) {
 
 // The screen lives in a stack above a start page, so that going back has somewhere to go.
 const Stack = createStackNavigator();
-const stack = {} as { navigation: NavigationProp<ParamListBase> };
+const stack = {} as { navigation: NavigationProp<AppRoutes> };
 function StartRoute() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   useEffect(() => {
     stack.navigation = navigation;
   }, [navigation]);

@@ -1,7 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { AppRoutes } from '@/navigation/navigation';
 import { log } from '@/lib/log';
 import type { Product } from '@/backend/records';
 import { AppText, AppTextButton } from '@/kit/controls';
@@ -23,7 +24,7 @@ const Outer = createStackNavigator();
 const Order = createStackNavigator();
 
 function Home() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   return (
     <AppTextButton
       text="Zur Teilrechnung"
