@@ -35,9 +35,12 @@ test('the login loads neither the animation nor the gesture library, and the ord
   request,
 }) => {
   const scripts: string[] = [];
+  const events: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
+    events.push(`asked ${r.url()}`);
   });
+  page.on('requestfinished', (r) => events.push(`came ${r.url()}`));
   // Error texts that the minifier keeps: each library prefixes its own.
   const heavyLibraries = ['[Reanimated]', '[Worklets]', '[react-native-gesture-handler]'];
   const carried = async (url: string) => {
@@ -56,6 +59,8 @@ test('the login loads neither the animation nor the gesture library, and the ord
   const orderScreens = scripts.find((url) => url.includes('orderNavigator'))!;
   const allOrders = scripts.find((url) => url.includes('AllOrderScreen'))!;
   expect(await carried(orderScreens)).toEqual([]);
+  // The next order's screens are in before the bottom sheet's libraries are asked for.
+  expect(events.indexOf(`came ${orderScreens}`)).toBeLessThan(events.indexOf(`asked ${allOrders}`));
   // The bottom sheet of all orders brings them along, in its own file.
   expect(await carried(allOrders)).toEqual(expect.arrayContaining(['[Reanimated]']));
 });

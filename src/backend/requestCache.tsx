@@ -90,10 +90,12 @@ export function createFetcher(now: () => number = Date.now): Fetcher {
     const keyText = JSON.stringify(key);
     const read = ++started;
     log.info(`Fetching ${url}`);
-    log.debug(
-      `Fetching ${url} with client defaults`,
-      JSON.stringify(maskSecrets({ baseUrl: client.baseUrl, headers: client.headers, timeout: client.timeout })),
-    );
+    if (logsAt('debug')) {
+      log.debug(
+        `Fetching ${url} with client defaults`,
+        JSON.stringify(maskSecrets({ baseUrl: client.baseUrl, headers: client.headers, timeout: client.timeout })),
+      );
+    }
 
     let response: HttpResponse | undefined;
     let failure: unknown;
@@ -242,7 +244,9 @@ export function RequestCacheProvider({
   const preload = useCallback(
     (key: RequestKey) => {
       const id = unstable_serialize(key);
-      if (preloads.has(id)) return;
+      // One under way, or answered a moment ago, serves; one left over from a screen that never came does not.
+      const earlier = preloads.get(id);
+      if (earlier && Date.now() <= earlier.until) return;
       const entry = { read: fetcher(key), until: Infinity };
       preloads.set(id, entry);
       const settled = () => {

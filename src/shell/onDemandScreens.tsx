@@ -12,8 +12,11 @@ type Screen = ComponentType<object>;
 
 interface OnDemand {
   Screen: Screen;
-  /** Starts fetching the screen's code; a failure is left to the screen's own try when it is opened. */
-  prefetch: () => void;
+  /**
+   * Starts fetching the screen's code, settling when it is in or has failed; a failure is left to the screen's
+   * own try when it is opened.
+   */
+  prefetch: () => Promise<void>;
 }
 
 function ScreenLoading() {
@@ -89,7 +92,14 @@ export function onDemand(name: string, load: () => Promise<Screen>): OnDemand {
   }
   OnDemandScreen.displayName = `OnDemand(${name})`;
 
-  return { Screen: OnDemandScreen, prefetch: () => void fetchCode().catch(() => undefined) };
+  return {
+    Screen: OnDemandScreen,
+    prefetch: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }
 
 const order = onDemand('OrderNavigator', () => import('./orderNavigator').then((m) => m.OrderNavigator));
@@ -112,5 +122,9 @@ export const OptionsScreen = options.Screen;
 
 /** Fetches the code of every on-demand screen, so that none makes the waiter wait when he opens it. */
 export function prefetchOnDemandScreens(): void {
-  for (const screen of [order, allOrders, statistics, notifications, options]) screen.prefetch();
+  // The order screens come first and alone: on a weak signal the next order must not wait behind the bottom
+  // sheet's libraries.
+  void order.prefetch().then(() => {
+    for (const screen of [allOrders, statistics, notifications, options]) void screen.prefetch();
+  });
 }

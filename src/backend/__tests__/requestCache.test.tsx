@@ -153,6 +153,21 @@ describe('request cache', () => {
     jest.restoreAllMocks();
   });
 
+  it('reads ahead again at the next tap when the screen of the last one never came', async () => {
+    let n = 0;
+    const adapter = setup(() => ({ status: 200, data: `v${++n}` }), <PreloadThenOpen />);
+    fireEvent.press(screen.getByText('read ahead'));
+    await waitFor(() => expect(adapter.requests).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + PRELOAD_KEPT_MS + 100);
+    fireEvent.press(screen.getByText('read ahead'));
+    await waitFor(() => expect(adapter.requests).toHaveLength(2));
+    fireEvent.press(screen.getByText('open'));
+    expect(await screen.findByText('orders: v2')).toBeOnTheScreen();
+    expect(adapter.requests).toHaveLength(2);
+    jest.restoreAllMocks();
+  });
+
   it('shares one read between two screens with the same key, and reads again when cleared', async () => {
     let n = 0;
     const adapter = setup(
