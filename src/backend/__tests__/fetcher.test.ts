@@ -89,6 +89,9 @@ describe('fetcher', () => {
   it('never writes the bearer token into its log lines', async () => {
     const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2VjcmV0';
     const lines: string[] = [];
+    // The request and answer dumps are made only where debug lines are written.
+    const severity = log.getSeverity();
+    log.setSeverity('debug');
     const spies = (['debug', 'info', 'error'] as const).map((level) =>
       jest.spyOn(log, level).mockImplementation((...parts: unknown[]) => {
         lines.push(parts.map(String).join(' '));
@@ -97,6 +100,7 @@ describe('fetcher', () => {
     const { fetcher } = setup([{ status: 500, data: { token } }], { Authorization: `Bearer ${token}` });
     await failure(fetcher({ url: '/api/x' }));
     spies.forEach((s) => s.mockRestore());
+    log.setSeverity(severity);
     expect(lines.some((l) => l.includes('Authorization'))).toBe(true);
     expect(lines.join('\n')).not.toContain(token);
     expect(lines.join('\n')).not.toContain('c2VjcmV0');
