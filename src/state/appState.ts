@@ -1,47 +1,19 @@
-import { finite, nullable, number, object, omit, optional, pipe, record, string, type InferOutput } from 'valibot';
+import { parse } from 'valibot';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { useOrderState } from './orderState';
 import { persistOptions } from './persistence';
-import { settingsSchema } from './schemas';
+import { settingsSchema, type NotificationMarks, type StoredSettings } from './schemas';
 
-/**
- * The built-in backend address. A build may point it elsewhere through EXPO_PUBLIC_BACKEND_URL
- * (the demo and the browser tests point it at the reference backend).
- */
-export const DEFAULT_BACKEND_URL: string = process.env.EXPO_PUBLIC_BACKEND_URL || 'https://festl.example.org';
+export { DEFAULT_BACKEND_URL } from './schemas';
 
-const announcementId = nullable(pipe(number(), finite()));
-
-/** What one waiter has had delivered and seen of his Festl's announcements. */
-const notificationMarksSchema = object({
-  lastSeenNotificationId: announcementId,
-  lastPushedNotificationId: announcementId,
-});
-export type NotificationMarks = InferOutput<typeof notificationMarksSchema>;
+export type AppSettings = Omit<StoredSettings, 'lastSeenNotificationId' | 'lastPushedNotificationId'>;
 
 export const NO_NOTIFICATION_MARKS: NotificationMarks = Object.freeze({
   lastSeenNotificationId: null,
   lastPushedNotificationId: null,
 });
-
-/**
- * The settings as stored. The announcement marks belong to a waiter at a Festl of a backend: one Festl's ids say
- * nothing about another's, and a pair shared by all would deliver one Festl's old announcements again after a
- * switch and keep the other's new ones back.
- */
-const storedSettingsSchema = object({
-  ...omit(settingsSchema, ['lastSeenNotificationId', 'lastPushedNotificationId']).entries,
-  notificationMarks: optional(record(string(), notificationMarksSchema), {}),
-  /** The one pair the app kept before the marks had owners, until the first waiter takes it over. */
-  unclaimedNotificationMarks: optional(nullable(notificationMarksSchema), null),
-  // That pair as it was stored; it is moved to `unclaimedNotificationMarks` as it is read, and never written.
-  lastSeenNotificationId: optional(announcementId),
-  lastPushedNotificationId: optional(announcementId),
-});
-type StoredSettings = InferOutput<typeof storedSettingsSchema>;
-export type AppSettings = Omit<StoredSettings, 'lastSeenNotificationId' | 'lastPushedNotificationId'>;
 
 /** Whose announcement marks they are; like the kept lists, named by waiter, Festl and backend. */
 export const notificationOwner = (ordermanId: number, festlId: number, backendUrl: string) =>
@@ -60,14 +32,11 @@ export interface AppState extends AppSettings {
   setPreselectedTableId: (tableNumber: string | null) => void;
 }
 
-export const defaultSettings: AppSettings = {
-  changeCalulatorEnabled: false,
-  swipeNavigationEnabled: true,
-  notificationMarks: {},
-  unclaimedNotificationMarks: null,
-  baseUrl: DEFAULT_BACKEND_URL,
-  preselectedTableId: null,
-};
+/** A fresh installation's settings: each field's default, as a stored value without it would get. */
+export const defaultSettings: AppSettings = (() => {
+  const { lastSeenNotificationId, lastPushedNotificationId, ...settings } = parse(settingsSchema, {});
+  return settings;
+})();
 
 /**
  * The marks of `owner`. The pair kept before the marks had owners counts for whoever comes first: on most
@@ -140,7 +109,7 @@ export const usePersistentAppState = create<AppState>()(
       setBaseUrl: (url) => set({ baseUrl: url }),
       setPreselectedTableId: (tableNumber) => set({ preselectedTableId: tableNumber }),
     }),
-    persistOptions<AppState, typeof storedSettingsSchema>('app-state', 1, storedSettingsSchema, {
+    persistOptions<AppState, typeof settingsSchema>('app-state', 1, settingsSchema, {
       onRead: settingsRead,
       restore: restoreMarks,
     }),

@@ -12,6 +12,7 @@ import {
   optional,
   picklist,
   pipe,
+  record,
   string,
   transform,
   type InferOutput,
@@ -27,14 +28,41 @@ import type { Product } from '@/backend/records';
 
 const finiteNumber = pipe(number(), finite());
 
+/**
+ * The built-in backend address. A build may point it elsewhere through EXPO_PUBLIC_BACKEND_URL
+ * (the demo and the browser tests point it at the reference backend).
+ */
+export const DEFAULT_BACKEND_URL: string = process.env.EXPO_PUBLIC_BACKEND_URL || 'https://festl.example.org';
+
+const announcementId = nullable(finiteNumber);
+
+/** What one waiter has had delivered and seen of his Festl's announcements. */
+export const notificationMarksSchema = object({
+  lastSeenNotificationId: announcementId,
+  lastPushedNotificationId: announcementId,
+});
+
+/**
+ * The settings as stored. Every field carries its default here, and the defaults of a fresh installation are
+ * read from them: a value stored before a field existed, or by a build that had dropped one, keeps all the
+ * others, the backend address above all. A field that is there but does not fit still discards them all.
+ *
+ * The announcement marks belong to a waiter at a Festl of a backend: one Festl's ids say nothing about
+ * another's, and a pair shared by all would deliver one Festl's old announcements again after a switch and keep
+ * the other's new ones back.
+ */
 export const settingsSchema = object({
-  changeCalulatorEnabled: boolean(),
-  swipeNavigationEnabled: boolean(),
-  lastSeenNotificationId: nullable(finiteNumber),
-  lastPushedNotificationId: nullable(finiteNumber),
+  changeCalulatorEnabled: optional(boolean(), false),
+  swipeNavigationEnabled: optional(boolean(), true),
   // Every request is built on it: an empty address would break them all.
-  baseUrl: pipe(string(), nonEmpty()),
-  preselectedTableId: nullable(string()),
+  baseUrl: optional(pipe(string(), nonEmpty()), DEFAULT_BACKEND_URL),
+  preselectedTableId: optional(nullable(string()), null),
+  notificationMarks: optional(record(string(), notificationMarksSchema), {}),
+  /** The one pair the app kept before the marks had owners, until the first waiter takes it over. */
+  unclaimedNotificationMarks: optional(nullable(notificationMarksSchema), null),
+  // That pair as it was stored; it is moved to `unclaimedNotificationMarks` as it is read, and never written.
+  lastSeenNotificationId: optional(announcementId),
+  lastPushedNotificationId: optional(announcementId),
 });
 
 // The store relies on the id and the product type alone; the record is kept whole for the screens, which show
@@ -137,7 +165,9 @@ export const orderSchema = object({
   keyHonouredBy: optional(nullable(string()), null),
 });
 
-export type AppSettings = InferOutput<typeof settingsSchema>;
+/** The settings as stored, the pair of before included. */
+export type StoredSettings = InferOutput<typeof settingsSchema>;
+export type NotificationMarks = InferOutput<typeof notificationMarksSchema>;
 /** One line of the order. Its key is `product.id` together with the exact `notes`: absent and "" differ. */
 export type OrderLine = InferOutput<typeof orderLineSchema>;
 export type PendingSend = InferOutput<typeof pendingSendSchema>;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   DEFAULT_BACKEND_URL,
+  defaultSettings,
   KEPT_NOTIFICATION_OWNERS,
   notificationMarksOf,
   usePersistentAppState,
@@ -160,10 +161,46 @@ describe('settings stored under "app-state"', () => {
     expect(marksOf(BEN)).toEqual({ seen: 12, pushed: 14 });
   });
 
-  // One field that does not fit discards them all: settings are never a mix of stored and default values.
+  describe("today's layout, written by a build with one field more or one less", () => {
+    const TODAY = {
+      changeCalulatorEnabled: true,
+      swipeNavigationEnabled: false,
+      baseUrl: 'https://kasse.example.org',
+      preselectedTableId: 'A3',
+      notificationMarks: { [ANNA]: { lastSeenNotificationId: 12, lastPushedNotificationId: 14 } },
+      unclaimedNotificationMarks: null,
+    };
+
+    it('keeps every field it knows when the value has one it does not', async () => {
+      await restartWith(JSON.stringify({ version: 1, state: { ...TODAY, tipPercent: 10 } }));
+      expect(usePersistentAppState.getState()).toMatchObject(TODAY);
+      expect(usePersistentAppState.getState()).not.toHaveProperty('tipPercent');
+    });
+
+    it.each(Object.keys(TODAY))(
+      'keeps the others, the backend address above all, when %s is missing',
+      async (field) => {
+        const warn = jest.spyOn(log, 'warn');
+        const { [field]: _missing, ...rest } = TODAY as Record<string, unknown>;
+        await restartWith(JSON.stringify({ version: 1, state: rest }));
+        expect(usePersistentAppState.getState()).toMatchObject({
+          ...rest,
+          [field]: defaultSettings[field as keyof typeof defaultSettings],
+        });
+        expect(usePersistentAppState.getState().baseUrl).toBe(
+          field === 'baseUrl' ? DEFAULT_BACKEND_URL : TODAY.baseUrl,
+        );
+        expect(warn).not.toHaveBeenCalled();
+        warn.mockRestore();
+      },
+    );
+  });
+
+  // A field that is there but does not fit discards them all: settings are never a mix of stored and default
+  // values where one may have been mangled.
   it.each<[string, unknown]>([
     ['changeCalulatorEnabled', 'true'],
-    ['swipeNavigationEnabled', undefined],
+    ['swipeNavigationEnabled', null],
     ['lastSeenNotificationId', '12'],
     ['notificationMarks', { [ANNA]: { lastSeenNotificationId: 'sieben', lastPushedNotificationId: 7 } }],
     ['baseUrl', ''],
