@@ -89,4 +89,12 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
+  {
+    // A circle makes the order of loading decide what a module sees (a value still undefined at first use),
+    // and no file of it can be understood alone. Type-only imports leave nothing behind at run time, and the
+    // rule lets them be.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);

@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticator, signingKey, Tokens } from './auth';
 import { registerCompression } from './compression';
-import type { ServerContext } from './context';
+import { DEFAULT_LIMITS, type Limits, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { codeForStatus, HttpError } from './errors';
 import { registerFaults } from './faults';
@@ -59,33 +59,6 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
-
-export interface Limits {
-  /** Payers one account may create within an hour. */
-  payersPerHour: number;
-  /** Payers a Festl may hold (deleted ones not counted). */
-  payersPerFestl: number;
-  /** Failed logins of one user name from one address before that pair is locked out. */
-  loginFailuresPerNameAndAddress: number;
-  /** Failed logins from one address within the window, whatever the names, before the address is refused. */
-  loginFailuresPerAddress: number;
-  loginWindowSeconds: number;
-  /** The first lock-out of a name at an address; each further one doubles, up to the longest. */
-  loginLockoutSeconds: number;
-  loginMaxLockoutSeconds: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  payersPerHour: 20,
-  payersPerFestl: 1000,
-  loginFailuresPerNameAndAddress: 5,
-  // Every phone behind a tent's router shares one address: room for their typing errors and a guest failing on
-  // purpose, while one device trying name after name is still stopped.
-  loginFailuresPerAddress: 300,
-  loginWindowSeconds: 15 * 60,
-  loginLockoutSeconds: 30,
-  loginMaxLockoutSeconds: 5 * 60,
-};
 
 const INTERNAL_ERROR = { errorCode: 'InternalError', message: 'Internal server error' };
 

@@ -1,7 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 
-import type { Limits } from './app';
 import type { Tokens } from './auth';
 import type { DB } from './db';
 import type { LoginThrottle } from './loginThrottle';
@@ -16,6 +15,34 @@ export interface Settings {
   /** Repeats under one Idempotency-Key answer the first order; off, the header is not even read. */
   idempotency: boolean;
 }
+
+/** What one client may ask of the server; main.ts takes each from the environment, these by default. */
+export interface Limits {
+  /** Payers one account may create within an hour. */
+  payersPerHour: number;
+  /** Payers a Festl may hold (deleted ones not counted). */
+  payersPerFestl: number;
+  /** Failed logins of one user name from one address before that pair is locked out. */
+  loginFailuresPerNameAndAddress: number;
+  /** Failed logins from one address within the window, whatever the names, before the address is refused. */
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  /** The first lock-out of a name at an address; each further one doubles, up to the longest. */
+  loginLockoutSeconds: number;
+  loginMaxLockoutSeconds: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  payersPerHour: 20,
+  payersPerFestl: 1000,
+  loginFailuresPerNameAndAddress: 5,
+  // Every phone behind a tent's router shares one address: room for their typing errors and a guest failing on
+  // purpose, while one device trying name after name is still stopped.
+  loginFailuresPerAddress: 300,
+  loginWindowSeconds: 15 * 60,
+  loginLockoutSeconds: 30,
+  loginMaxLockoutSeconds: 5 * 60,
+};
 
 /** What the route modules share. */
 export interface ServerContext {

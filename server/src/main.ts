@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORDS, DEFAULT_LIMITS, startServer } from './app';
+import { DEFAULT_DEMO_PASSWORDS, startServer } from './app';
+import { DEFAULT_LIMITS } from './context';
 import { DEMO_FESTLS } from './seed';
 
 const root = resolve(__dirname, '..', '..');

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt, SignJWT } from 'jose';
 
-import { buildServer, DEFAULT_LIMITS } from '../src/app';
+import { buildServer } from '../src/app';
+import { DEFAULT_LIMITS } from '../src/context';
 import { LoginThrottle } from '../src/loginThrottle';
 import { assertErrorBody, client, DEMO, login, order, SECRET, signIn, testServer } from './helpers';
 
