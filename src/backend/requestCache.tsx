@@ -46,7 +46,7 @@ export interface RequestKey {
 }
 
 /** Whether a body fits the kind of answer the read waits for; a record read may also answer nothing. */
-export function fitsAnswer(data: unknown, answer: RequestKey['answer']): boolean {
+function fitsAnswer(data: unknown, answer: RequestKey['answer']): boolean {
   if (answer === 'list') return Array.isArray(data);
   if (answer === 'record') {
     return data === null || data === undefined || data === '' || (typeof data === 'object' && !Array.isArray(data));
@@ -57,14 +57,14 @@ export function fitsAnswer(data: unknown, answer: RequestKey['answer']): boolean
 /** Decides whether an answer is an error; nothing means success. */
 export type ResponseHandler = (response: HttpResponse) => RequestError | undefined;
 
-export const LOADING_SLOW_MS = 3000;
+const LOADING_SLOW_MS = 3000;
 /** Without an answer, a read counts as timed out only when nothing succeeded within this window. */
-export const TIMEOUT_WINDOW_MS = 10000;
+const TIMEOUT_WINDOW_MS = 10000;
 
 export const defaultResponseHandler: ResponseHandler = (response) =>
   response.status === 200 ? undefined : statusError(response.status);
 
-export interface Fetcher {
+interface Fetcher {
   /** `onAnswer` hears of this read's good answer, unless a later-started read of the key has answered already. */
   (key: RequestKey, client: HttpClient, handler: ResponseHandler, onAnswer?: (data: unknown) => void): Promise<unknown>;
   /** Forgets the data held for late failures, so none of it outlives a cleared cache. */
@@ -166,10 +166,11 @@ export async function clearRequestCache({ reread = true }: { reread?: boolean } 
   log.info('Request cache cleared');
 }
 
+/** Overrides of the settings of every request cache below; tests quieten the loading-slow timer with them. */
+export const RequestCacheSettings = createContext<SWRConfiguration | undefined>(undefined);
+
 interface RequestCacheProviderProps {
   responseHandler?: ResponseHandler;
-  /** Overrides for tests (e.g. `dedupingInterval: 0`). */
-  config?: SWRConfiguration;
   /**
    * Whose lists the good answers of kept keys are, and whose kept copies are shown: the waiter signed in at
    * his Festl. Null keeps and shows nothing.
@@ -208,11 +209,11 @@ function useCacheTools(): CacheTools {
 
 export function RequestCacheProvider({
   responseHandler,
-  config,
   keepFor = null,
   kept = keptReads,
   children,
 }: RequestCacheProviderProps) {
+  const config = useContext(RequestCacheSettings);
   const currentClient = useCurrentHttpClient();
   const handler = responseHandler ?? defaultResponseHandler;
 

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { SWRConfiguration } from 'swr';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,8 +21,7 @@ import { handleStateChange, navigationRef } from '@/navigation/navigation';
 import { judgeResponse } from './responseHandler';
 import { useKeptListsPrefetch } from './useKeptListsPrefetch';
 
-/** `cacheConfig` lets tests quieten the request cache (no loading-slow timer left behind). */
-export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
+export function App() {
   const [ready, setReady] = useState(false);
   const { login, endRefusedSession, ordermanId } = useAuth();
   const baseUrl = usePersistentAppState((s) => s.baseUrl);
@@ -86,7 +84,7 @@ export function App({ cacheConfig }: { cacheConfig?: SWRConfiguration } = {}) {
   if (!ready) return null;
 
   return (
-    <RequestCacheProvider responseHandler={responseHandler} config={cacheConfig} keepFor={keepFor}>
+    <RequestCacheProvider responseHandler={responseHandler} keepFor={keepFor}>
       <KeptListsPrefetch owner={keepFor} />
       <View testID="app-root" style={[styles.root, modalOpen && styles.blocked]} onLayout={onLayout}>
         <AppErrorBoundary>

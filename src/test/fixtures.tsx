@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorProvider } from '@/backend/ErrorProvider';
-import type { Product } from '@/backend/records';
+import type { Order, Payer, Product } from '@/backend/records';
 import type { OutboxEntry } from '@/state/orderState';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 
@@ -16,6 +16,31 @@ export const testProduct = (id: number, name: string, price: number, productType
 });
 
 export const BREZN = testProduct(5, 'Brezn', 3.5, 4);
+
+/** A time today in the local zone, so the shown clock time does not depend on where the tests run. */
+export const at = (hours: number, minutes: number) => new Date(2024, 6, 20, hours, minutes).toISOString();
+
+/** An order as the backend answers it, with what a test names in `fields`. */
+export const testOrder = (id: number, fields: Partial<Order> = {}): Order => ({
+  id,
+  timestamp: at(18, 0),
+  price: 10,
+  notes: '',
+  table: { id: 1, tableNumber: `T${id}` },
+  payerId: null,
+  employee: false,
+  products: [],
+  confirmedPrints: {},
+  ...fields,
+});
+
+export const testPayer = (id: number, name: string): Payer => ({
+  id,
+  name,
+  orderIds: [],
+  printed: false,
+  disabled: false,
+});
 
 /** Two Brezn for table A1 (or `table`), waiting in the outbox of waiter 3 at Festl 1. */
 export function outboxEntry(id: string, fields: Partial<OutboxEntry> = {}, table = 'A1'): OutboxEntry {

@@ -23,3 +23,6 @@ export function setupOrderStore(settings?: Settings) {
     });
   });
 }
+
+/** The order being taken, as the store holds it now. */
+export const order = () => useOrderState.getState();

@@ -2,15 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import { useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HttpClientProvider } from '@/backend/httpClient';
 import { RequestCacheProvider } from '@/backend/requestCache';
 import { AppText } from '@/kit/controls';
-import { SnackbarProvider } from '@/kit/snackbar';
-import { ThemeProvider } from '@/kit/theme';
-import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { useAuth } from '@/session/ConnectionProvider';
+import { AppProviders } from '@/shell/AppProviders';
 import { testCacheConfig } from './cacheConfig';
 import { createTestAdapter, type Responder } from './httpAdapter';
 
@@ -33,7 +29,7 @@ export interface TestSession {
   token: string;
 }
 
-export interface RenderOptions {
+interface RenderOptions {
   /** Answers the app's requests; by default every request gets 200 with an empty list. */
   respond?: Responder;
   /** Signed in before the screen first renders. */
@@ -72,30 +68,20 @@ export function renderWithProviders(Screen: ComponentType, options: RenderOption
   const route = options.route ?? 'Screen';
   const others = (options.routes ?? []).filter((name) => name !== route);
   const ui: ReactElement = (
-    <ThemeProvider>
-      <HttpClientProvider baseUrl={TEST_BASE_URL} adapter={adapter}>
-        <ConnectionProvider>
-          <SignIn session={options.session}>
-            <SafeAreaProvider>
-              <KeyboardProvider>
-                <SnackbarProvider>
-                  <RequestCacheProvider config={testCacheConfig} keepFor={keptFor}>
-                    <NavigationContainer>
-                      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                        <Stack.Screen name={route} component={Screen} />
-                        {others.map((name) => (
-                          <Stack.Screen key={name} name={name} component={routeStub(name)} />
-                        ))}
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  </RequestCacheProvider>
-                </SnackbarProvider>
-              </KeyboardProvider>
-            </SafeAreaProvider>
-          </SignIn>
-        </ConnectionProvider>
-      </HttpClientProvider>
-    </ThemeProvider>
+    <AppProviders adapter={adapter} baseUrl={TEST_BASE_URL} cacheConfig={testCacheConfig}>
+      <SignIn session={options.session}>
+        <RequestCacheProvider keepFor={keptFor}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name={route} component={Screen} />
+              {others.map((name) => (
+                <Stack.Screen key={name} name={name} component={routeStub(name)} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </RequestCacheProvider>
+      </SignIn>
+    </AppProviders>
   );
   return { ...render(ui), adapter };
 }

@@ -12,7 +12,7 @@ import { testCacheConfig } from '@/test/cacheConfig';
 import { startReferenceBackend, type RunningBackend } from '@/test/referenceBackend';
 import { handleError, type FailureReport } from '@/backend/errors';
 import { useGeneralRequests } from '@/backend/general';
-import { HttpClientProvider, useHttpClient, useHttpClientConfig, type FetchFunction } from '@/backend/httpClient';
+import { useHttpClient, useHttpClientConfig, type FetchFunction } from '@/backend/httpClient';
 import { useOrdermanRequests } from '@/backend/ordermen';
 import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
@@ -22,6 +22,7 @@ import type { NewOrder, Product } from '@/backend/records';
 import { RequestCacheProvider } from '@/backend/requestCache';
 import { useOrdersByOrderman, useMoneyPerOrdermanActual } from '@/backend/statistics';
 import { useAllTables } from '@/backend/tables';
+import { AppProviders } from '@/shell/AppProviders';
 
 // The global fetch under Jest is Expo's, which answers nothing; the environment named above kept Node's own.
 const nodeFetch = (globalThis as { nodeFetch?: FetchFunction }).nodeFetch!;
@@ -59,11 +60,11 @@ function SignedIn({ token, children }: { token?: string; children: ReactNode }) 
 /** The request hooks of one app, optionally signed in with `token`. */
 function mountApp<T>(read: () => T, token?: string) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <HttpClientProvider baseUrl={backend.url} adapter={nodeFetch}>
+    <AppProviders adapter={nodeFetch} baseUrl={backend.url} cacheConfig={testCacheConfig}>
       <SignedIn token={token}>
-        <RequestCacheProvider config={testCacheConfig}>{children}</RequestCacheProvider>
+        <RequestCacheProvider>{children}</RequestCacheProvider>
       </SignedIn>
-    </HttpClientProvider>
+    </AppProviders>
   );
   return renderHook(() => ({ app: useEverything(), read: read() }), { wrapper });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 
-import { createHttpClient, HttpClientProvider } from '@/backend/httpClient';
+import { createHttpClient } from '@/backend/httpClient';
 import { createKeptReads, KEPT_READS_STORAGE_KEY, type KeptReads } from '@/backend/keptReads';
 import { PRODUCTS_KEY, productsByTypeKey } from '@/backend/products';
 import type { Product, Table } from '@/backend/records';
@@ -14,8 +14,8 @@ import {
 } from '@/backend/requestCache';
 import { TABLES_KEY } from '@/backend/tables';
 import { AppText } from '@/kit/controls/AppText';
-import { ThemeProvider } from '@/kit/theme';
 import { log } from '@/lib/log';
+import { AppProviders } from '@/shell/AppProviders';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, type Answer, type Responder } from '@/test/httpAdapter';
 import { respondByPath } from '@/test/respond';
@@ -67,13 +67,11 @@ function start(
 ) {
   const adapter = createTestAdapter(respond);
   const view = render(
-    <ThemeProvider>
-      <HttpClientProvider baseUrl="https://festl.test" adapter={adapter}>
-        <RequestCacheProvider config={testCacheConfig} keepFor={keepFor} kept={kept}>
-          {children}
-        </RequestCacheProvider>
-      </HttpClientProvider>
-    </ThemeProvider>,
+    <AppProviders adapter={adapter} baseUrl="https://festl.test" cacheConfig={testCacheConfig}>
+      <RequestCacheProvider keepFor={keepFor} kept={kept}>
+        {children}
+      </RequestCacheProvider>
+    </AppProviders>,
   );
   return { adapter, ...view };
 }
@@ -187,7 +185,7 @@ describe('a kept list without a signal', () => {
     function SwitchingOwner() {
       const [owner, setOwner] = useState(SEPP);
       return (
-        <RequestCacheProvider config={testCacheConfig} keepFor={owner} kept={kept}>
+        <RequestCacheProvider keepFor={owner} kept={kept}>
           <AppText onPress={() => setOwner(RESI)}>switch</AppText>
           <ListReader readKey={TABLES_KEY} />
         </RequestCacheProvider>
@@ -195,11 +193,9 @@ describe('a kept list without a signal', () => {
     }
     const adapter = createTestAdapter(() => new Promise<Answer>((resolve) => (answer = resolve)));
     render(
-      <ThemeProvider>
-        <HttpClientProvider baseUrl="https://festl.test" adapter={adapter}>
-          <SwitchingOwner />
-        </HttpClientProvider>
-      </ThemeProvider>,
+      <AppProviders adapter={adapter} baseUrl="https://festl.test" cacheConfig={testCacheConfig}>
+        <SwitchingOwner />
+      </AppProviders>,
     );
     await waitFor(() => expect(adapter.requests).toHaveLength(1));
     fireEvent.press(screen.getByText('switch'));
@@ -215,18 +211,20 @@ describe('a kept list without a signal', () => {
     function NextWaiter() {
       const [owner, setOwner] = useState(SEPP);
       return (
-        <RequestCacheProvider config={testCacheConfig} keepFor={owner} kept={kept}>
+        <RequestCacheProvider keepFor={owner} kept={kept}>
           <AppText onPress={() => setOwner(RESI)}>next waiter</AppText>
           <ListReader readKey={TABLES_KEY} />
         </RequestCacheProvider>
       );
     }
     render(
-      <ThemeProvider>
-        <HttpClientProvider baseUrl="https://festl.test" adapter={createTestAdapter(() => answer)}>
-          <NextWaiter />
-        </HttpClientProvider>
-      </ThemeProvider>,
+      <AppProviders
+        adapter={createTestAdapter(() => answer)}
+        baseUrl="https://festl.test"
+        cacheConfig={testCacheConfig}
+      >
+        <NextWaiter />
+      </AppProviders>,
     );
     await expectLine(TABLES_KEY.url, JSON.stringify(TABLES));
 

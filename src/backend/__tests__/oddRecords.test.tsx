@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useAllAnnouncements, useMutateAnnouncement } from '@/backend/announcements';
 import { useAllFestls } from '@/backend/festls';
-import { createHttpClient, HttpClientProvider } from '@/backend/httpClient';
+import { createHttpClient } from '@/backend/httpClient';
 import { createKeptReads, KEPT_READS_STORAGE_KEY } from '@/backend/keptReads';
 import { readOwnOrders, useOrderById, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer } from '@/backend/payers';
@@ -14,6 +14,7 @@ import { RequestCacheProvider, type CachedRead } from '@/backend/requestCache';
 import { useMoneyPerOrderman, useProductsPerOrderman } from '@/backend/statistics';
 import { TABLES_KEY, useAllTables } from '@/backend/tables';
 import { log } from '@/lib/log';
+import { AppProviders } from '@/shell/AppProviders';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, type Answer, type Responder } from '@/test/httpAdapter';
 
@@ -24,11 +25,11 @@ function setup(respond: Responder, kept = createKeptReads({ storage: memoryStora
   const adapter = createTestAdapter(respond);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <HttpClientProvider baseUrl={BASE} adapter={adapter}>
-        <RequestCacheProvider config={testCacheConfig} keepFor={OWNER} kept={kept}>
+      <AppProviders adapter={adapter} baseUrl={BASE} cacheConfig={testCacheConfig}>
+        <RequestCacheProvider keepFor={OWNER} kept={kept}>
           {children}
         </RequestCacheProvider>
-      </HttpClientProvider>
+      </AppProviders>
     );
   }
   return { adapter, Wrapper };

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/lib/log';
 import { useOrderState } from '@/state/orderState';
 import { setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
+import { flush } from '@/test/timers';
 import { AllOrderScreen } from '@/screens/allOrders/AllOrderScreen';
 import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 
@@ -39,10 +40,6 @@ const respond = respondByPath({
   '/api/product/productType/1': { status: 200, data: PRODUCTS },
   '/api/order/orderman/3': { status: 200, data: ORDERS },
 });
-const settle = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
 const lines = () => useOrderState.getState().products.map((line) => [line.product.name, line.count]);
 
 setupOrderStore({ preselectedTableId: null });
@@ -54,7 +51,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('screens on odd records', () => {
   it('product selection: a product without a usable price shows "–" and cannot be ordered; the others can', async () => {
     renderWithProviders(ProductSelectScreen, { respond, routes: ['Übersicht'] });
-    await settle();
+    await flush();
 
     const helles = screen.getByRole('button', { name: 'Helles' });
     expect(within(helles).getByText('–')).toBeVisible();
@@ -64,7 +61,7 @@ describe('screens on odd records', () => {
     fireEvent.press(helles);
     fireEvent.press(screen.getByRole('button', { name: 'Radler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Wasser' }));
-    await settle();
+    await flush();
     // Wasser's informations were no text: it is added at once, as one without a note.
     expect(lines()).toEqual([['Wasser', 1]]);
   });
@@ -74,14 +71,14 @@ describe('screens on odd records', () => {
       respond,
       session: { ordermanId: 3, ordermanName: 'Anna', token: 'tok.en.x' },
     });
-    await settle();
+    await flush();
 
     expect(screen.getByText('Tisch: ')).toBeVisible();
     expect(screen.getByText('Uhrzeit: –')).toBeVisible();
     expect(screen.getByText('–')).toBeVisible();
 
     fireEvent.press(screen.getByText('Tisch: '));
-    await settle();
+    await flush();
     expect(screen.getByText('ID: 1')).toBeVisible();
     expect(screen.getByText('Wasser')).toBeVisible();
   });

@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 
 import { AppText } from '@/kit/controls/AppText';
-import { ThemeProvider } from '@/kit/theme';
 import { log } from '@/lib/log';
-import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { useAuth } from '@/session/ConnectionProvider';
+import { AppProviders } from '@/shell/AppProviders';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, type Responder } from '@/test/httpAdapter';
-import { HttpClientProvider } from '@/backend/httpClient';
 import {
   clearRequestCache,
   RequestCacheProvider,
@@ -118,13 +117,9 @@ function PreloadThenOpen() {
 function setup(respond: Responder, children: React.ReactNode) {
   const adapter = createTestAdapter(respond);
   render(
-    <ThemeProvider>
-      <HttpClientProvider baseUrl="https://festl.test" adapter={adapter}>
-        <ConnectionProvider>
-          <RequestCacheProvider config={testCacheConfig}>{children}</RequestCacheProvider>
-        </ConnectionProvider>
-      </HttpClientProvider>
-    </ThemeProvider>,
+    <AppProviders adapter={adapter} baseUrl="https://festl.test" cacheConfig={testCacheConfig}>
+      <RequestCacheProvider>{children}</RequestCacheProvider>
+    </AppProviders>,
   );
   return adapter;
 }

@@ -3,13 +3,12 @@ import { act, renderHook, screen, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 
 import { AppText } from '@/kit/controls/AppText';
-import { ThemeProvider } from '@/kit/theme';
-import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { useAuth } from '@/session/ConnectionProvider';
+import { AppProviders } from '@/shell/AppProviders';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, makeToken, type Answer, type Responder } from '@/test/httpAdapter';
 import { useAnnouncementRequests } from '@/backend/announcements';
 import { useGeneralRequests } from '@/backend/general';
-import { HttpClientProvider } from '@/backend/httpClient';
 import { useOrdermanRequests } from '@/backend/ordermen';
 import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
@@ -28,13 +27,9 @@ function setup(respond: Responder = () => ({ status: 200, data: [] })) {
   const adapter = createTestAdapter(respond);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <ThemeProvider>
-        <HttpClientProvider baseUrl={BASE} adapter={adapter}>
-          <ConnectionProvider>
-            <RequestCacheProvider config={testCacheConfig}>{children}</RequestCacheProvider>
-          </ConnectionProvider>
-        </HttpClientProvider>
-      </ThemeProvider>
+      <AppProviders adapter={adapter} baseUrl={BASE} cacheConfig={testCacheConfig}>
+        <RequestCacheProvider>{children}</RequestCacheProvider>
+      </AppProviders>
     );
   }
   return { requests: adapter.requests, Wrapper };

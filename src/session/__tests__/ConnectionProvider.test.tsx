@@ -2,23 +2,24 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
-import { HttpClientProvider, useHttpClient, useHttpClientConfig } from '@/backend/httpClient';
+import { useHttpClient, useHttpClientConfig } from '@/backend/httpClient';
 import * as notifications from '@/platform/notifications';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { createTestAdapter } from '@/test/httpAdapter';
-import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { flushRealTimers } from '@/test/timers';
+import { useAuth } from '@/session/ConnectionProvider';
+import { AppProviders } from '@/shell/AppProviders';
 import { SESSION_KEY } from '@/session/storedSession';
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const product = { id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true };
 
 function setup() {
   const adapter = createTestAdapter(() => ({ status: 200, data: 'ok' }));
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <HttpClientProvider baseUrl="https://festl.test" adapter={adapter}>
-      <ConnectionProvider>{children}</ConnectionProvider>
-    </HttpClientProvider>
+    <AppProviders adapter={adapter} baseUrl="https://festl.test">
+      {children}
+    </AppProviders>
   );
   const hook = renderHook(() => ({ auth: useAuth(), client: useHttpClient(), config: useHttpClientConfig() }), {
     wrapper,
@@ -52,7 +53,7 @@ describe('session', () => {
     await act(() => result.current.client.get('/api/b'));
     expect(lastHeaders()).toEqual({ Accept: expect.any(String), Authorization: 'Bearer tok.en.x' });
     expect(result.current.auth).toMatchObject({ isAuthenticated: true, ordermanId: 4, ordermanName: 'Anna' });
-    await flush();
+    await flushRealTimers();
     expect(JSON.parse((await stored()) ?? 'null')).toEqual({ ordermanId: 4, ordermanName: 'Anna', token: 'tok.en.x' });
     // Field order is part of the stored layout.
     expect(await stored()).toBe('{"ordermanId":4,"ordermanName":"Anna","token":"tok.en.x"}');
@@ -60,7 +61,7 @@ describe('session', () => {
     act(() => result.current.auth.logout());
     await act(() => result.current.client.get('/api/c'));
     expect(lastHeaders()).not.toHaveProperty('Authorization');
-    await flush();
+    await flushRealTimers();
     expect(await stored()).toBeNull();
   });
 
@@ -72,7 +73,7 @@ describe('session', () => {
     await SecureStore.setItemAsync(SESSION_KEY, 'left over');
 
     act(() => result.current.auth.logout());
-    await flush();
+    await flushRealTimers();
     expect(dismiss).toHaveBeenCalled();
     expect(usePersistentAppState.getState().preselectedTableId).toBeNull();
     expect(useOrderState.getState().products).toHaveLength(0);
@@ -103,7 +104,7 @@ describe('session', () => {
     await result.current.client.get('/api/right-after');
     expect(lastHeaders()).not.toHaveProperty('Authorization');
     expect(result.current.auth.endRefusedSession('Bearer tok.en.x')).toBe(false);
-    await flush();
+    await flushRealTimers();
     expect(result.current.auth.isAuthenticated).toBe(false);
     expect(useOrderState.getState().products).toHaveLength(1);
     expect(usePersistentAppState.getState().preselectedTableId).toBeNull();
@@ -113,13 +114,13 @@ describe('session', () => {
   it('renames the session and its stored copy, but only while logged in', async () => {
     const { result } = setup();
     act(() => result.current.auth.setOrdermanName('Nobody'));
-    await flush();
+    await flushRealTimers();
     expect(result.current.auth.ordermanName).toBe('');
     expect(await stored()).toBeNull();
 
     act(() => result.current.auth.login(4, 'tok.en.x', 'Anna'));
     act(() => result.current.auth.setOrdermanName('Anna B.'));
-    await flush();
+    await flushRealTimers();
     expect(result.current.auth).toMatchObject({ ordermanId: 4, ordermanName: 'Anna B.' });
     expect(JSON.parse((await stored()) ?? 'null')).toEqual({
       ordermanId: 4,

@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { SESSION_KEY } from '@/session/storedSession';
 import { useModalState, usePersistentAppState } from '@/state/appState';
 import { makeToken } from '@/test/httpAdapter';
+import { renderApp } from '@/test/renderApp';
 import { log } from '@/lib/log';
-import { AppProviders } from '@/shell/ProviderWrapper';
-
-// The app's own cache settings, but without the loading-slow timer that would outlive a test.
-const quiet = { loadingTimeout: 0 };
 
 const storeSession = (exp: number) =>
   SecureStore.setItemAsync(
@@ -25,7 +22,7 @@ describe('start of the app', () => {
   it('restores a stored session whose token is still valid', async () => {
     const info = jest.spyOn(log, 'info');
     await storeSession(Date.now() / 1000 + 3600);
-    render(<AppProviders cacheConfig={quiet} />);
+    renderApp();
     expect(await screen.findByText('Sepp')).toBeOnTheScreen();
     expect(screen.getByText('Neue Bestellung')).toBeOnTheScreen();
     expect(info).toHaveBeenCalledWith('Setting authentication credentials to user', 'Sepp');
@@ -35,19 +32,19 @@ describe('start of the app', () => {
 
   it('restores a session whose token the device clock calls expired: a wrong clock must not sign the waiter out', async () => {
     await storeSession(Date.now() / 1000 - 5);
-    render(<AppProviders cacheConfig={quiet} />);
+    renderApp();
     expect(await screen.findByText('Sepp')).toBeOnTheScreen();
   });
 
   it('does not stall on a stored session that cannot be read', async () => {
     await SecureStore.setItemAsync(SESSION_KEY, 'garbage');
-    render(<AppProviders cacheConfig={quiet} />);
+    renderApp();
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
   });
 
   it('asks for the notification permission once laid out, and blocks touches while a dialog is open', async () => {
     const info = jest.spyOn(log, 'info');
-    render(<AppProviders cacheConfig={quiet} />);
+    renderApp();
     await screen.findByPlaceholderText('Benutzername');
     const root = screen.getByTestId('app-root');
     await act(async () => {
@@ -65,7 +62,7 @@ describe('start of the app', () => {
 
   it('clears the request cache again when the backend address changes', async () => {
     const info = jest.spyOn(log, 'info');
-    render(<AppProviders cacheConfig={quiet} />);
+    renderApp();
     await screen.findByPlaceholderText('Benutzername');
     const cleared = () => info.mock.calls.filter(([line]) => line === 'Request cache cleared').length;
     const before = cleared();

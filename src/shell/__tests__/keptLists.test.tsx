@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { keptOwner, keptReads } from '@/backend/keptReads';
@@ -7,11 +7,8 @@ import { SESSION_KEY } from '@/session/storedSession';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { createTestAdapter, makeToken, type SeenRequest } from '@/test/httpAdapter';
+import { renderApp } from '@/test/renderApp';
 import { requestsTo } from '@/test/respond';
-import { AppProviders } from '@/shell/ProviderWrapper';
-
-// The app's own cache settings, but without the loading-slow timer that would outlive a test.
-const quiet = { loadingTimeout: 0 };
 
 const TYPES: ProductType[] = [
   { id: 4, available: true, description: 'Getränke' },
@@ -34,7 +31,7 @@ async function start(ordermanId: number, owner: { ordermanId: number; festlId: n
   const token = makeToken({ exp: Date.now() / 1000 + 3600 });
   await SecureStore.setItemAsync(SESSION_KEY, JSON.stringify({ ordermanId, ordermanName: 'Sepp', token }));
   const adapter = backend();
-  render(<AppProviders adapter={adapter} cacheConfig={quiet} />);
+  renderApp(adapter);
   await screen.findByText('Neue Bestellung');
   return adapter;
 }

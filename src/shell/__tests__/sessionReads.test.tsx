@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { clearRequestCache } from '@/backend/requestCache';
@@ -7,15 +7,12 @@ import { SESSION_KEY } from '@/session/storedSession';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { createTestAdapter, makeToken, type Answer, type SeenRequest } from '@/test/httpAdapter';
+import { renderApp } from '@/test/renderApp';
+import { flushRealTimers } from '@/test/timers';
 import { log } from '@/lib/log';
 import { navigationRef } from '@/navigation/navigation';
-import { AppProviders } from '@/shell/ProviderWrapper';
-
-// The app's own cache settings, but without the loading-slow timer that would outlive a test.
-const quiet = { loadingTimeout: 0 };
 
 const TOKEN = makeToken({ exp: Date.now() / 1000 + 3600 });
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 /** A backend that answers every read plausibly, until `revoked` makes it refuse the token. */
 function backend(refuse: (request: SeenRequest) => boolean = () => false) {
@@ -32,7 +29,7 @@ function backend(refuse: (request: SeenRequest) => boolean = () => false) {
 async function start(refuse?: (request: SeenRequest) => boolean) {
   await SecureStore.setItemAsync(SESSION_KEY, JSON.stringify({ ordermanId: 7, ordermanName: 'Sepp', token: TOKEN }));
   const { adapter, state } = backend(refuse);
-  render(<AppProviders adapter={adapter} cacheConfig={quiet} />);
+  renderApp(adapter);
   await screen.findByText('Neue Bestellung');
   return { adapter, state };
 }
@@ -59,7 +56,7 @@ describe('a token the backend stops accepting', () => {
     const { adapter, state } = await start();
     act(() => navigationRef.navigate(route));
     for (const tab of tabs) act(() => navigationRef.navigate(tab));
-    await settle();
+    await flushRealTimers({ ms: 300 });
     const keysInUse = new Set(adapter.requests.map((r) => r.url)).size;
     const before = adapter.requests.length;
 
@@ -67,7 +64,7 @@ describe('a token the backend stops accepting', () => {
     // Every key on show is read again at once, as after a change of the backend address.
     await act(() => clearRequestCache());
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
-    await settle();
+    await flushRealTimers({ ms: 300 });
 
     const after = adapter.requests.slice(before);
     expect(logouts(trace)).toBe(1);
@@ -82,17 +79,17 @@ describe('a token the backend stops accepting', () => {
     act(() => navigationRef.navigate('Order'));
     act(() => navigationRef.navigate('Übersicht'));
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
-    await settle();
+    await flushRealTimers({ ms: 300 });
     expect(screen.queryByText(/Fehler beim Laden der Payer/)).toBeNull();
     expect(logouts(trace)).toBe(1);
   });
 
   it('a refused Festl list on the login screen changes no session and starts no loop', async () => {
     const adapter = createTestAdapter(() => ({ status: 403 }));
-    render(<AppProviders adapter={adapter} cacheConfig={quiet} />);
+    renderApp(adapter);
     expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
-    await settle();
-    await settle();
+    await flushRealTimers({ ms: 300 });
+    await flushRealTimers({ ms: 300 });
     expect(adapter.requests.length).toBeLessThanOrEqual(2);
     expect(logouts(trace)).toBe(0);
   });
@@ -101,20 +98,20 @@ describe('a token the backend stops accepting', () => {
 describe('a shown screen is current', () => {
   it('reads the keys of a screen again when it is shown again, however soon', async () => {
     const { adapter } = await start();
-    await settle();
+    await flushRealTimers({ ms: 300 });
     const announcementReads = () => adapter.requests.filter((r) => r.url.endsWith('/api/announcement/')).length;
     const ordersReads = () => adapter.requests.filter((r) => r.url.includes('/api/order/orderman/7')).length;
     const atHome = announcementReads();
 
     act(() => navigationRef.navigate('Statistic'));
-    await settle();
+    await flushRealTimers({ ms: 300 });
     act(() => navigationRef.goBack());
     await waitFor(() => expect(announcementReads()).toBe(atHome + 1));
 
     act(() => navigationRef.navigate('Alle_Bestellungen'));
     await waitFor(() => expect(ordersReads()).toBe(1));
     act(() => navigationRef.goBack());
-    await settle();
+    await flushRealTimers({ ms: 300 });
     act(() => navigationRef.navigate('Alle_Bestellungen'));
     await waitFor(() => expect(ordersReads()).toBe(2));
   });
@@ -139,7 +136,7 @@ describe('a restored session', () => {
       );
     void usePersistentAppState.persist.rehydrate();
     const { adapter } = await start();
-    await settle();
+    await flushRealTimers({ ms: 300 });
     expect(adapter.requests.length).toBeGreaterThan(0);
     for (const request of adapter.requests) expect(request.url).toMatch(/^https:\/\/chosen\.test\//);
   });

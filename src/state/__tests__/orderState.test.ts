@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@/backend/records';
 import { log } from '@/lib/log';
 import { sortProducts, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flushRealTimers } from '@/test/timers';
+import { order } from '@/test/orderStore';
 
 const product = (id: number, productTypeId = 1, extra: Partial<Product> = {}): Product => ({
   id,
@@ -19,7 +19,6 @@ const beer = product(1, 1);
 const radler = product(2, 1);
 const schnitzel = product(10, 2, { informations: 'mit Pommes' });
 
-const order = () => useOrderState.getState();
 const makePaid = (p: Product, count: number, notes?: string): OrderLine => ({ product: p, count, notes });
 /** Lines reduced to what identifies them and their count. */
 const summary = (lines: OrderLine[]) => lines.map((l) => [l.product.id, l.notes, l.count]);
@@ -27,7 +26,7 @@ const summary = (lines: OrderLine[]) => lines.map((l) => [l.product.id, l.notes,
 beforeEach(async () => {
   useOrderState.setState({ owner: null });
   order().resetState();
-  await flush();
+  await flushRealTimers();
   await AsyncStorage.clear();
 });
 
@@ -539,14 +538,14 @@ describe('persistence under "order-state"', () => {
   };
 
   const storedRaw = async () => {
-    await flush();
+    await flushRealTimers();
     return (await AsyncStorage.getItem('order-state')) ?? 'null';
   };
 
   /** A restart: memory back on the defaults, the stored text put back, then read as at start. */
   const restartWith = async (raw: string) => {
     order().resetState();
-    await flush();
+    await flushRealTimers();
     await AsyncStorage.setItem('order-state', raw);
     await useOrderState.persist.rehydrate();
   };
@@ -755,7 +754,7 @@ describe('orders stored under "order-state" by earlier builds', () => {
     await restartWith(STORED);
     await AsyncStorage.clear();
     order().setNotes('Stammtisch');
-    await flush();
+    await flushRealTimers();
     const written = JSON.parse((await AsyncStorage.getItem('order-state')) ?? 'null');
     const expected = JSON.parse(STORED);
     expected.state.products = [expected.state.products[2], expected.state.products[1], expected.state.products[0]];

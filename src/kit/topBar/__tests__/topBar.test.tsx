@@ -1,8 +1,8 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeTimersPerTest } from '@/test/timers';
+import { fakeTimersPerTest, settle } from '@/test/timers';
 import { AppTextButton } from '@/kit/controls';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
@@ -14,7 +14,6 @@ const Stack = createStackNavigator();
 beforeAll(() => AppIconSet.loadFont());
 // The stack settles its screens with animation frames even without a transition; fake timers let us flush them.
 fakeTimersPerTest();
-const settle = () => act(() => jest.runAllTimers());
 
 function HomeScreen() {
   const navigation = useNavigation();

@@ -1,19 +1,21 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { CommonActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import { useSWRConfig } from 'swr';
 
 import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
 import { ordermanOrdersKey } from '@/backend/orders';
 import type { Order } from '@/backend/records';
 import { lightTheme } from '@/kit';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { fakeTimersPerTest } from '@/test/timers';
-import { at, glyph, makeOrder, ORDERS_PATH, SESSION } from '@/screens/allOrders/__fixtures__/orders';
+import { fakeTimersPerTest, flush } from '@/test/timers';
+import { glyph, ORDERS_PATH, SESSION } from '@/screens/allOrders/__fixtures__/orders';
+import { at, testOrder } from '@/test/fixtures';
 import { AllOrderScreen } from '@/screens/allOrders/AllOrderScreen';
 import type { PrintState } from '@/screens/allOrders/useSingleOrderCard';
 
@@ -21,9 +23,9 @@ import type { PrintState } from '@/screens/allOrders/useSingleOrderCard';
 const sheetMethods = (BottomSheet as unknown as { prototype: { snapToIndex(index: number): void; close(): void } })
   .prototype;
 
-const handles = {} as { navigation: NavigationProp<ParamListBase>; rereadOrders: () => Promise<unknown> };
+const handles = {} as { navigation: NavigationProp<AppRoutes>; rereadOrders: () => Promise<unknown> };
 function Host() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   const { mutate } = useSWRConfig();
   useEffect(() => {
     handles.navigation = navigation;
@@ -31,12 +33,6 @@ function Host() {
   });
   return <AllOrderScreen />;
 }
-
-const flush = async () => {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-};
 
 let orders: Order[];
 let ordersAnswer: () => Answer;
@@ -85,9 +81,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('AllOrderScreen list', () => {
   it("reads the signed-in waiter's orders and lists them newest first", async () => {
     orders = [
-      makeOrder(1, { timestamp: at(17, 0) }),
-      makeOrder(2, { timestamp: at(19, 30) }),
-      makeOrder(3, { timestamp: at(18, 5) }),
+      testOrder(1, { timestamp: at(17, 0) }),
+      testOrder(2, { timestamp: at(19, 30) }),
+      testOrder(3, { timestamp: at(18, 5) }),
     ];
     const { adapter } = await renderScreen();
     expect(screen.getAllByText(/^Uhrzeit: /).map((t) => t.props.children)).toEqual([
@@ -105,12 +101,12 @@ describe('AllOrderScreen list', () => {
 
   it("keeps the backend's order among orders of the same time, and puts a time that cannot be read last", async () => {
     orders = [
-      makeOrder(1, { timestamp: 'gestern' }),
-      makeOrder(2, { timestamp: at(18, 0) }),
-      makeOrder(3, { timestamp: at(19, 0) }),
-      makeOrder(4, { timestamp: '' }),
-      makeOrder(5, { timestamp: at(18, 0) }),
-      makeOrder(6, { timestamp: at(18, 0) }),
+      testOrder(1, { timestamp: 'gestern' }),
+      testOrder(2, { timestamp: at(18, 0) }),
+      testOrder(3, { timestamp: at(19, 0) }),
+      testOrder(4, { timestamp: '' }),
+      testOrder(5, { timestamp: at(18, 0) }),
+      testOrder(6, { timestamp: at(18, 0) }),
     ];
     await renderScreen();
     expect(screen.getAllByText(/^Tisch: /).map((t) => t.props.children)).toEqual([
@@ -129,7 +125,7 @@ describe('AllOrderScreen list', () => {
     ['every print confirmed', 'success', 'printer', { bar: true, kitchen: true }],
     ['one print unconfirmed', 'warning', 'printer-off', { bar: true, kitchen: false }],
   ])('an order with %s has the %s colour and the print icon "%s"', async (_, colour, icon, confirmedPrints) => {
-    orders = [makeOrder(1, { confirmedPrints, price: 12.5 })];
+    orders = [testOrder(1, { confirmedPrints, price: 12.5 })];
     await renderScreen();
     const shown = card('T1');
     expect(shown).toHaveStyle({ backgroundColor: lightTheme.colors[colour] });
@@ -142,7 +138,7 @@ describe('AllOrderScreen list', () => {
     ['for a bill recipient', 'account-group', true, { payerId: 4 }],
     ['for an employee', 'badge-account', true, { employee: true }],
   ])('an order %s has the payer icon "%s" (visible: %s), its place kept either way', async (_, icon, shown, fields) => {
-    orders = [makeOrder(1, fields)];
+    orders = [testOrder(1, fields)];
     await renderScreen();
     const payerIcon = within(card('T1')).getByText(glyph(icon));
     if (shown) expect(payerIcon).toBeVisible();
@@ -156,7 +152,7 @@ describe('AllOrderScreen list', () => {
     [
       'no waiter signed in',
       { signedIn: false },
-      () => ({ status: 200, data: [makeOrder(1)] }),
+      () => ({ status: 200, data: [testOrder(1)] }),
       'Keine Bestellungen gefunden.',
     ],
   ])('with %s it says so', async (_, options, answer, text) => {
@@ -177,17 +173,17 @@ describe('AllOrderScreen print state', () => {
     });
 
   it('reads the list again while an order waits for its prints, and stops once all are confirmed', async () => {
-    orders = [makeOrder(1, { confirmedPrints: { bar: true } }), makeOrder(2, { confirmedPrints: undefined })];
+    orders = [testOrder(1, { confirmedPrints: { bar: true } }), testOrder(2, { confirmedPrints: undefined })];
     const { adapter } = await renderScreen();
     expect(card('T2')).toHaveStyle({ backgroundColor: lightTheme.colors.error });
     const first = orderReads(adapter);
 
-    orders = [makeOrder(1, { confirmedPrints: { bar: true } }), makeOrder(2, { confirmedPrints: { bar: false } })];
+    orders = [testOrder(1, { confirmedPrints: { bar: true } }), testOrder(2, { confirmedPrints: { bar: false } })];
     await waitSeconds(3);
     expect(orderReads(adapter)).toBe(first + 1);
     expect(card('T2')).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
 
-    orders = [makeOrder(1, { confirmedPrints: { bar: true } }), makeOrder(2, { confirmedPrints: { bar: true } })];
+    orders = [testOrder(1, { confirmedPrints: { bar: true } }), testOrder(2, { confirmedPrints: { bar: true } })];
     await waitSeconds(3);
     expect(card('T2')).toHaveStyle({ backgroundColor: lightTheme.colors.success });
     const confirmed = orderReads(adapter);
@@ -199,7 +195,7 @@ describe('AllOrderScreen print state', () => {
     ['every order is confirmed', {}],
     ['the screen is left', 'leave'],
   ])('reads nothing by itself when %s', async (_, state) => {
-    orders = [makeOrder(1, { confirmedPrints: state === 'leave' ? { bar: false } : state })];
+    orders = [testOrder(1, { confirmedPrints: state === 'leave' ? { bar: false } : state })];
     const { adapter } = await renderScreen({ belowHome: true });
     if (state === 'leave') act(() => handles.navigation.navigate('Home'));
     await flush();
@@ -211,7 +207,7 @@ describe('AllOrderScreen print state', () => {
 
 describe('AllOrderScreen order sheet', () => {
   beforeEach(() => {
-    orders = [makeOrder(1, { timestamp: at(18, 0) }), makeOrder(2, { timestamp: at(19, 0) })];
+    orders = [testOrder(1, { timestamp: at(18, 0) }), testOrder(2, { timestamp: at(19, 0) })];
   });
 
   it('a tap opens the sheet, a tap on another card switches it, a tap on the open card closes it', async () => {
@@ -288,7 +284,7 @@ describe('AllOrderScreen order sheet', () => {
     tapCard('T1');
     expect(screen.getByText('Gesamtpreis:')).toBeVisible();
 
-    orders = [makeOrder(1, { price: 23 }), orders[1]];
+    orders = [testOrder(1, { price: 23 }), orders[1]];
     await act(() => handles.rereadOrders());
     expect(within(card('T1')).getByText('€ 23,00')).toBeVisible();
     expect(screen.getAllByText('€ 23,00')).toHaveLength(2);
@@ -300,7 +296,7 @@ describe('AllOrderScreen order sheet', () => {
     expect(sheetProps().enablePanDownToClose).toBe(false);
 
     // Coming back with a later read does not reopen it by itself.
-    orders = [makeOrder(1), orders[0]];
+    orders = [testOrder(1), orders[0]];
     await act(() => handles.rereadOrders());
     expect(card('T1')).toBeVisible();
     expect(snap).toHaveBeenCalledTimes(1);

@@ -6,15 +6,8 @@ import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest } from '@/test/timers';
-import {
-  at,
-  FIGURE_SPACE as FS,
-  glyph,
-  makeOrder,
-  payer,
-  product,
-  SESSION,
-} from '@/screens/allOrders/__fixtures__/orders';
+import { FIGURE_SPACE as FS, glyph, SESSION } from '@/screens/allOrders/__fixtures__/orders';
+import { at, testOrder, testPayer, testProduct as product } from '@/test/fixtures';
 import { OrderBottomSheet } from '@/screens/allOrders/OrderBottomSheet';
 
 const BREZN = product(2, 'Brezn', 2.5);
@@ -26,7 +19,7 @@ function Host() {
   return <OrderBottomSheet order={shownOrder} onClose={() => undefined} />;
 }
 
-async function renderSheet(order: Order, payers: Answer = { status: 200, data: [payer(4, 'Maria')] }) {
+async function renderSheet(order: Order, payers: Answer = { status: 200, data: [testPayer(4, 'Maria')] }) {
   shownOrder = order;
   renderWithProviders(Host, {
     session: SESSION,
@@ -48,7 +41,7 @@ fakeTimersPerTest();
 describe('OrderBottomSheet', () => {
   it('shows the order head and total, and its lines in line order with amounts in columns', async () => {
     await renderSheet(
-      makeOrder(17, {
+      testOrder(17, {
         table: { id: 9, tableNumber: 'B12' },
         timestamp: at(18, 5),
         price: 95,
@@ -86,7 +79,7 @@ describe('OrderBottomSheet', () => {
     ['an order without a note shows no note card', '', false],
     ['an order with a note shows it under its title', 'Tisch 12 zuerst', true],
   ])('%s', async (_, notes, shown) => {
-    await renderSheet(makeOrder(1, { notes }));
+    await renderSheet(testOrder(1, { notes }));
     expect(screen.queryByText('Notiz:') !== null).toBe(shown);
     if (shown) expect(screen.getByText(notes)).toBeVisible();
   });
@@ -97,7 +90,7 @@ describe('OrderBottomSheet', () => {
     ['no payer row while the payer list cannot be read', { payerId: 4 }, { status: 500 }, null],
     ['no payer row for an order paid at the table', {}, undefined, null],
   ])('shows %s', async (_, fields, payers, name) => {
-    await renderSheet(makeOrder(1, fields), payers);
+    await renderSheet(testOrder(1, fields), payers);
     if (name === null) {
       expect(screen.queryByText(glyph('account-group'))).toBeNull();
     } else {
@@ -108,7 +101,7 @@ describe('OrderBottomSheet', () => {
   });
 
   it('marks an employee order', async () => {
-    await renderSheet(makeOrder(1, { employee: true }));
+    await renderSheet(testOrder(1, { employee: true }));
     expect(screen.getByText(glyph('badge-account'))).toBeVisible();
     expect(screen.getByText('Mitarbeiter Bestellung')).toHaveStyle({ fontStyle: 'italic' });
     expect(screen.queryByText(glyph('account-group'))).toBeNull();

@@ -4,12 +4,12 @@ import {
   useNavigation,
   type NavigationAction,
   type NavigationProp,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
 import type { Product } from '@/backend/records';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme } from '@/kit/theme';
@@ -20,7 +20,8 @@ import { useOrderState, type OrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { settle } from '@/test/timers';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
@@ -30,19 +31,16 @@ const ROUTES = ['Options', 'Alle_Bestellungen', 'Statistic', 'Notifications', 'O
 const BELL = String.fromCodePoint(Number(AppIconSet.getRawGlyphMap().bell));
 const BEER: Product = { id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true };
 
-const handles = {} as { auth: Auth; navigation: NavigationProp<ParamListBase> };
+const handles = {} as { auth: Auth; navigation: NavigationProp<AppRoutes> };
 function HomeWithHandles() {
   const auth = useAuth();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppRoutes>>();
   useEffect(() => {
     handles.auth = auth;
     handles.navigation = navigation;
   });
   return <HomeScreen />;
 }
-
-// The stack settles its screens with animation frames even without a transition; fake timers let us flush them.
-const settle = () => act(() => jest.runAllTimers());
 
 const announcements = (...ids: number[]): Answer => ({
   status: 200,
@@ -63,7 +61,6 @@ function renderHome(announcementAnswer: Answer | Promise<Answer> = announcements
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const pressOnceShown = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
-const order = () => useOrderState.getState();
 const currentRoute = () => {
   const state = handles.navigation.getState();
   return state.routes[state.index];

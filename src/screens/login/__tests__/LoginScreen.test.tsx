@@ -14,6 +14,7 @@ import { useOrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
+import { flushRealTimers } from '@/test/timers';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
@@ -55,11 +56,6 @@ function LoginWithSession() {
  * Lets the screen come to rest before the test acts or ends: a stack card opens two frames after mount and
  * settles in a third, and the Festl read, answered at once by the test adapter, lands meanwhile.
  */
-const settle = () =>
-  act(async () => {
-    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-
 async function setup({
   login = SIGNED_IN,
   festls = { status: 200, data: FESTLS },
@@ -70,7 +66,7 @@ async function setup({
   });
   const logins = () =>
     requestsTo(result.adapter, '/api/orderman/login').map((request) => JSON.parse(String(request.data)) as unknown);
-  await settle();
+  await flushRealTimers({ turns: 5 });
   return { ...result, logins };
 }
 
@@ -113,7 +109,7 @@ describe('login check before sending', () => {
     fireEvent.press(screen.getByText('Login'));
     await expectErrorBar('Bitte füllen Sie alle Felder aus');
     // A request would reach the adapter only after a few turns of the event loop.
-    await settle();
+    await flushRealTimers({ turns: 5 });
     expect(logins()).toEqual([]);
   });
 });
@@ -328,7 +324,7 @@ describe('login screen', () => {
     await setup();
     fireEvent.press(screen.getByLabelText('Einstellungen'));
     expect(await screen.findByText('route:Options')).toBeOnTheScreen();
-    await settle();
+    await flushRealTimers({ turns: 5 });
   });
 
   it('shows the password in clear only while asked to', async () => {

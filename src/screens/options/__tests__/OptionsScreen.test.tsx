@@ -11,6 +11,7 @@ import { useOrderState } from '@/state/orderState';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders, TEST_BASE_URL } from '@/test/renderWithProviders';
 import { setupOrderStore } from '@/test/orderStore';
+import { settle } from '@/test/timers';
 import { OptionsScreen } from '@/screens/options/OptionsScreen';
 import { useAuthenticatedOptions } from '@/screens/options/useAuthenticatedOptions';
 
@@ -55,9 +56,6 @@ function saveUrl(text: string) {
   fireEvent.changeText(screen.getByLabelText('Backend URL'), text);
   fireEvent.press(screen.getByRole('button', { name: 'Speichern' }));
 }
-
-// The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
-const settle = () => act(() => jest.runAllTimers());
 
 beforeAll(() => AppIconSet.loadFont());
 setupOrderStore(defaultSettings);

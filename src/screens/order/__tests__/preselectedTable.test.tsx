@@ -5,7 +5,7 @@ import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { testProduct } from '@/test/fixtures';
 import type { Answer } from '@/test/httpAdapter';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath, type PathAnswer } from '@/test/respond';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
@@ -15,7 +15,6 @@ import { preselectionGoneText } from '@/screens/order/usePreselectedTableCheck';
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const GONE = preselectionGoneText('12');
 
-const order = () => useOrderState.getState();
 const preselected = () => usePersistentAppState.getState().preselectedTableId;
 const arrived = () =>
   act(async () => {

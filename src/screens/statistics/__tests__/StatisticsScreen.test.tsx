@@ -4,7 +4,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders, type TestSession } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { fakeTimersPerTest } from '@/test/timers';
+import { fakeTimersPerTest, flush } from '@/test/timers';
 import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 
 const PATH = {
@@ -40,11 +40,6 @@ const respondWith = (answers: Answers) =>
   respondByPath(
     Object.fromEntries((Object.keys(PATH) as Read[]).map((name) => [PATH[name], () => answers[name] ?? ok({})])),
   );
-
-const flush = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
 
 /** `null` renders without a session. */
 async function renderStatistics(answers: Answers, signedIn: TestSession | null = session(5)) {

@@ -3,27 +3,26 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/lib/log';
 import { navigationRef } from '@/navigation/navigation';
 import { useMutateAnnouncement } from '@/backend/announcements';
-import { HttpClientProvider } from '@/backend/httpClient';
 import type { Announcement } from '@/backend/records';
 import { RequestCacheProvider } from '@/backend/requestCache';
 import { AppText } from '@/kit/controls';
-import { ThemeProvider } from '@/kit/theme';
 import {
   addNotificationResponseListener,
   getBadgeCountAsync,
   presentNotificationAsync,
 } from '@/platform/notifications';
-import { ConnectionProvider, useAuth } from '@/session/ConnectionProvider';
+import { useAuth } from '@/session/ConnectionProvider';
 import { defaultSettings, notificationMarksOf, notificationOwner, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { testCacheConfig } from '@/test/cacheConfig';
 import { createTestAdapter, type Answer } from '@/test/httpAdapter';
+import { flushPromises } from '@/test/timers';
 import { NotificationHandler } from '@/shell/announcements/NotificationHandler';
+import { AppProviders } from '@/shell/AppProviders';
 import {
   POLL_INTERVAL_MS,
   notificationsFor,
@@ -92,37 +91,27 @@ function renderHandler(first: Answer | Promise<Answer>, { festlId = WALDFEST }: 
     request.url.endsWith('/api/announcement/') ? answer : { status: 404 },
   );
   const rendered = render(
-    <ThemeProvider>
-      <HttpClientProvider baseUrl="https://festl.test" adapter={adapter}>
-        <ConnectionProvider>
-          <SafeAreaProvider>
-            <RequestCacheProvider config={testCacheConfig}>
-              <NavigationContainer ref={navigationRef}>
-                <Main.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Main.Screen name="App" component={SignedIn} />
-                  <Main.Screen name="Options" component={stub('Options')} />
-                </Main.Navigator>
-              </NavigationContainer>
-            </RequestCacheProvider>
-          </SafeAreaProvider>
-        </ConnectionProvider>
-      </HttpClientProvider>
-    </ThemeProvider>,
+    <AppProviders adapter={adapter} baseUrl="https://festl.test" cacheConfig={testCacheConfig}>
+      <RequestCacheProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Main.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Main.Screen name="App" component={SignedIn} />
+            <Main.Screen name="Options" component={stub('Options')} />
+          </Main.Navigator>
+        </NavigationContainer>
+      </RequestCacheProvider>
+    </AppProviders>,
   );
   if (festlId !== null) act(() => handles.signIn(festlId));
   const reads = () => adapter.requests.filter((r) => r.url.endsWith('/api/announcement/')).length;
   return { ...rendered, reads };
 }
 
-/** Lets the pending answers and the effects they cause run, without moving the clock. */
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
 const advance = async (ms: number) => {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await settle();
+  await flushPromises();
 };
 
 const ANNA = 3;
@@ -182,7 +171,7 @@ describe('NotificationHandler delivery', () => {
   ])('%s: delivers %j and marks %p', async (_, titles, pushed, mark, first) => {
     setMarks(mark);
     renderHandler(first);
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(titles);
     expect(marks().pushed).toBe(pushed);
   });
@@ -195,7 +184,7 @@ describe('NotificationHandler delivery', () => {
       loaded = usePersistentAppState.persist.rehydrate() ?? loaded;
     });
     renderHandler(listOf(7, 8));
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual([]);
 
     const stored = {
@@ -206,7 +195,7 @@ describe('NotificationHandler delivery', () => {
       storedSettings(JSON.stringify({ state: stored, version: 1 }));
       await loaded;
     });
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(['Titel 8']);
     expect(marks().pushed).toBe(8);
   });
@@ -214,7 +203,7 @@ describe('NotificationHandler delivery', () => {
   it('delivers title and message, and later only what a poll brings that is newer', async () => {
     setMarks(7);
     const { reads } = renderHandler(listOf(3, 7, 8));
-    await settle();
+    await flushPromises();
     expect(presentNotificationAsync).toHaveBeenCalledWith({ title: 'Titel 8', body: 'Text 8', tag: 'announcement-8' });
 
     // Changed data, but nothing new in it.
@@ -234,7 +223,7 @@ describe('NotificationHandler polling', () => {
   it('polls every 10 s, logging each refresh', async () => {
     const info = jest.spyOn(log, 'info');
     const { reads } = renderHandler(listOf(1));
-    await settle();
+    await flushPromises();
     expect(reads()).toBe(1);
 
     await advance(POLL_INTERVAL_MS - 1);
@@ -254,14 +243,14 @@ describe('NotificationHandler polling', () => {
   ])('with the badge at %p, marks %p as seen', async (badge, seen) => {
     jest.mocked(getBadgeCountAsync).mockResolvedValue(badge);
     renderHandler(listOf(1, 4));
-    await settle();
+    await flushPromises();
     await advance(POLL_INTERVAL_MS);
     expect(marks()).toEqual({ pushed: 4, seen });
   });
 
   it('starts the period again when the mark changes', async () => {
     const { reads } = renderHandler(listOf(1, 4));
-    await settle();
+    await flushPromises();
     await advance(POLL_INTERVAL_MS / 2);
     // The message list marks everything seen halfway through the period.
     act(() => usePersistentAppState.getState().setLastSeenNotificationId(ownerAt(WALDFEST), 5));
@@ -275,15 +264,15 @@ describe('NotificationHandler polling', () => {
     let answerBadge: (count: number) => void = () => {};
     jest.mocked(getBadgeCountAsync).mockReturnValue(new Promise((resolve) => (answerBadge = resolve)));
     renderHandler(listOf(1, 4));
-    await settle();
+    await flushPromises();
     await advance(POLL_INTERVAL_MS);
     expect(getBadgeCountAsync).toHaveBeenCalledTimes(1);
 
     answer = listOf(1, 4, 5);
     await act(() => handles.refresh());
-    await settle();
+    await flushPromises();
     await act(async () => answerBadge(0));
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(['Titel 1', 'Titel 4', 'Titel 5']);
     expect(marks().pushed).toBe(5);
   });
@@ -291,7 +280,7 @@ describe('NotificationHandler polling', () => {
   it('a failed refresh changes nothing, is logged, and the next poll follows 10 s later', async () => {
     const info = jest.spyOn(log, 'info');
     const { reads } = renderHandler(listOf(1, 2));
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(['Titel 1', 'Titel 2']);
 
     answer = { status: 500 };
@@ -320,7 +309,7 @@ describe('NotificationHandler with many new announcements', () => {
   ])('%s', async (_, count, titles) => {
     setMarks(10);
     renderHandler(listOf(5, 10, ...range(11, count)));
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(titles);
     expect(marks().pushed).toBe(10 + count);
   });
@@ -336,7 +325,7 @@ describe('NotificationHandler across Festl and waiters', () => {
   it("keeps each Festl's marks to itself when the waiter signs in at another", async () => {
     setMarks(8, 8, WALDFEST);
     renderHandler(listOf(2, 3), { festlId: SOMMERFEST });
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(['Titel 2', 'Titel 3']);
     expect(marks(SOMMERFEST)).toEqual({ pushed: 3, seen: null });
     expect(marks(WALDFEST)).toEqual({ pushed: 8, seen: 8 });
@@ -345,19 +334,19 @@ describe('NotificationHandler across Festl and waiters', () => {
   it('takes the list held from the session before for nobody, until a read of its own has answered', async () => {
     setMarks(8, 8, WALDFEST);
     renderHandler(listOf(2, 3), { festlId: SOMMERFEST });
-    await settle();
+    await flushPromises();
     act(() => handles.logout());
 
     let waldfestList: (value: Answer) => void = () => {};
     answer = new Promise<Answer>((resolve) => (waldfestList = resolve));
     act(() => handles.signIn(WALDFEST));
-    await settle();
+    await flushPromises();
     await advance(POLL_INTERVAL_MS);
     expect(delivered()).toEqual(['Titel 2', 'Titel 3']);
     expect(marks(WALDFEST)).toEqual({ pushed: 8, seen: 8 });
 
     await act(async () => waldfestList(listOf(7, 8, 9)));
-    await settle();
+    await flushPromises();
     expect(delivered()).toEqual(['Titel 2', 'Titel 3', 'Titel 9']);
     expect(marks(WALDFEST)).toEqual({ pushed: 9, seen: 8 });
   });
@@ -368,7 +357,7 @@ describe('NotificationHandler across Festl and waiters', () => {
     renderHandler(listOf(1, 2), { festlId: null });
     act(() => handles.signIn(null));
     jest.mocked(getBadgeCountAsync).mockResolvedValue(0);
-    await settle();
+    await flushPromises();
     await advance(POLL_INTERVAL_MS);
     expect(delivered()).toEqual([]);
     expect(usePersistentAppState.getState().notificationMarks).toEqual({});
@@ -382,7 +371,7 @@ describe('NotificationHandler taps and lifetime', () => {
   ])('a tap on %s opens the messages, and going back returns', async (_, goThere, underneath) => {
     const info = jest.spyOn(log, 'info');
     renderHandler(listOf(1));
-    await settle();
+    await flushPromises();
     act(goThere);
 
     act(() => tap());
@@ -396,7 +385,7 @@ describe('NotificationHandler taps and lifetime', () => {
 
   it('counts a tap as reading what was delivered', async () => {
     renderHandler(listOf(1, 4));
-    await settle();
+    await flushPromises();
     expect(marks()).toEqual({ pushed: 4, seen: null });
     act(() => tap());
     expect(marks()).toEqual({ pushed: 4, seen: 4 });
@@ -405,13 +394,13 @@ describe('NotificationHandler taps and lifetime', () => {
   it('a tap that opened the app shows the messages once the navigation is ready', async () => {
     openNotificationScreen();
     renderHandler(listOf(1));
-    await settle();
+    await flushPromises();
     expect(screen.getByText('route:Notifications')).toBeVisible();
   });
 
   it('stops polling and listening when it ends', async () => {
     const { reads } = renderHandler(listOf(1));
-    await settle();
+    await flushPromises();
     expect(removeListener).not.toHaveBeenCalled();
 
     screen.unmount();

@@ -5,22 +5,15 @@ import { useModalState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import type { SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
 import { orderScreenHost, testProduct } from '@/test/fixtures';
+import { flush, settle } from '@/test/timers';
 
 const BREZN = testProduct(1, 'Brezn', 2.5);
 const RADLER = testProduct(2, 'Radler', 3.0, 2);
 
 const Host = orderScreenHost(OrderOverviewScreen);
-
-const order = () => useOrderState.getState();
-const settle = () => act(() => jest.runAllTimers());
-const flush = async () => {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-};
 
 async function renderOverview() {
   const rendered = renderWithProviders(Host, {

@@ -9,6 +9,7 @@ import { AppTextButton } from '@/kit/controls';
 import { useOrderState } from '@/state/orderState';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { setupOrderStore } from '@/test/orderStore';
+import { flush } from '@/test/timers';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 
 const BREZN: Product = { id: 1, name: 'Brezn', price: 2.5, productTypeId: 1, available: true };
@@ -41,12 +42,6 @@ function Signed() {
   );
 }
 
-const flush = async () => {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-};
-
 setupOrderStore();
 
 it('leaves the order screens after a printed order and starts over with an empty order', async () => {
@@ -64,13 +59,13 @@ it('leaves the order screens after a printed order and starts over with an empty
             data: req.url.endsWith('/api/productType/') ? [{ id: 1, available: true, description: 'Essen' }] : [],
           },
   });
-  await flush();
+  await flush(500);
   fireEvent.press(screen.getByRole('button', { name: 'Zur Bestellung' }));
-  await flush();
+  await flush(500);
   fireEvent.press(screen.getByRole('button', { name: 'Bestellen' }));
-  await flush();
+  await flush(500);
   fireEvent.press(screen.getByRole('button', { name: 'Ja' }));
-  await flush();
+  await flush(500);
   expect(screen.queryByRole('button', { name: 'Bestellen' })).toBeNull();
   expect(screen.queryByText('Bestellung abbrechen')).toBeNull();
   expect(useOrderState.getState().products).toEqual([]);

@@ -7,7 +7,8 @@ import { useOrderState } from '@/state/orderState';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { matches, respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { settle } from '@/test/timers';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 
@@ -36,9 +37,6 @@ function Host() {
   );
 }
 
-// The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
-const settle = () => act(() => jest.runAllTimers());
-const order = () => useOrderState.getState();
 const isPayerList = (req: SeenRequest) => matches(req, 'GET /api/payer/');
 
 function renderButton(respond: (req: SeenRequest) => Answer | Promise<Answer> = () => ({ status: 404 })) {

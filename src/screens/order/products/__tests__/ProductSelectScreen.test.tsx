@@ -7,11 +7,11 @@ import type { AppRoutes } from '@/navigation/navigation';
 import type { Product, ProductType } from '@/backend/records';
 import { AppText } from '@/kit/controls';
 import { usePersistentAppState } from '@/state/appState';
-import { useOrderState } from '@/state/orderState';
 import type { SeenRequest } from '@/test/httpAdapter';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { settle } from '@/test/timers';
 import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 
 const TYPES: ProductType[] = [
@@ -25,8 +25,6 @@ const SAFT: Product = { id: 12, name: 'Saft', price: 3, productTypeId: 2, availa
 const KUCHEN: Product = { id: 20, name: 'Kuchen', price: 3.2, productTypeId: 3, available: true };
 const PRODUCTS: Record<string, Product[]> = { '2': [BIER, WEIN, SAFT], '3': [KUCHEN] };
 
-const order = () => useOrderState.getState();
-const settle = () => act(() => jest.runAllTimers());
 const linesOf = () => order().products.map(({ product, count, notes }) => ({ id: product.id, count, notes }));
 
 function respondWith(types: ProductType[]) {

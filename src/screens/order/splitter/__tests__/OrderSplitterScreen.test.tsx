@@ -11,9 +11,10 @@ import { useOrderState } from '@/state/orderState';
 import type { SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { OrderSplitterScreen } from '@/screens/order/splitter/OrderSplitterScreen';
 import { orderScreenHost, testProduct } from '@/test/fixtures';
+import { flush, settle } from '@/test/timers';
 
 const BREZN = testProduct(1, 'Brezn', 2.5);
 const RADLER = testProduct(2, 'Radler', 3.0, 2);
@@ -56,13 +57,6 @@ function Signed() {
   );
 }
 
-const order = () => useOrderState.getState();
-const settle = () => act(() => jest.runAllTimers());
-const flush = async () => {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-};
 const respond = respondByPath({ 'POST /api/order/': { status: 201, data: {} } }, { status: 200, data: [] });
 const posts = (adapter: { requests: SeenRequest[] }) => requestsTo(adapter, 'POST /api/order/');
 

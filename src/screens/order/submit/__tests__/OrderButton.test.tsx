@@ -6,10 +6,11 @@ import { useOrderState } from '@/state/orderState';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
 import { NO_ANSWER_TEXT, QUEUED_TEXT } from '@/screens/order/submit/useOrderButton';
 import { testProduct } from '@/test/fixtures';
+import { settle } from '@/test/timers';
 
 const BIER = testProduct(1, 'Bier', 4.2);
 const WEIN = testProduct(2, 'Wein', 3.35);
@@ -67,8 +68,6 @@ interface Backend {
   payers?: Payer[];
 }
 
-const settle = () => act(() => jest.runAllTimers());
-const order = () => useOrderState.getState();
 const posts = (adapter: { requests: SeenRequest[] }) => requestsTo(adapter, 'POST /api/order/');
 const body = (req: SeenRequest) => JSON.parse(req.data as string);
 const sendId = (req: SeenRequest) => req.headers['Idempotency-Key'];

@@ -6,17 +6,14 @@ import { lightTheme } from '@/kit/theme';
 import { useOrderState } from '@/state/orderState';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { settle } from '@/test/timers';
 import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
 
 const TABLES: Table[] = [
   { id: 1, tableNumber: 'A1' },
   { id: 2, tableNumber: 'B2' },
 ];
-
-// The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
-const settle = () => act(() => jest.runAllTimers());
-const order = () => useOrderState.getState();
 
 function renderBar() {
   renderWithProviders(OrderTopBar, {

@@ -8,7 +8,7 @@ import { useModalState } from '@/state/appState';
 import type { Answer } from '@/test/httpAdapter';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath, type PathAnswer } from '@/test/respond';
-import { fakeTimersPerTest } from '@/test/timers';
+import { fakeTimersPerTest, settle } from '@/test/timers';
 import { TableDialog } from '@/screens/order/topBar/TableDialog';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
@@ -40,9 +40,6 @@ function owner(displayDeselect?: boolean) {
     );
   };
 }
-
-// The stack settles its screen with animation frames even without a transition; fake timers let us flush them.
-const settle = () => act(() => jest.runAllTimers());
 
 function renderDialog(answer: PathAnswer, displayDeselect?: boolean) {
   const rendered = renderWithProviders(owner(displayDeselect), {
