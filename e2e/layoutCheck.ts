@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** What a waiter would see as broken on the screen as it stands; empty when the screen is tidy. */
-export interface LayoutFault {
+interface LayoutFault {
   kind: 'text cut off' | 'outside the screen' | 'outside its dialog' | 'too small to tap' | 'label off centre';
   what: string;
 }
@@ -15,7 +15,7 @@ export interface LayoutFault {
  * - a label not in the middle of its button.
  * Runs in the page, so it sees the real boxes of the browser's layout.
  */
-export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
+async function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
     const faults: { kind: LayoutFault['kind']; what: string }[] = [];
     const TOLERANCE = 1.5;

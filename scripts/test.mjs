@@ -57,6 +57,7 @@ ensureDeps();
 if (only === undefined || only === 'unit') {
   run('typecheck', 'npx', ['tsc', '--noEmit']);
   run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  run('unused code', 'npx', ['knip']);
   run('unit and component tests', 'npx', ['jest', '--ci']);
 }
 if (only === undefined || only === 'unit' || only === 'server') {

@@ -56,7 +56,7 @@ export type BenchWindow = Window & { __bench: BenchProbe; __benchLoginReady?: St
 export const shownButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
-export const WALDFEST = 'Waldfest Hintertupfing';
+const WALDFEST = 'Waldfest Hintertupfing';
 
 /** Signs in through the login screen as a waiter does, and waits for the home screen. */
 export async function signIn(page: Page, username: string, password: string) {

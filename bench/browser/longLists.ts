@@ -6,9 +6,9 @@ import { CHOICE_TYPE, HUGE_TYPE, LONG_HISTORY, SHORT_HISTORY, type Seeded, type 
 import { median, sleep, type Log } from './stats';
 
 /** A frame counts as dropped when it took longer than one and a half frames at 60 Hz. */
-export const DROPPED_MS = 1.5 * 16.7;
+const DROPPED_MS = 1.5 * 16.7;
 
-export interface ListRun {
+interface ListRun {
   /** From the tap that opens the screen to the painted frame holding its list content. */
   paintMs: number;
   frames: number;
@@ -28,7 +28,7 @@ export interface ListSide {
 }
 
 /** The app's read of the waiter's orders when "Alle Bestellungen" opens over the mobile network. */
-export interface WeakLinkRead {
+interface WeakLinkRead {
   /** From the request about to be sent to its last byte received, as the browser saw them. */
   ms: number;
   /** Bytes over the network, as sent (headers included). */

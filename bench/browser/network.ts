@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { sleep } from './stats';
 
 /** A festival's mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (CDP takes bytes per second). */
-export const MOBILE_NETWORK = {
+const MOBILE_NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: 1_600_000 / 8,

@@ -8,9 +8,9 @@ import type { OrderLine } from '../../src/state/orderState';
 
 export const CHOICE_TYPE = 'Großauswahl';
 export const HUGE_TYPE = 'Riesenauswahl';
-export const CHOICE_PRODUCTS = 60;
-export const HUGE_PRODUCTS = 1000;
-export const LINES_IN_PROGRESS = 200;
+const CHOICE_PRODUCTS = 60;
+const HUGE_PRODUCTS = 1000;
+const LINES_IN_PROGRESS = 200;
 
 export interface Waiter {
   username: string;
@@ -28,8 +28,8 @@ export interface Seeded {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-export const choiceName = (i: number) => `Auswahl ${pad(i + 1, 2)}`;
-export const hugeName = (i: number) => `Riese ${pad(i + 1, 4)}`;
+const choiceName = (i: number) => `Auswahl ${pad(i + 1, 2)}`;
+const hugeName = (i: number) => `Riese ${pad(i + 1, 4)}`;
 
 async function call<T>(base: string, method: string, path: string, token: string | null, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {};

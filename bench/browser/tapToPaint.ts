@@ -68,7 +68,7 @@ async function overviewSwitches(page: Page, seeded: Seeded): Promise<OverviewSwi
 }
 
 /** The blank app's two buttons, tapped in turn, so that focus and hover move on every tap as from card to card. */
-export const BASELINE_BUTTONS = ['Login', 'Gast'] as const;
+const BASELINE_BUTTONS = ['Login', 'Gast'] as const;
 
 /** How often the elements of the page are counted, in taps; between two taps, so no tap is timed with it. */
 const COUNT_EVERY = 25;

@@ -5,9 +5,9 @@ import { mobileNetwork, type CpuThrottle, type EmulatedNetwork, type ScriptRespo
 import { median, type Log } from './stats';
 
 /** What the app's error screen says when it cannot reach its backend. */
-export const NO_CONNECTION = 'Keine Internetverbindung!';
+const NO_CONNECTION = 'Keine Internetverbindung!';
 
-export interface OfflineStart {
+interface OfflineStart {
   /** Whether the reload with no network reached the app rather than the browser's offline page. */
   started: boolean;
   /** Navigation start to the painted error screen or login; null when it did not start. */
@@ -16,7 +16,7 @@ export interface OfflineStart {
   why: string | null;
 }
 
-export interface VisitRound {
+interface VisitRound {
   /** Navigation start to the painted, enabled "Login" in a fresh context: nothing cached. */
   firstMs: number;
   /** The same after a reload of that context, once it has settled: the cache (and a service worker) warm. */

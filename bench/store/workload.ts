@@ -24,14 +24,14 @@ const MIX: readonly [OpKind, number][] = [
 ];
 
 /** Units on each line of the start order. */
-export const START_COUNT = 5;
+const START_COUNT = 5;
 const MAX_COUNT = 999;
 
 const TYPE_COUNT = 8;
 const TYPE_NAMES = ['Bier', 'Wein', 'Limo', 'Schnaps', 'Hendl', 'Brezn', 'Kuchen', 'Kaffee'];
 
 /** Small deterministic generator (mulberry32): every size and every round sees the same sequence. */
-export function random(seed: number): () => number {
+function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

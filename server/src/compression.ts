@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /** Below this the headers a compressed answer adds eat most of what it saves. */
-export const COMPRESS_MIN_BYTES = 1024;
+const COMPRESS_MIN_BYTES = 1024;
 
 /**
  * The festival's link is slow and its server small. Quality 5 sends about 15 % less than 4 (and than gzip
@@ -13,7 +13,7 @@ export const COMPRESS_MIN_BYTES = 1024;
  * gain little more for much more time, and 11, which the build uses for its copies, takes about 200 times
  * as long.
  */
-export const BROTLI_QUALITY = 5;
+const BROTLI_QUALITY = 5;
 
 /**
  * Answers of COMPRESS_MIN_BYTES and more go out as brotli or gzip, whichever the client accepts (brotli when

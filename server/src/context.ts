@@ -60,7 +60,7 @@ export interface ServerContext {
  * same few lines as @fastify/type-provider-typebox: installed here, npm would hoist that package beside the
  * older TypeBox of the test tools, whose types do not fit these schemas.)
  */
-export interface TypeBoxTypeProvider extends FastifyTypeProvider {
+interface TypeBoxTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
   serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
 }

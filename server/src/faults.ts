@@ -8,9 +8,9 @@ import { badRequest } from './errors';
 import { IDEMPOTENCY_HEADER } from './idempotency';
 import { answers, NoContent } from './schemas';
 
-export type FaultKind = 'delay' | 'status' | 'body' | 'drop' | 'cut';
+type FaultKind = 'delay' | 'status' | 'body' | 'drop' | 'cut';
 
-export interface Fault {
+interface Fault {
   id: number;
   method: string | null;
   /** An exact path, or a prefix when it ends in "*". */

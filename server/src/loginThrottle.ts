@@ -1,4 +1,4 @@
-export interface LoginThrottleLimits {
+interface LoginThrottleLimits {
   /** Failed logins of one user name (in one Festl) from one address, after which that pair is locked out. */
   perNameAndAddress: number;
   /** Failed logins from one address within the window, whatever the names. */
@@ -27,7 +27,7 @@ interface AddressWindow {
 }
 
 /** One login being checked. It stays counted as a failure unless told it succeeded. */
-export interface LoginAttempt {
+interface LoginAttempt {
   /** Milliseconds until this name may be tried again from this address; 0 when the attempt may go ahead. */
   readonly waitMs: number;
   /** The password was right: nothing of this attempt counts, and the pair starts afresh. */

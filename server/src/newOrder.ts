@@ -55,7 +55,7 @@ interface ProductCheckRow {
   bar_id: number;
 }
 
-export interface PlacedOrder {
+interface PlacedOrder {
   orderId: number;
   /** The key had already stored this order: nothing new was stored. */
   replayed: boolean;

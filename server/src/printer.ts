@@ -1,6 +1,6 @@
 import type { DB } from './db';
 
-export interface PrinterTiming {
+interface PrinterTiming {
   /** Time from storing (or reprinting) an order until its jobs reach the printer. */
   startMs: number;
   /** Time from sending a job until the printer confirms it. */

@@ -5,15 +5,15 @@ import { flag, type DB } from './db';
 import type * as Schemas from './schemas';
 
 // The records as the answer schemas declare them; `satisfies` below keeps them readable by the app.
-export type ProductRecord = Static<typeof Schemas.ProductRecord>;
+type ProductRecord = Static<typeof Schemas.ProductRecord>;
 /** Product with the management fields the app passes over. */
-export type ManagedProductRecord = Static<typeof Schemas.ManagedProductRecord>;
-export type ProductTypeRecord = Static<typeof Schemas.ProductTypeRecord>;
-export type AnnouncementRecord = Static<typeof Schemas.AnnouncementRecord>;
+type ManagedProductRecord = Static<typeof Schemas.ManagedProductRecord>;
+type ProductTypeRecord = Static<typeof Schemas.ProductTypeRecord>;
+type AnnouncementRecord = Static<typeof Schemas.AnnouncementRecord>;
 /** Order record with the orderman who took it and the backend's own total (fields the app passes over). */
-export type OrderRecord = Static<typeof Schemas.OrderRecord>;
-export type PayerRecord = Static<typeof Schemas.PayerRecord>;
-export type TableRecord = Static<typeof Schemas.TableRecord>;
+type OrderRecord = Static<typeof Schemas.OrderRecord>;
+type PayerRecord = Static<typeof Schemas.PayerRecord>;
+type TableRecord = Static<typeof Schemas.TableRecord>;
 
 interface ProductRow {
   id: number;
@@ -25,10 +25,10 @@ interface ProductRow {
 }
 
 /** Without the add-ons: an order line shows the product alone, and its add-ons need not be parsed per line. */
-export const PRODUCT_COLUMNS = 'p.id, p.name, p.price, p.product_type_id, p.available, p.informations';
+const PRODUCT_COLUMNS = 'p.id, p.name, p.price, p.product_type_id, p.available, p.informations';
 export const MANAGED_PRODUCT_COLUMNS = `${PRODUCT_COLUMNS}, p.addons`;
 
-export function toProduct(row: ProductRow): ProductRecord {
+function toProduct(row: ProductRow): ProductRecord {
   return {
     id: row.id,
     name: row.name,

@@ -47,7 +47,6 @@ export const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength
 
 /** A text body as sent with "Content-Type: text/plain" (a JSON string is taken as well). */
 export const TextBody = (maxLength: number) => Type.String({ maxLength });
-export const NameBody = Name;
 
 /** A flag sent as the text "true" or "false", blanks around it allowed. */
 export const FlagBody = Type.String({ pattern: '^\\s*(true|false)\\s*$', maxLength: 64 });

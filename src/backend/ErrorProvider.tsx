@@ -20,7 +20,7 @@ export interface ErrorScreenProps {
   retry: (() => void) | undefined;
 }
 
-export interface ErrorApi {
+interface ErrorApi {
   error: (message: string, error: unknown, resolveText?: string, retry?: () => void) => void;
   dismiss: () => void;
 }
@@ -70,7 +70,7 @@ export function ErrorProvider({ screen: Screen, children }: ErrorProviderProps) 
   );
 }
 
-export function useError(): ErrorApi {
+function useError(): ErrorApi {
   const api = useContext(ErrorContext);
   if (!api) throw new Error('useError must be used within ErrorProvider');
   return api;

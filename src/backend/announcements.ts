@@ -7,9 +7,9 @@ import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';
 
 /** The message list and the notification poll read through this one key, so they share an entry. */
-export const ANNOUNCEMENT_KEY: RequestKey = Object.freeze({ url: '/api/announcement/', answer: 'list' });
+const ANNOUNCEMENT_KEY: RequestKey = Object.freeze({ url: '/api/announcement/', answer: 'list' });
 
-export const checkAnnouncements = listCheck('Announcement', announcementSchema);
+const checkAnnouncements = listCheck('Announcement', announcementSchema);
 
 export function useAllAnnouncements() {
   return useCheckedRead(useCachedRead<unknown>(ANNOUNCEMENT_KEY), checkAnnouncements, ANNOUNCEMENT_KEY.url);

@@ -15,7 +15,7 @@ import { RequestError } from './RequestError';
 export type AnswerCheck<T> = (data: unknown, url: string) => T;
 
 /** An answer that came, but that the app cannot use: a failed read, with the status of its answer. */
-export function unusableAnswer(url: string): RequestError {
+function unusableAnswer(url: string): RequestError {
   // Only a 200 ends a read without error; the body is what failed.
   return new RequestError(`Unusable answer for ${url}`, 200);
 }

@@ -27,7 +27,7 @@ function headerText(response: HttpResponse, name: string): string | undefined {
  * `Retry-After` as seconds from now: either a number of seconds or an HTTP date. A date is measured against
  * the answer's own `Date` where it has one, since the device's clock may be far off the backend's.
  */
-export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number | undefined {
+function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number | undefined {
   const value = headerText(response, 'Retry-After');
   if (!value) return undefined;
   if (/^\d+$/.test(value)) return Number(value);

@@ -4,14 +4,15 @@ import { listCheck, useCheckedRead } from './checkedRead';
 import { festlSchema } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 
-export const FESTLS_KEY: RequestKey = Object.freeze({ url: '/api/festl/', answer: 'list' });
+const FESTLS_KEY: RequestKey = Object.freeze({ url: '/api/festl/', answer: 'list' });
 
-export const checkFestls = listCheck('Festl', festlSchema);
+const checkFestls = listCheck('Festl', festlSchema);
 
 export function useAllFestls() {
   return useCheckedRead(useCachedRead<unknown>(FESTLS_KEY), checkFestls, FESTLS_KEY.url);
 }
 
+/** @public No screen makes this call of the backend yet; kept for the screens that will. */
 export function useMutateFestl() {
   const refresh = useRefresh();
   return useMemo(

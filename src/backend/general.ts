@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { usePlainHttpClient } from './httpClient';
 
 /** A candidate backend must answer quickly; the options screen waits for it. */
-export const VERSION_CHECK_TIMEOUT_MS = 1000;
+const VERSION_CHECK_TIMEOUT_MS = 1000;
 
 export function useGeneralRequests() {
   // The candidate is not the configured backend yet: no base URL, and the session's token stays home.

@@ -13,16 +13,16 @@ import {
 import { reportBackendAnswered } from './connection';
 
 /** Every request gives up after this long unless it sets its own time-out. */
-export const REQUEST_TIMEOUT_MS = 10000;
+const REQUEST_TIMEOUT_MS = 10000;
 
 export type HeaderValues = Record<string, string>;
 
-export interface HttpClientConfiguration {
+interface HttpClientConfiguration {
   baseUrl?: string;
   headers: HeaderValues;
 }
 
-export interface HttpClientConfigApi {
+interface HttpClientConfigApi {
   configure: (config: HttpClientConfiguration) => void;
   changeBaseUrl: (url: string) => void;
   changeHeaders: (headers: HeaderValues) => void;
@@ -60,7 +60,7 @@ export interface HttpResponse<T = unknown> {
  * A request that failed. With `response`, the backend answered with a status the caller does not take;
  * without, no answer came at all (no connection, the connection cut before the whole answer, or the time-out).
  */
-export class HttpError extends Error {
+class HttpError extends Error {
   readonly request: SentRequest;
   readonly response: HttpResponse | undefined;
   readonly timedOut: boolean;
@@ -105,7 +105,7 @@ const isAbsoluteUrl = (url: string) => /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url);
  * address (a candidate backend's) goes as it is. By hand rather than with ky's `prefixUrl`, which refuses
  * the leading slash every path of the app has.
  */
-export function joinUrl(baseUrl: string | undefined, url: string): string {
+function joinUrl(baseUrl: string | undefined, url: string): string {
   if (!baseUrl || isAbsoluteUrl(url)) return url;
   return url ? `${baseUrl.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}` : baseUrl;
 }

@@ -12,7 +12,7 @@ import { log } from '@/lib/log';
 export const KEPT_READS_STORAGE_KEY = 'kept-reads';
 
 /** The waiter signed in and the last ones before him on this device: a shared phone keeps a few, never more. */
-export const KEPT_OWNERS = 3;
+const KEPT_OWNERS = 3;
 
 export interface KeptRead {
   data: unknown;

@@ -7,9 +7,9 @@ export const ORDER_NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nich
 export type RefusalKind = 'products' | 'table' | 'payer' | 'employee';
 
 /** The repairs that the codes of a refused order lead to. */
-export type RefusalCode = Exclude<OrderErrorCode, 'IdempotencyKeyReused'>;
+type RefusalCode = Exclude<OrderErrorCode, 'IdempotencyKeyReused'>;
 
-export interface RefusalInfo {
+interface RefusalInfo {
   kind: RefusalKind;
   title: string;
   text: string;
@@ -51,7 +51,7 @@ export function refusalOf(code: string | null | undefined): RefusalInfo | undefi
 }
 
 /** The order lines as they go into an order body. */
-export interface BodyLine {
+interface BodyLine {
   product: { id: number };
   count: number;
   notes?: string;

@@ -7,7 +7,7 @@ import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { RequestError } from './RequestError';
 import { TEXT_BODY } from './requestOptions';
 
-export const ORDERMEN_KEY: RequestKey = Object.freeze({ url: '/api/orderman/', answer: 'list' });
+const ORDERMEN_KEY: RequestKey = Object.freeze({ url: '/api/orderman/', answer: 'list' });
 
 const LOGIN_PATH = '/api/orderman/login';
 
@@ -28,7 +28,10 @@ function checkedLoginAnswer(response: HttpResponse<unknown>): HttpResponse<Login
   throw new RequestError(`Unexpected answer for ${LOGIN_PATH}`);
 }
 
-/** The accounts are passed through unread, so their fields are left to the backend. */
+/**
+ * The accounts are passed through unread, so their fields are left to the backend.
+ * @public No screen makes this call of the backend yet; kept for the screens that will.
+ */
 export function useAllOrderman() {
   return useCachedRead<unknown[]>(ORDERMEN_KEY);
 }
@@ -47,6 +50,7 @@ export function useOrdermanRequests() {
   );
 }
 
+/** @public No screen makes this call of the backend yet; kept for the screens that will. */
 export function useMutateOrderman() {
   const refresh = useRefresh();
   return useMemo(

@@ -5,11 +5,11 @@ import { checkedRefresh, listCheck, recordCheck, useCheckedRead } from './checke
 import { orderSchema, type NewOrder, type Order } from './records';
 import { useCachedRead, usePreload, useRefresh, type RequestKey } from './requestCache';
 
-export const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
+const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
 
-export const orderKey = (id: number): RequestKey => ({ url: `/api/order/${id}`, answer: 'record' });
+const orderKey = (id: number): RequestKey => ({ url: `/api/order/${id}`, answer: 'record' });
 
-export const orderConfirmedPrintsKey = (id: number): RequestKey => ({
+const orderConfirmedPrintsKey = (id: number): RequestKey => ({
   url: `/api/order/${id}/confirmedPrints`,
   answer: 'record',
 });
@@ -19,9 +19,10 @@ export const ordermanOrdersKey = (ordermanId: number): RequestKey => ({
   answer: 'list',
 });
 
-export const checkOrders = listCheck('Order', orderSchema);
+const checkOrders = listCheck('Order', orderSchema);
 const checkOrder = recordCheck('Order', orderSchema);
 
+/** @public No screen makes this call of the backend yet; kept for the screens that will. */
 export function useAllOrders() {
   return useCheckedRead(useCachedRead<unknown>(ORDERS_KEY), checkOrders, ORDERS_KEY.url);
 }
@@ -31,6 +32,7 @@ export function useOrderById(id: number | null | undefined) {
   return useCheckedRead(useCachedRead<unknown>(key), checkOrder, key?.url ?? null);
 }
 
+/** @public No screen makes this call of the backend yet; kept for the screens that will. */
 export function useOrderConfirmedPrints(id: number | null | undefined) {
   return useCachedRead<unknown>(id == null ? null : orderConfirmedPrintsKey(id));
 }
@@ -91,6 +93,7 @@ export function useOrderRequests() {
   );
 }
 
+/** @public No screen makes this call of the backend yet; kept for the screens that will. */
 export function useMutateOrder() {
   const refresh = useRefresh();
   return useMemo(

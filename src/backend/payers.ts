@@ -8,7 +8,7 @@ import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const PAYERS_KEY: RequestKey = Object.freeze({ url: '/api/payer/', answer: 'list', keep: true });
 
-export const checkPayers = listCheck('Payer', payerSchema);
+const checkPayers = listCheck('Payer', payerSchema);
 
 export function useAllPayers() {
   return useCheckedRead(useCachedRead<unknown>(PAYERS_KEY), checkPayers, PAYERS_KEY.url);

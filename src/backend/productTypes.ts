@@ -31,6 +31,7 @@ export function useProductTypeRequests() {
   );
 }
 
+/** @public No screen makes this call of the backend yet; kept for the screens that will. */
 export function useMutateProductType() {
   const refresh = useRefresh();
   return useMemo(

@@ -16,7 +16,7 @@ export const productsByTypeKey = (productTypeId: number): RequestKey => ({
   keptWithin: { url: PRODUCTS_KEY.url, field: 'productTypeId', value: productTypeId },
 });
 
-export const checkProducts = listCheck('Product', productSchema);
+const checkProducts = listCheck('Product', productSchema);
 
 export function useAllProducts() {
   return useCheckedRead(useCachedRead<unknown>(PRODUCTS_KEY), checkProducts, PRODUCTS_KEY.url);

@@ -166,7 +166,7 @@ function listIn<const TSchema extends GenericSchema>(field: string, schema: TSch
   );
 }
 
-export const orderedProductSchema = object({
+const orderedProductSchema = object({
   product: productSchema,
   count: amount,
   notes: orElse('notes', optional(string()), undefined),
@@ -281,7 +281,7 @@ const plainChecks = new Map<GenericSchema, (data: unknown) => unknown>([
   [orderSchema, plainOrder],
 ]);
 
-export type AnnouncementPriority = 'INFORMATION' | 'WARNING' | (string & {});
+type AnnouncementPriority = 'INFORMATION' | 'WARNING' | (string & {});
 
 export const announcementSchema = object({
   /** Rises with every new announcement. */
@@ -322,7 +322,7 @@ export type Product = InferOutput<typeof productSchema>;
 export type ProductType = InferOutput<typeof productTypeSchema>;
 export type Table = InferOutput<typeof tableSchema>;
 export type Payer = InferOutput<typeof payerSchema>;
-export type OrderedProduct = InferOutput<typeof orderedProductSchema>;
+type OrderedProduct = InferOutput<typeof orderedProductSchema>;
 export type Order = InferOutput<typeof orderSchema>;
 export type Announcement = InferOutput<typeof announcementSchema>;
 export type Festl = InferOutput<typeof festlSchema>;

@@ -8,7 +8,7 @@ import { TEXT_BODY, type RefreshArgs } from './requestOptions';
 
 export const TABLES_KEY: RequestKey = Object.freeze({ url: '/api/table/', answer: 'list', keep: true });
 
-export const checkTables = listCheck('Table', tableSchema);
+const checkTables = listCheck('Table', tableSchema);
 
 export function useAllTables() {
   return useCheckedRead(useCachedRead<unknown>(TABLES_KEY), checkTables, TABLES_KEY.url);

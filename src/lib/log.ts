@@ -9,7 +9,7 @@ import { consoleTransport, logger } from 'react-native-logs';
  */
 
 const levels = { trace: 0, debug: 1, info: 2, warn: 3, error: 4 } as const;
-export type LogLevel = keyof typeof levels;
+type LogLevel = keyof typeof levels;
 
 const MASK = '***';
 const SECRET_KEYS = /^(authorization|token|password|secret|jwt)$/i;
@@ -17,7 +17,7 @@ const BEARER = /Bearer\s+[A-Za-z0-9\-._~+/]+=*/g;
 // A compact JWT (three base64url parts, the first starting with eyJ) anywhere in a text.
 const JWT = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 
-export function maskText(text: string): string {
+function maskText(text: string): string {
   return text.replace(BEARER, `Bearer ${MASK}`).replace(JWT, MASK);
 }
 

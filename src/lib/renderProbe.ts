@@ -4,7 +4,7 @@
  * tap repainted. In every other build the variable is inlined as absent and the call does nothing.
  */
 
-export type RenderRecord = [name: string, id: number];
+type RenderRecord = [name: string, id: number];
 
 declare global {
   var __benchRenders: RenderRecord[] | undefined;

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationContent, PermissionResult, PermissionStatus, Subscription } from './notificationTypes';
+import type { NotificationContent, PermissionResult, Subscription } from './notificationTypes';
 
-export type { NotificationContent, PermissionResult, PermissionStatus, Subscription };
+export type { NotificationContent };
 
 /** Local notifications of the phone, through expo-notifications. */
 
@@ -51,7 +51,10 @@ export function getBadgeCountAsync(): Promise<number> {
   return Notifications.getBadgeCountAsync();
 }
 
-/** Resolves to whether the launcher took the new count. */
+/**
+ * Resolves to whether the launcher took the new count.
+ * @public No screen sets the launcher's badge yet; both platforms keep it, and the browser's is tested.
+ */
 export function setBadgeCountAsync(count: number): Promise<boolean> {
   return Notifications.setBadgeCountAsync(count);
 }

@@ -2,7 +2,7 @@ import { log } from '@/lib/log';
 import type { NotificationContent, PermissionResult, PermissionStatus, Subscription } from './notificationTypes';
 import { activeServiceWorker } from './serviceWorker';
 
-export type { NotificationContent, PermissionResult, PermissionStatus, Subscription };
+export type { NotificationContent };
 
 /**
  * Local notifications in the browser. They are shown through the service worker's registration, the only way a

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { FlatListProps, ViewProps } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
 
-export interface AnimatedRowProps extends ViewProps {
+interface AnimatedRowProps extends ViewProps {
   /** Fades the row in over this time when it appears; without it the row is simply there. */
   fadeInMs?: number;
   /** Fades the row out over this time when it goes; without it the row simply goes. */

@@ -7,7 +7,7 @@ import { FlatList, View, type FlatListProps, type ViewProps } from 'react-native
  * invisible and untappable after the splitter had been shown over them, while the order still held them.
  */
 
-export interface AnimatedRowProps extends ViewProps {
+interface AnimatedRowProps extends ViewProps {
   fadeInMs?: number;
   fadeOutMs?: number;
   glide?: boolean;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** Tells the latest `onArrived` that a view has reached `target`. */
-export type ArrivalReport = (target: number) => void;
+type ArrivalReport = (target: number) => void;
 
 /**
  * Calls `move` each time `target` changes, not for the first target, which is where a view starts rather

@@ -32,7 +32,7 @@ export function MainNavigator() {
 }
 
 /** The error screen can stand in for everything inside, while "Options" outside stays reachable. */
-export function AppNavigator() {
+function AppNavigator() {
   const { isAuthenticated } = useAuth();
   return (
     <>

@@ -54,7 +54,7 @@ export function OrderNavigator() {
   );
 }
 
-export function BestellungNavigator() {
+function BestellungNavigator() {
   const { theme } = useTheme();
   const swipe = usePersistentAppState((s) => s.swipeNavigationEnabled);
   return (

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@/backend/httpClient';
 import { statusError, type RequestError } from '@/backend/RequestError';
 
-export interface ResponseHandlerDeps {
+interface ResponseHandlerDeps {
   /**
    * Ends the session whose token was refused, given the "Authorization" value of the refused request; true
    * only when that ended the current session.
@@ -14,7 +14,7 @@ export interface ResponseHandlerDeps {
 }
 
 /** The "Authorization" value of the request that this answers. */
-export function authorizationOf(response: HttpResponse): string | undefined {
+function authorizationOf(response: HttpResponse): string | undefined {
   return response.request.headers.get('Authorization') ?? undefined;
 }
 

@@ -8,9 +8,9 @@ import { settingsSchema, type NotificationMarks, type StoredSettings } from './s
 
 export { DEFAULT_BACKEND_URL } from './schemas';
 
-export type AppSettings = Omit<StoredSettings, 'lastSeenNotificationId' | 'lastPushedNotificationId'>;
+type AppSettings = Omit<StoredSettings, 'lastSeenNotificationId' | 'lastPushedNotificationId'>;
 
-export const NO_NOTIFICATION_MARKS: NotificationMarks = Object.freeze({
+const NO_NOTIFICATION_MARKS: NotificationMarks = Object.freeze({
   lastSeenNotificationId: null,
   lastPushedNotificationId: null,
 });
@@ -22,7 +22,7 @@ export const notificationOwner = (ordermanId: number, festlId: number, backendUr
 /** A shared phone keeps the marks of the waiters seen last; one dropped only gets his Festl's news again. */
 export const KEPT_NOTIFICATION_OWNERS = 20;
 
-export interface AppState extends AppSettings {
+interface AppState extends AppSettings {
   setChangeCalulatorEnabled: (value: boolean) => void;
   setSwipeNavigationEnabled: (value: boolean) => void;
   /** Seeing an announcement also means it needs no local notification any more. */

@@ -17,16 +17,7 @@ import {
   type OutboxEntry,
 } from './schemas';
 
-export type {
-  ConfirmedOrder,
-  OrderBody,
-  OrderFields,
-  OrderLine,
-  OrderOwner,
-  OutboxEntry,
-  OutboxStatus,
-  PendingSend,
-} from './schemas';
+export type { ConfirmedOrder, OrderFields, OrderLine, OrderOwner, OutboxEntry, OutboxStatus } from './schemas';
 
 /** Where the order and the outbox are stored, in one value, so a send's lines move to the outbox in one write. */
 export const ORDER_KEY = 'order-state';

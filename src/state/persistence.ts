@@ -21,7 +21,7 @@ import { log } from '@/lib/log';
  */
 
 /** A stored shape: its keys are the fields written, in their order, and it checks what is read back. */
-export type StoredShape = ObjectSchema<ObjectEntries, ErrorMessage<ObjectIssue> | undefined>;
+type StoredShape = ObjectSchema<ObjectEntries, ErrorMessage<ObjectIssue> | undefined>;
 
 /**
  * The fields of `shape` taken from `value`, in the shape's order. A field that is not there is taken as
@@ -118,7 +118,7 @@ function jsonStorage<T>(): PersistStorage<T> {
   };
 }
 
-export interface PersistHooks<F> {
+interface PersistHooks<F> {
   /** Told when a read of the stored value starts, and when it has been restored or could not be. */
   onRead?: { started: () => void; done: () => void };
   /** Turns the fields as they were stored into the fields the store goes on with. */
@@ -160,6 +160,6 @@ export function persistOptions<S extends InferOutput<T>, T extends StoredShape>(
   };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -101,7 +101,7 @@ export const confirmedOrderSchema = object({
   confirmedAt: finiteNumber,
 });
 
-export const pendingSendSchema = object({
+const pendingSendSchema = object({
   id: string(),
   /** The order as it was sent; any change to it makes a new send. */
   fingerprint: string(),
@@ -170,9 +170,7 @@ export type StoredSettings = InferOutput<typeof settingsSchema>;
 export type NotificationMarks = InferOutput<typeof notificationMarksSchema>;
 /** One line of the order. Its key is `product.id` together with the exact `notes`: absent and "" differ. */
 export type OrderLine = InferOutput<typeof orderLineSchema>;
-export type PendingSend = InferOutput<typeof pendingSendSchema>;
 export type OrderOwner = InferOutput<typeof orderOwnerSchema>;
-export type OrderBody = InferOutput<typeof orderBodySchema>;
 export type ConfirmedOrder = InferOutput<typeof confirmedOrderSchema>;
 export type OutboxEntry = InferOutput<typeof outboxEntrySchema>;
 export type OutboxStatus = OutboxEntry['status'];

@@ -17,7 +17,6 @@ import {
   ManagedProductRecord,
   Money,
   Name,
-  NameBody,
   NoContent,
   ProductTypeRecord,
   TextBody,
@@ -98,7 +97,7 @@ export function registerCatalogRoutes(fastify: FastifyInstance, { db }: ServerCo
   // A type is made for the Festl's first bar: the text body carries the description alone.
   app.post(
     '/api/productType/',
-    { onRequest: adminOnly, schema: { body: NameBody(LIMITS.name), response: answers({ 201: ProductTypeRecord }) } },
+    { onRequest: adminOnly, schema: { body: Name(LIMITS.name), response: answers({ 201: ProductTypeRecord }) } },
     async (request, reply) => {
       const { festlId } = accountOf(request);
       const bar = firstBar.get(festlId) as { id: number } | undefined;

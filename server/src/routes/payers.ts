@@ -5,7 +5,7 @@ import { accountOf, adminOnly } from '../auth';
 import { insertedId, typed, type ServerContext } from '../context';
 import { conflict, notFound, tooManyRequests } from '../errors';
 import { PAYER_COLUMNS, toPayer } from '../records';
-import { answers, FlagBody, flagOf, IdParams, idOf, LIMITS, NameBody, NoContent, PayerRecord } from '../schemas';
+import { answers, FlagBody, flagOf, IdParams, idOf, LIMITS, Name, NoContent, PayerRecord } from '../schemas';
 
 type Row = Parameters<typeof toPayer>[0];
 
@@ -65,7 +65,7 @@ export function registerPayerRoutes(fastify: FastifyInstance, { db, limits }: Se
   // Answers the bare id: the app reads the body as the new payer's id.
   app.post(
     '/api/payer/',
-    { schema: { body: NameBody(LIMITS.payerName), response: answers({ 201: Type.Integer() }) } },
+    { schema: { body: Name(LIMITS.payerName), response: answers({ 201: Type.Integer() }) } },
     async (request, reply) => {
       const { festlId, id } = accountOf(request);
       return reply.code(201).send(create.immediate(festlId, id, request.body.trim()));

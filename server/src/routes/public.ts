@@ -9,7 +9,7 @@ import { hashForUnknownUser, verifyPassword } from '../passwords';
 import { answers, FestlRecord, IdNumber, LIMITS } from '../schemas';
 
 /** The identifier the app compares before it accepts a backend address. */
-export const VERSION_IDENTIFIER = 'at.quorvale.plennix.1';
+const VERSION_IDENTIFIER = 'at.quorvale.plennix.1';
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: LIMITS.username + 64 }),

@@ -5,7 +5,7 @@ import { accountOf, adminOnly } from '../auth';
 import { insertedId, typed, type ServerContext } from '../context';
 import { conflict, notFound } from '../errors';
 import { toTable } from '../records';
-import { answers, IdParams, idOf, LIMITS, NameBody, NoContent, TableRecord } from '../schemas';
+import { answers, IdParams, idOf, LIMITS, Name, NoContent, TableRecord } from '../schemas';
 
 type Row = Parameters<typeof toTable>[0];
 
@@ -26,7 +26,7 @@ export function registerTableRoutes(fastify: FastifyInstance, { db }: ServerCont
 
   app.post(
     '/api/table/',
-    { onRequest: adminOnly, schema: { body: NameBody(LIMITS.tableNumber), response: answers({ 201: TableRecord }) } },
+    { onRequest: adminOnly, schema: { body: Name(LIMITS.tableNumber), response: answers({ 201: TableRecord }) } },
     async (request, reply) => {
       const { festlId } = accountOf(request);
       const tableNumber = request.body.trim();

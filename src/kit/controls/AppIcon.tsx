@@ -6,7 +6,7 @@ import type { KitColor, KitSize } from './kitOptions';
 
 export type { IconName };
 
-export interface AppIconProps extends Omit<ComponentProps<typeof AppIconSet>, 'size' | 'color' | 'name'> {
+interface AppIconProps extends Omit<ComponentProps<typeof AppIconSet>, 'size' | 'color' | 'name'> {
   name: IconName;
   color?: KitColor;
   size?: KitSize;

@@ -6,7 +6,7 @@ import type { IconName } from './AppIcon';
 import { AppIconButton, type AppIconButtonProps } from './AppIconButton';
 import { AppTextInput, type AppTextInputProps } from './AppTextInput';
 
-export interface AppIconTextInputProps extends Omit<AppCardProps, 'children'> {
+interface AppIconTextInputProps extends Omit<AppCardProps, 'children'> {
   iconName: IconName;
   iconPosition?: 'left' | 'right' | (string & {});
   textInputProps?: AppTextInputProps;

@@ -6,7 +6,7 @@ import { AppSwitch } from './AppSwitch';
 import { AppText } from './AppText';
 import { MIN_TOUCH_TARGET } from './kitOptions';
 
-export interface AppSwitchRowProps {
+interface AppSwitchRowProps {
   label: string;
   value: boolean;
   onValueChange: (value: boolean) => void;

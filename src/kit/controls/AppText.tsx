@@ -3,7 +3,7 @@ import { Text, type TextProps } from 'react-native';
 import { useThemedStyles } from '@/kit/theme';
 import type { KitColor, KitSize } from './kitOptions';
 
-export interface AppTextProps extends TextProps {
+interface AppTextProps extends TextProps {
   size?: KitSize;
   color?: KitColor;
 }

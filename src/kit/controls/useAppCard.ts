@@ -1,4 +1,4 @@
-export interface AppCardLogicInput {
+interface AppCardLogicInput {
   onPress?: unknown;
   disabled?: boolean;
   loading?: boolean;

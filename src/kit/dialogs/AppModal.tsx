@@ -6,7 +6,7 @@ import { AppIconButton, AppText, withLog } from '@/kit/controls';
 import { useAppModal } from './useAppModal';
 import { useAppModalStyle } from './useAppModalStyle';
 
-export interface AppModalProps {
+interface AppModalProps {
   visible: boolean;
   /** Runs when the user closes the dialog; it is expected to set `visible` to false. */
   onClose: () => void;

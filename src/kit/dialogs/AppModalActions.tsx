@@ -4,7 +4,7 @@ import { AppTextButton, withLog } from '@/kit/controls';
 import { useAppModalActions, type ModalAction } from './useAppModalActions';
 import { useAppModalActionsStyle } from './useAppModalActionsStyle';
 
-export interface AppModalActionsProps {
+interface AppModalActionsProps {
   actions: ModalAction[];
 }
 

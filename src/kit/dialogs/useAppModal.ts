@@ -4,7 +4,7 @@ import { useBackActionWhile } from '@/platform/backAction';
 import { useModalState } from '@/state/appState';
 import { useMirroredWidth } from '@/kit/topBar/useMirroredWidth';
 
-export interface AppModalLogicInput {
+interface AppModalLogicInput {
   visible: boolean;
   onClose: () => void;
   disableCloseOnOutsideClick: boolean;

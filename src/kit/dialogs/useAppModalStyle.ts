@@ -4,7 +4,7 @@ import { useThemedStyles } from '@/kit/theme';
 import { breakLongWords } from '@/platform/textWrap';
 
 /** The dimming layer is the one fixed colour of dialogs; it does not follow the theme. */
-export const MODAL_DIM_COLOR = 'rgba(0, 0, 0, 0.5)';
+const MODAL_DIM_COLOR = 'rgba(0, 0, 0, 0.5)';
 
 export function useAppModalStyle(height: number | undefined) {
   const { height: windowHeight } = useWindowDimensions();

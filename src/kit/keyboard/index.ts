@@ -1,2 +1,2 @@
-export { useKeyboardStyle, type KeyboardFrame } from '@/platform/keyboard';
+export { useKeyboardStyle } from '@/platform/keyboard';
 export { useKeyboardStatus } from './useKeyboardStatus';

@@ -4,7 +4,7 @@ import { AppIconButton, AppText } from '@/kit/controls';
 import { useMiniError } from './useMiniError';
 import { useMiniErrorStyle } from './useMiniErrorStyle';
 
-export interface MiniErrorProps {
+interface MiniErrorProps {
   onRetry: () => void;
   text?: string;
 }

@@ -6,7 +6,7 @@ import { MiniError } from './MiniError';
 import { useMiniRequestStateDisplay, type RequestStateRead } from './useMiniRequestStateDisplay';
 import { useMiniRequestStateDisplayStyle } from './useMiniRequestStateDisplayStyle';
 
-export interface MiniRequestStateDisplayProps {
+interface MiniRequestStateDisplayProps {
   read: RequestStateRead;
   errorMessage?: string;
   noDataMessage?: string;

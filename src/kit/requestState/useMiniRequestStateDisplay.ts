@@ -8,17 +8,14 @@ export interface RequestStateRead {
   mutate?: () => unknown;
 }
 
-export type RequestStateView = 'error' | 'loading' | 'noData' | 'content';
+type RequestStateView = 'error' | 'loading' | 'noData' | 'content';
 
 /** How long the error view stays away after a retry, whatever the refresh does meanwhile. */
-export const RETRY_MARK_MS = 1000;
+const RETRY_MARK_MS = 1000;
 
 const isAbsent = (data: unknown) => data === undefined || data === null;
 
-export function chooseRequestStateView(
-  { data, error, isLoading }: RequestStateRead,
-  retrying: boolean,
-): RequestStateView {
+function chooseRequestStateView({ data, error, isLoading }: RequestStateRead, retrying: boolean): RequestStateView {
   // An error of the last read wins even over data of an earlier one: what is shown may be stale.
   if (error && !retrying) return 'error';
   if (isAbsent(data) && (isLoading || retrying)) return 'loading';

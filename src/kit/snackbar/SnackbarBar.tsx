@@ -3,7 +3,7 @@ import { FadingView, MotionView } from '@/platform/motion';
 import type { SnackbarMode } from './snackbarModes';
 import { useSnackbarStyle } from './useSnackbarStyle';
 
-export interface SnackbarBarProps {
+interface SnackbarBarProps {
   shown: boolean;
   text: string;
   mode: SnackbarMode;

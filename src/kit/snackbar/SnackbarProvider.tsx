@@ -5,7 +5,7 @@ import { SnackbarBar } from './SnackbarBar';
 import { SnackbarContext, type SnackbarContextValue } from './SnackbarContext';
 import { useSnackbarController } from './useSnackbarController';
 
-export interface SnackbarProviderProps {
+interface SnackbarProviderProps {
   children?: ReactNode;
 }
 

@@ -22,4 +22,3 @@ export const Duration = {
   DEV_INSTANT: 10,
   FOREVER: 10000000,
 } as const;
-export type SnackbarDuration = (typeof Duration)[keyof typeof Duration];

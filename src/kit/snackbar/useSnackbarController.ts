@@ -5,7 +5,7 @@ import { Duration, Mode, type SnackbarMode } from './snackbarModes';
 
 const nothing = () => {};
 
-export interface SnackbarMessage {
+interface SnackbarMessage {
   text: string;
   mode: SnackbarMode;
 }

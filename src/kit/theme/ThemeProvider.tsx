@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 
 import { makeTheme, type Theme, type ThemeMode } from './theme';
 
-export interface ThemeContextValue {
+interface ThemeContextValue {
   theme: Theme;
   themeMode: ThemeMode;
   setThemeMode: (mode: ThemeMode) => void;
@@ -10,7 +10,7 @@ export interface ThemeContextValue {
 
 const ThemeContext = createContext<ThemeContextValue | undefined>(undefined);
 
-export interface ThemeProviderProps {
+interface ThemeProviderProps {
   initialMode?: ThemeMode;
   children?: ReactNode;
 }

@@ -1,6 +1,4 @@
-export { darkColors, darkTheme, lightColors, lightTheme, makeTheme } from './theme';
-export type { Theme, ThemeColors, ThemeFontSizes, ThemeMode, ThemeSpacing } from './theme';
+export { lightTheme } from './theme';
+export type { Theme, ThemeColors, ThemeMode } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
-export type { ThemeContextValue, ThemeProviderProps } from './ThemeProvider';
 export { useThemedStyles } from './useThemedStyles';
-export type { ThemedStyleFactory } from './useThemedStyles';

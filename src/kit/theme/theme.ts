@@ -63,7 +63,7 @@ export interface Theme {
   topBarHeight: number;
 }
 
-export const lightColors: ThemeColors = {
+const lightColors: ThemeColors = {
   primary: '#00a2b5',
   secondary: '#c7e8f3',
   tertiary: '#5fffff',
@@ -91,7 +91,7 @@ export const lightColors: ThemeColors = {
   disabled: 'gray',
 };
 
-export const darkColors: ThemeColors = {
+const darkColors: ThemeColors = {
   primary: '#00a2b5',
   secondary: '#9b9b9b',
   tertiary: '#6c757d',
@@ -138,7 +138,7 @@ const shape = {
 // Built once per palette so that a theme record keeps its identity for as long as the mode does;
 // memoised style sets and context readers compare it by reference.
 export const lightTheme: Theme = { colors: lightColors, fontSize, spacing, ...shape };
-export const darkTheme: Theme = { colors: darkColors, fontSize, spacing, ...shape };
+const darkTheme: Theme = { colors: darkColors, fontSize, spacing, ...shape };
 
 export function makeTheme(mode: ThemeMode): Theme {
   return mode === 'light' ? lightTheme : darkTheme;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Theme } from './theme';
 import { useTheme } from './ThemeProvider';
 
-export type ThemedStyleFactory<T extends StyleSheet.NamedStyles<T>> = (theme: Theme) => T;
+type ThemedStyleFactory<T extends StyleSheet.NamedStyles<T>> = (theme: Theme) => T;
 
 /**
  * Derives a style set from the active theme and keeps it (and so every style object in it) stable until

@@ -4,7 +4,7 @@ import { AppIconButton, AppText, withLog } from '@/kit/controls';
 import { useTopBar } from './useTopBar';
 import { useTopBarStyle } from './useTopBarStyle';
 
-export interface TopBarProps {
+interface TopBarProps {
   title: string;
 }
 

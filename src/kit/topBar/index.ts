@@ -1,2 +1,1 @@
 export { TopBar } from './TopBar';
-export type { TopBarProps } from './TopBar';

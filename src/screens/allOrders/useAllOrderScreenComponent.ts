@@ -18,7 +18,7 @@ const timeValue = (timestamp: Order['timestamp']) => {
  * A sorted copy, newest first, orders of the same time as they came; the cached list itself is shared with
  * other readers and stays as it came.
  */
-export function newestFirst(orders: Order[]): Order[] {
+function newestFirst(orders: Order[]): Order[] {
   // Each time is read once, not at every comparison: a sort of thousands compares tens of thousands of times.
   const timed = orders.map((order) => ({ order, time: timeValue(order.timestamp) }));
   timed.sort((a, b) => b.time - a.time);
@@ -26,7 +26,7 @@ export function newestFirst(orders: Order[]): Order[] {
 }
 
 /** The bars confirm an order within seconds of its sending; the waiter watches it turn from sent to printed. */
-export const PRINT_STATE_POLL_MS = 3000;
+const PRINT_STATE_POLL_MS = 3000;
 
 export function useAllOrderScreenComponent() {
   const { ordermanId } = useAuth();

@@ -4,7 +4,7 @@ import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions, type ModalAction } from '@/kit/dialogs';
 import { useContinueOrderDialogStyle } from './useContinueOrderDialogStyle';
 
-export interface ContinueOrderDialogProps {
+interface ContinueOrderDialogProps {
   visible: boolean;
   onClose: () => void;
   onNew: () => void;

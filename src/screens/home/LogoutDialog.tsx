@@ -4,7 +4,7 @@ import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions, type ModalAction } from '@/kit/dialogs';
 import { useThemedStyles } from '@/kit/theme';
 
-export interface LogoutDialogProps {
+interface LogoutDialogProps {
   visible: boolean;
   onClose: () => void;
   onLogout: () => void;

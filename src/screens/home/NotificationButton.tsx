@@ -2,7 +2,7 @@ import { AppCard, AppIcon, AppText } from '@/kit/controls';
 import { useNotificationButton } from './useNotificationButton';
 import { useNotificationButtonStyle } from './useNotificationButtonStyle';
 
-export interface NotificationButtonProps {
+interface NotificationButtonProps {
   onPress: () => void;
 }
 

@@ -21,7 +21,7 @@ type HomeNavigation = CompositeNavigationProp<
  * An order is worth continuing when it holds anything the waiter entered. The table alone counts only when it is
  * not the one every new order starts with, or a fresh order would always ask to be continued.
  */
-export function isOrderActive(
+function isOrderActive(
   order: Pick<OrderState, 'isActiveOrder' | 'tableNumber'>,
   preselectedTableId: string | null,
 ): boolean {

@@ -6,7 +6,7 @@ import { AppModal } from '@/kit/dialogs';
 import { MiniRequestStateDisplay, type RequestStateRead } from '@/kit/requestState';
 import { useFestlDialogStyle } from './useFestlDialogStyle';
 
-export interface FestlDialogProps {
+interface FestlDialogProps {
   visible: boolean;
   onClose: () => void;
   search: string;

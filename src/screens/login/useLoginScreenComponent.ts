@@ -24,7 +24,7 @@ const HEADER_SLACK = 100;
 const GENERAL_FAILURE = 'Beim Anmelden ist ein Fehler aufgetreten.';
 
 /** The Festls whose name holds the search text, ignoring case; all of them while nothing is searched. */
-export function filterFestls(festls: Festl[], search: string): Festl[] {
+function filterFestls(festls: Festl[], search: string): Festl[] {
   const needle = search.toLowerCase();
   return festls.filter((festl) => festl.name.toLowerCase().includes(needle));
 }

@@ -9,15 +9,15 @@ import { useNotificationOwner, usePersistentAppState } from '@/state/appState';
 import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 /** The theme role behind a message; anything the app does not know is treated as the most urgent. */
-export type AnnouncementTone = 'success' | 'warning' | 'error';
+type AnnouncementTone = 'success' | 'warning' | 'error';
 
-export function announcementTone(priority: string | null | undefined): AnnouncementTone {
+function announcementTone(priority: string | null | undefined): AnnouncementTone {
   if (priority === 'INFORMATION') return 'success';
   if (priority === 'WARNING') return 'warning';
   return 'error';
 }
 
-export interface AnnouncementCardData {
+interface AnnouncementCardData {
   id: number;
   title: string;
   message: string;

@@ -7,7 +7,7 @@ import { useOrderState } from '@/state/orderState';
  * The table of the order being taken once `chosen` becomes the preselected table: an order without a table,
  * or one still on the table preselected so far, follows the choice; a table the waiter picked himself stays.
  */
-export function orderTableAfterPreselection(
+function orderTableAfterPreselection(
   orderTable: string | null,
   previousPreselected: string | null,
   chosen: string | null,

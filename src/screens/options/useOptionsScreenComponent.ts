@@ -9,15 +9,15 @@ import { useAuth } from '@/session/ConnectionProvider';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 
 /** What a compatible backend answers to the version check. */
-export const APP_VERSION_ID = 'at.quorvale.plennix.1';
-export const APP_BUILD_VERSION = '1';
+const APP_VERSION_ID = 'at.quorvale.plennix.1';
+const APP_BUILD_VERSION = '1';
 
 // Raw text, so every backslash stays as it reads.
 const BACKEND_URL_PATTERN = new RegExp(
   String.raw`^https?:\/\/(?:www\.)?[-a-zA-Z0-9@:%._\+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b(?:[-a-zA-Z0-9()@:%_\+.~#?&\/=]*)$`,
 );
 
-export function isValidBackendUrl(url: string): boolean {
+function isValidBackendUrl(url: string): boolean {
   return BACKEND_URL_PATTERN.test(url);
 }
 

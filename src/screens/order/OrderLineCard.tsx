@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { AppCard, AppText } from '@/kit/controls';
 import { useOrderLineCardStyle } from './useOrderLineCardStyle';
 
-export interface OrderLineCardProps {
+interface OrderLineCardProps {
   /** The product type's colour; none shows the disabled colour. */
   background: string | undefined;
   name: string;

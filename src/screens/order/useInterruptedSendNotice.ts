@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { useOrderState } from '@/state/orderState';
 
-export const INTERRUPTED_SEND_TEXT =
+const INTERRUPTED_SEND_TEXT =
   'Das Senden der letzten Bestellung wurde unterbrochen. Sie wird gesendet, sobald eine Verbindung besteht.';
 
 /**

@@ -11,7 +11,7 @@ import { useOrderState } from '@/state/orderState';
 export const preselectionGoneText = (tableNumber: string) =>
   `Tisch ${tableNumber} gibt es nicht mehr; kein Tisch voreingestellt.`;
 
-export interface DropOptions {
+interface DropOptions {
   /**
    * Whether the order being taken loses the table too, where it is still on it. A refusal dialog that names
    * the table and removes it when closed asks not to: the table must stay on show until then.

@@ -15,7 +15,7 @@ import {
 import { NO_VALUE, toPriceString } from '@/kit/format';
 import { useAuth } from '@/session/ConnectionProvider';
 
-export interface StatisticRow<T> {
+interface StatisticRow<T> {
   title: string;
   response: CachedRead<T>;
   // Method syntax on purpose: rows of different answer types then share one list of StatisticRow<unknown>,

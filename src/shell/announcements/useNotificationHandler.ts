@@ -22,7 +22,7 @@ import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 export const POLL_INTERVAL_MS = 10000;
 
 /** More new announcements than this at once become one notification: a tray of dozens tells nobody anything. */
-export const SINGLE_NOTIFICATIONS_MAX = 3;
+const SINGLE_NOTIFICATIONS_MAX = 3;
 
 const subscribeToSettingsLoad = (onLoad: () => void) => usePersistentAppState.persist.onFinishHydration(onLoad);
 const settingsLoaded = () => usePersistentAppState.persist.hasHydrated();

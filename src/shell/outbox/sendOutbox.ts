@@ -18,13 +18,13 @@ import {
 import { storedWritten } from '@/state/persistence';
 
 /** An entry confirmed longer ago than this is not sent without the waiter's word: the guests may have gone. */
-export const MAX_AUTO_SEND_AGE_MS = 10 * 60 * 1000;
+const MAX_AUTO_SEND_AGE_MS = 10 * 60 * 1000;
 /** How far the backend's clock may be behind the phone's when an order is looked for. */
-export const CLOCK_SLACK_MS = 10 * 60 * 1000;
+const CLOCK_SLACK_MS = 10 * 60 * 1000;
 
 export type Notice = { text: string; tone: 'success' | 'error' | 'warning' };
 
-export interface OutboxRun {
+interface OutboxRun {
   client: HttpClient;
   owner: OrderOwner;
   notify: (notice: Notice) => void;
@@ -32,7 +32,7 @@ export interface OutboxRun {
 }
 
 /** How a run ended: nothing left to send now, or entries that wait for the connection. */
-export type RunResult = 'idle' | 'waiting';
+type RunResult = 'idle' | 'waiting';
 
 const noteOf = (notes: string | null | undefined) => notes ?? '';
 

@@ -14,13 +14,13 @@ import { onStoredWrite } from '@/state/persistence';
 import { hasWaitingEntries, sendOutbox, type Notice } from './sendOutbox';
 
 /** The longest wait between tries while entries wait; each wait is drawn at random below its ceiling. */
-export const MAX_RETRY_MS = 30_000;
+const MAX_RETRY_MS = 30_000;
 const FIRST_RETRY_MS = 2_000;
 /** Answers of other reads start a run at most this often, so a busy screen does not drive the sender. */
 const ANSWER_TRIGGER_GAP_MS = 2_000;
 
 /** Back-off with full jitter: a tent full of phones back in reach does not knock all at once. */
-export function retryDelay(attempt: number, random: () => number = Math.random): number {
+function retryDelay(attempt: number, random: () => number = Math.random): number {
   const ceiling = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
   return Math.max(500, Math.round(ceiling * random()));
 }

@@ -6,7 +6,7 @@ import type { OutboxEntry } from '@/state/orderState';
 import { entryPriceText, entryStateText, entryTableText, entryTimeText } from './ownOutbox';
 import { useOutboxEntryCardStyle } from './useOutboxEntryCardStyle';
 
-export interface OutboxEntryCardProps {
+interface OutboxEntryCardProps {
   entry: OutboxEntry;
   onPress: (id: string) => void;
 }

@@ -9,7 +9,7 @@ import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { useOrderState, type OutboxEntry } from '@/state/orderState';
 import { repairedOrder } from './ownOutbox';
 
-export interface OutboxEntryDialogInput {
+interface OutboxEntryDialogInput {
   entry: OutboxEntry | null;
   onClose: () => void;
 }

@@ -6,7 +6,7 @@ import { NumberInput } from './NumberInput';
 import { useChangeModalComponent } from './useChangeModalComponent';
 import { useChangeModalStyle } from './useChangeModalStyle';
 
-export interface ChangeModalProps {
+interface ChangeModalProps {
   visible: boolean;
   onClose: () => void;
   /** The amount to pay in euros, as the order's price. */

@@ -5,12 +5,7 @@ import { AppCard, AppText, AppTextInput, withLog, type AppTextInputProps } from 
 import { useNumberInput, type CentsUpdate, type NumberInputHandle } from './useNumberInput';
 import { useNumberInputStyle } from './useNumberInputStyle';
 
-export type { CentsUpdate, NumberInputHandle } from './useNumberInput';
-
-export interface NumberInputProps extends Omit<
-  AppTextInputProps,
-  'value' | 'onKeyPress' | 'onChangeText' | 'style' | 'ref'
-> {
+interface NumberInputProps extends Omit<AppTextInputProps, 'value' | 'onKeyPress' | 'onChangeText' | 'style' | 'ref'> {
   /** The amount in whole cents; undefined while nothing has been typed. */
   value: number | undefined;
   /** In euros; every amount stays below it. */

@@ -18,7 +18,7 @@ export function formatCents(cents: number): string {
 }
 
 /** Shifts the amount one place to the left and puts the digit in as the last cent; refused at `limitCents` or more. */
-export function appendDigit(cents: number | undefined, digit: number, limitCents: number): number | undefined {
+function appendDigit(cents: number | undefined, digit: number, limitCents: number): number | undefined {
   // Until something has been received a leading zero carries no information, so the entry stays empty.
   if (cents === undefined) return digit === 0 || digit >= limitCents ? undefined : digit;
   const next = cents * 10 + digit;
@@ -26,7 +26,7 @@ export function appendDigit(cents: number | undefined, digit: number, limitCents
 }
 
 /** Drops the last digit; an empty entry stays empty. */
-export function removeDigit(cents: number | undefined): number | undefined {
+function removeDigit(cents: number | undefined): number | undefined {
   return cents === undefined ? undefined : Math.floor(cents / 10);
 }
 

@@ -6,7 +6,7 @@ import type { CentsUpdate, NumberInputHandle } from './useNumberInput';
 /** Long enough for the dialog's fade-in, so that the keyboard does not push a half-drawn panel about. */
 const FOCUS_DELAY_MS = 500;
 
-export interface ChangeModalLogicInput {
+interface ChangeModalLogicInput {
   visible: boolean;
   onClose: () => void;
   amount: number;

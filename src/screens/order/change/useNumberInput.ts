@@ -12,7 +12,7 @@ export interface NumberInputHandle {
   focus: () => void;
 }
 
-export interface NumberInputLogicInput {
+interface NumberInputLogicInput {
   value: number | undefined;
   maxValue: number;
   onValueChanged: (update: CentsUpdate) => void;

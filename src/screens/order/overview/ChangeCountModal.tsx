@@ -5,7 +5,7 @@ import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { useChangeCountModal, type ChangeCountModalInput } from './useChangeCountModal';
 import { useChangeCountModalStyle } from './useChangeCountModalStyle';
 
-export interface ChangeCountModalProps extends ChangeCountModalInput {
+interface ChangeCountModalProps extends ChangeCountModalInput {
   productName: string;
 }
 

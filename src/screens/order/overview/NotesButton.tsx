@@ -2,7 +2,7 @@ import { AppTextButton, type AppTextButtonProps } from '@/kit/controls';
 import { NotesModal } from './NotesModal';
 import { useNotesButton } from './useNotesButton';
 
-export type NotesButtonProps = Omit<AppTextButtonProps, 'text' | 'onPress' | 'disabled'>;
+type NotesButtonProps = Omit<AppTextButtonProps, 'text' | 'onPress' | 'disabled'>;
 
 /** Opens the note for the whole order. */
 export function NotesButton(props: NotesButtonProps) {

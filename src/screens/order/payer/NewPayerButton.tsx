@@ -6,8 +6,6 @@ import { MotionView } from '@/platform/motion';
 import { useNewPayerButtonComponent, type NewPayerButtonProps } from './useNewPayerButton';
 import { useNewPayerButtonStyle } from './useNewPayerButtonStyle';
 
-export type { NewPayerButtonProps } from './useNewPayerButton';
-
 /** Creates a bill recipient on the backend from a typed name; the first "+" only opens the field. */
 export function NewPayerButton(props: NewPayerButtonProps) {
   const { fieldShown, name, changePayerName, onAdd, fieldStyle, addStyle } = useNewPayerButtonComponent(props);

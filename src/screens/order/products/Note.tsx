@@ -1,7 +1,7 @@
 import { AppCard, AppText } from '@/kit/controls';
 import { useNoteStyle } from './useNoteStyle';
 
-export interface NoteProps {
+interface NoteProps {
   note: string;
   title?: string;
 }

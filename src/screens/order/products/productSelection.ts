@@ -23,7 +23,7 @@ export function lowestAvailableTypeId(types: ProductType[] | undefined): number 
  * How many type cards stand in each row: three, except that a count leaving one over ends in two rows of
  * two, so that no card stands alone in the last row.
  */
-export function typeRowSizes(count: number): number[] {
+function typeRowSizes(count: number): number[] {
   const endsInPairs = count > 3 && count % 3 === 1;
   const sizes: number[] = [];
   for (let rest = endsInPairs ? count - 4 : count; rest > 0; rest -= 3) sizes.push(Math.min(3, rest));

@@ -11,7 +11,7 @@ import { RefusalDialog } from './RefusalDialog';
 import { useOrderButton, type OrderButtonInput } from './useOrderButton';
 import { useOrderButtonStyle } from './useOrderButtonStyle';
 
-export interface OrderButtonProps extends OrderButtonInput {
+interface OrderButtonProps extends OrderButtonInput {
   width?: DimensionValue;
 }
 

@@ -4,7 +4,7 @@ import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { useRefusalDialogStyle } from './useRefusalDialogStyle';
 
-export interface RefusalDialogProps {
+interface RefusalDialogProps {
   visible: boolean;
   /** Repairs the order; runs on "Bestätigen", the close icon and the back key alike. */
   onConfirm: () => void;

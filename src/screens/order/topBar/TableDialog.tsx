@@ -10,7 +10,7 @@ import { TableNameButton } from './TableNameButton';
 import { useTableDialog } from './useTableDialog';
 import { useTableDialogStyle } from './useTableDialogStyle';
 
-export interface TableDialogProps {
+interface TableDialogProps {
   visible: boolean;
   /** Runs when the waiter dismisses the dialog; the owner hides it. */
   onClose: () => void;

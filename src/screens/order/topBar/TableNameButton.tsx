@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { AppCard, AppText, type AppCardProps, type KitColor, type KitSize } from '@/kit/controls';
 import { useTableNameButtonStyle } from './useTableNameButtonStyle';
 
-export interface TableNameButtonProps extends Pick<AppCardProps, 'onPress' | 'disabled' | 'outline' | 'elevation'> {
+interface TableNameButtonProps extends Pick<AppCardProps, 'onPress' | 'disabled' | 'outline' | 'elevation'> {
   text: string;
   /** How many lines the name may take before it ends in an ellipsis. */
   lines: number;

@@ -1,7 +1,7 @@
 import type { Table } from '@/backend/records';
 
 /** Above this many matching tables the dialog offers a letter strip to narrow the list further. */
-export const LETTER_STRIP_THRESHOLD = 9;
+const LETTER_STRIP_THRESHOLD = 9;
 
 // One collator for every comparison: asking `localeCompare` for each pair sets one up again and again, which
 // a Festl with thousands of tables feels.
@@ -11,7 +11,7 @@ const collator = new Intl.Collator();
  * A table list made ready for searching: sorted once, each name lowered once. Built once per list the
  * backend gives, so each keystroke only filters.
  */
-export interface TableIndex {
+interface TableIndex {
   /** Every table in the locale's text order. */
   readonly sorted: readonly Table[];
   /** The names of `sorted` in lower case, at the same places. */

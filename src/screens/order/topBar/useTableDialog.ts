@@ -8,7 +8,7 @@ import { listAge } from '@/screens/order/products/listAge';
 import { usePreselectedTableCheck } from '@/screens/order/usePreselectedTableCheck';
 import { autoChoice, buildTableIndex, letterStrip, searchTables } from './tableSearch';
 
-export interface TableDialogLogicInput {
+interface TableDialogLogicInput {
   visible: boolean;
   onClose: () => void;
   onTableSelected: (tableNumber: string | null) => void;
