@@ -15,6 +15,11 @@ module.exports = {
   },
   // The same alias as tsconfig.json's paths, which the bundler reads.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // A worker is replaced once its heap has grown past this after a test file. Each file leaves some hundred
+  // megabytes behind (on a cold cache the transforms too), and a worker that ends with most of a gigabyte takes
+  // longer than Jest's half second to be gone when all end at once: Jest then kills it and reports it as
+  // "failed to exit gracefully", though no handle is left open.
+  workerIdleMemoryLimit: '250MB',
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.after-env.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/', '/bench/', '/server/'],
