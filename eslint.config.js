@@ -95,6 +95,19 @@ module.exports = defineConfig([
     // rule lets them be.
     files: ['**/*.{ts,tsx,js,mjs}'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Node's modules, the packages, ours by alias, ours beside the file: each block in that order and sorted,
+      // so a file's imports read the same everywhere and a new one has one place to go.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
 ]);

@@ -15,10 +15,10 @@ import './store/standIns';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 
-import type { Product } from '../src/backend/records';
-import { sortProducts, useOrderState, type OrderState } from '../src/state/orderState';
 import { counters } from './store/memoryStorage';
 import { catalog, OP_KINDS, startLines, workload, type Op, type OpKind, type Workload } from './store/workload';
+import type { Product } from '../src/backend/records';
+import { sortProducts, useOrderState, type OrderState } from '../src/state/orderState';
 
 const SIZES = [100, 300, 1000];
 

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ICON_FONT_FAMILY } from '../src/kit/icons/fontFamily';
-import glyphMap from '../src/kit/icons/glyphMap.json';
 import { placeOrder, productIds } from './backendOrders';
 import { button, overview, shown, text } from './orderSupport';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
+import { ICON_FONT_FAMILY } from '../src/kit/icons/fontFamily';
+import glyphMap from '../src/kit/icons/glyphMap.json';
 
 test.afterEach(async ({ request }) => clearFaults(request));
 

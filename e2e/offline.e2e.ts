@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { startReferenceBackend } from '../src/test/referenceBackend';
 import { button, chooseTable, overview, shown, text } from './orderSupport';
 import { baseUrl, newWaiter, signIn } from './support';
+import { startReferenceBackend } from '../src/test/referenceBackend';
 
 // These need the service worker, which the other specs keep out of their way.
 test.use({ serviceWorkers: 'allow' });

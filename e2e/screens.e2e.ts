@@ -1,8 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { placeOrder, productIds } from './backendOrders';
-import { button, chooseTable, overview, shown, text, unsentButton } from './orderSupport';
 import { expectTidyLayout } from './layoutCheck';
+import { button, chooseTable, overview, shown, text, unsentButton } from './orderSupport';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 
 /** Keeps a phone-sized picture of the screen with the test's output. */

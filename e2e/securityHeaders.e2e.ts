@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { startReferenceBackend } from '../src/test/referenceBackend';
 import { button, orderReady, ordersOf, sendFor, text } from './orderSupport';
 import { baseUrl, signIn } from './support';
+import { startReferenceBackend } from '../src/test/referenceBackend';
 
 // The policy must hold for the service worker and what it serves as well.
 test.use({ serviceWorkers: 'allow' });

@@ -1,5 +1,5 @@
-import { bundleParts, bundleSize, type BundleSize, type ModuleShare, type Unmapped } from './bundle';
 import { launchChromium } from './browser';
+import { bundleParts, bundleSize, type BundleSize, type ModuleShare, type Unmapped } from './bundle';
 import { coldStart, type StartFigure } from './coldStart';
 import { longLists, type ListFigure } from './longLists';
 import { seed, type Seeded } from './seed';

@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import type { NewOrder, OrderErrorCode } from '../../src/backend/records';
 import type { Account } from './auth';
 import { insertedId } from './context';
 import { differsFromTotal, toCents, type DB } from './db';
 import { HttpError } from './errors';
 import { bodyHash, IDEMPOTENCY_WINDOW_MS } from './idempotency';
 import { IdNumber, LIMITS, Money } from './schemas';
+import type { NewOrder, OrderErrorCode } from '../../src/backend/records';
 
 const OrderLine = Type.Object({
   productId: IdNumber,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
+import { addFaultOver, DEMO, eventually, loginOver, order, rawRequest, TEST_OPTIONS } from './helpers';
 import type { Order } from '../../src/backend/records';
 import { startServer } from '../src/app';
-import { addFaultOver, DEMO, eventually, loginOver, order, rawRequest, TEST_OPTIONS } from './helpers';
 
 /**
  * A real server per test: drops and cuts show only on a real socket, and the delay test closes its server.

@@ -8,10 +8,10 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt, SignJWT } from 'jose';
 
+import { assertErrorBody, client, DEMO, login, order, SECRET, signIn, testServer } from './helpers';
 import { buildServer } from '../src/app';
 import { DEFAULT_LIMITS } from '../src/context';
 import { LoginThrottle } from '../src/loginThrottle';
-import { assertErrorBody, client, DEMO, login, order, SECRET, signIn, testServer } from './helpers';
 
 const key = new TextEncoder().encode(SECRET);
 const sign = (claims: { sub: string; festlId: number; exp: number }, secret = key) =>

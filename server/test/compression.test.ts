@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startServer, type RunningServer } from '../src/app';
 import { addFaultOver, DEMO, loginOver, order, rawRequest, TEST_OPTIONS, type RawAnswer } from './helpers';
+import { startServer, type RunningServer } from '../src/app';
 
 const ORDERS = 2000;
 

@@ -7,10 +7,10 @@ import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
+import { client, DEMO, login, order, signIn } from './helpers';
 import type { Order } from '../../src/backend/records';
 import { buildServer } from '../src/app';
 import { MIGRATIONS, openDatabase } from '../src/db';
-import { client, DEMO, login, order, signIn } from './helpers';
 
 function tempDir(t: TestContext): string {
   const dir = mkdtempSync(join(tmpdir(), 'festl-db-'));

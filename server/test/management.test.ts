@@ -6,8 +6,8 @@ import { describe, test, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import type { Announcement, Payer, Product, ProductType, Table } from '../../src/backend/records';
 import { assertErrorBody, DEMO, login, signIn, testServer } from './helpers';
+import type { Announcement, Payer, Product, ProductType, Table } from '../../src/backend/records';
 
 async function setUp(t: TestContext) {
   const app = testServer(t);

@@ -7,9 +7,6 @@ import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import type { NewOrder, Order } from '../../src/backend/records';
-import { startServer } from '../src/app';
-import { IDEMPOTENCY_WINDOW_MS } from '../src/idempotency';
 import {
   assertErrorBody,
   client,
@@ -23,6 +20,9 @@ import {
   testServer,
   type Client,
 } from './helpers';
+import type { NewOrder, Order } from '../../src/backend/records';
+import { startServer } from '../src/app';
+import { IDEMPOTENCY_WINDOW_MS } from '../src/idempotency';
 
 async function setUp(t: TestContext, options = {}) {
   const app = testServer(t, options);

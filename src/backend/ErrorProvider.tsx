@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { log } from '@/lib/log';
+
 import type { CachedRead } from './requestCache';
 
 export interface ErrorScreenProps {

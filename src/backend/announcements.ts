@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { useHttpClient } from './httpClient';
 import { checkedRefresh, listCheck, useCheckedRead } from './checkedRead';
+import { useHttpClient } from './httpClient';
 import { announcementSchema } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY } from './requestOptions';

@@ -3,10 +3,11 @@ import type { MutatorCallback } from 'swr';
 import type { GenericSchema, InferOutput } from 'valibot';
 
 import { log } from '@/lib/log';
+
 import { checkRecord, type Checked } from './records';
 import type { CachedRead } from './requestCache';
-import type { RefreshArgs } from './requestOptions';
 import { RequestError } from './RequestError';
+import type { RefreshArgs } from './requestOptions';
 
 /**
  * Turns the body of an answer (or of a kept copy) into what the screens get. Throws a `RequestError` when the

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { log } from '@/lib/log';
+
 import { useHttpClient, type HttpResponse } from './httpClient';
 import { checkRecord, loginResponseSchema, type LoginRequest, type LoginResponse } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { useHttpClient, type HttpClient, type HttpResponse } from './httpClient';
 import { checkedRefresh, listCheck, recordCheck, useCheckedRead } from './checkedRead';
+import { useHttpClient, type HttpClient, type HttpResponse } from './httpClient';
 import { orderSchema, type NewOrder, type Order } from './records';
 import { useCachedRead, usePreload, useRefresh, type RequestKey } from './requestCache';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { useHttpClient } from './httpClient';
 import { checkedRefresh, checkedRefreshArgs, listCheck, useCheckedRead } from './checkedRead';
+import { useHttpClient } from './httpClient';
 import { payerSchema, type Payer } from './records';
 import { useCachedRead, useRefresh, type RequestKey } from './requestCache';
 import { TEXT_BODY, type RefreshArgs } from './requestOptions';

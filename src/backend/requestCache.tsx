@@ -13,6 +13,7 @@ import {
 import useSWR, { SWRConfig, unstable_serialize, useSWRConfig, type ScopedMutator, type SWRConfiguration } from 'swr';
 
 import { log, logsAt, maskSecrets } from '@/lib/log';
+
 import {
   isHttpError,
   useCurrentHttpClient,

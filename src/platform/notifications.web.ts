@@ -1,4 +1,5 @@
 import { log } from '@/lib/log';
+
 import type { NotificationContent, PermissionResult, PermissionStatus, Subscription } from './notificationTypes';
 import { activeServiceWorker } from './serviceWorker';
 

@@ -1,4 +1,5 @@
 import { log } from '@/lib/log';
+
 import { getPermissionsAsync, requestPermissionsAsync } from './notifications';
 
 /**

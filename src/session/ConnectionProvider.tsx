@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { log } from '@/lib/log';
 import { useHttpClientConfig } from '@/backend/httpClient';
+import { log } from '@/lib/log';
 import * as notifications from '@/platform/notifications';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+
 import { deleteStoredSession, writeStoredSession, type Session } from './storedSession';
 
 export interface Auth {

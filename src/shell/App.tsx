@@ -5,19 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import { keptOwner, keptReads } from '@/backend/keptReads';
 import { clearRequestCache, RequestCacheProvider, type ResponseHandler } from '@/backend/requestCache';
 import { Mode, useSnackbar } from '@/kit/snackbar';
-import { hideSplashScreen } from '@/platform/splashScreen';
+import { log } from '@/lib/log';
+import { handleStateChange, navigationRef } from '@/navigation/navigation';
 import { requestNotificationPermission } from '@/platform/requestNotificationPermission';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { hideSplashScreen } from '@/platform/splashScreen';
 import { useAuth } from '@/session/ConnectionProvider';
 import { readRestorableSession } from '@/session/storedSession';
 import { settingsLoaded, useModalState, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { loadIconFont } from './iconFont';
-import { log } from '@/lib/log';
 import { NavigationBackAction } from './NavigationBackAction';
 import { MainNavigator } from './navigators';
-import { handleStateChange, navigationRef } from '@/navigation/navigation';
 import { judgeResponse } from './responseHandler';
 import { useKeptListsPrefetch } from './useKeptListsPrefetch';
 

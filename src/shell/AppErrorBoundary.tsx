@@ -3,10 +3,10 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { Image, View } from 'react-native';
 
 import { AppText, AppTextButton } from '@/kit/controls';
+import { log } from '@/lib/log';
 import { useErrorScreenStyle } from '@/screens/error/useErrorScreenStyle';
 import { useAuth } from '@/session/ConnectionProvider';
 import { useModalState } from '@/state/appState';
-import { log } from '@/lib/log';
 
 function logRenderError(error: unknown, info: ErrorInfo) {
   log.error('Render error, showing the fallback screen', error, info.componentStack ?? '');

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { addNavigationBackAction } from '@/platform/backAction';
 import { navigationRef } from '@/navigation/navigation';
+import { addNavigationBackAction } from '@/platform/backAction';
 
 /**
  * Gives the back action, where no dialog or sheet takes it, to the navigation: one screen back. The first

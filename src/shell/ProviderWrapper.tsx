@@ -1,6 +1,7 @@
+import { applyLogStyle } from '@/lib/log';
 import { setNotificationHandler } from '@/platform/notifications';
 import { keepSplashScreen } from '@/platform/splashScreen';
-import { applyLogStyle } from '@/lib/log';
+
 import { App } from './App';
 import { AppProviders } from './AppProviders';
 

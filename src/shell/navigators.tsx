@@ -7,6 +7,7 @@ import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { useAuth } from '@/session/ConnectionProvider';
+
 import { NotificationHandler } from './announcements/NotificationHandler';
 import {
   AllOrderScreen,

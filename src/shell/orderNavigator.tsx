@@ -12,6 +12,7 @@ import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScree
 import { OrderSplitterScreen } from '@/screens/order/splitter/OrderSplitterScreen';
 import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
 import { usePersistentAppState } from '@/state/appState';
+
 import { ScreenFrame, stackOptions } from './screenFrame';
 
 // The screens of an order, with their tabs: a file of their own in the web build, fetched once the waiter is

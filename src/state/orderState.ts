@@ -6,6 +6,7 @@ import { LINE_COUNT } from '@/backend/limits';
 import type { Product } from '@/backend/records';
 import { sharesStorageWithOtherTabs } from '@/platform/otherTabs';
 import { randomId } from '@/platform/randomId';
+
 import { lastWriteFailed, persistOptions } from './persistence';
 import {
   orderBodySchema,

@@ -1,11 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Order, Payer, Product } from '@/backend/records';
-import type { OutboxEntry } from '@/state/orderState';
+import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
+import type { OutboxEntry } from '@/state/orderState';
 
 export const testProduct = (id: number, name: string, price: number, productTypeId = 1, available = true): Product => ({
   id,

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { useModalState, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+
 import { fakeTimersPerTest } from './timers';
 
 type Settings = Partial<ReturnType<typeof usePersistentAppState.getState>>;

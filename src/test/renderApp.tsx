@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { App } from '@/shell/App';
 import { AppProviders } from '@/shell/AppProviders';
+
 import { testCacheConfig } from './cacheConfig';
 import type { TestAdapter } from './httpAdapter';
 

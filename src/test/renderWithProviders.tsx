@@ -7,6 +7,7 @@ import { RequestCacheProvider } from '@/backend/requestCache';
 import { AppText } from '@/kit/controls';
 import { useAuth } from '@/session/ConnectionProvider';
 import { AppProviders } from '@/shell/AppProviders';
+
 import { testCacheConfig } from './cacheConfig';
 import { createTestAdapter, type Responder } from './httpAdapter';
 

@@ -8,8 +8,6 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { jwtDecode } from 'jwt-decode';
 import { useLayoutEffect, type ReactNode } from 'react';
 
-import { testCacheConfig } from '@/test/cacheConfig';
-import { startReferenceBackend, type RunningBackend } from '@/test/referenceBackend';
 import { handleError, type FailureReport } from '@/backend/errors';
 import { useGeneralRequests } from '@/backend/general';
 import { useHttpClient, useHttpClientConfig, type FetchFunction } from '@/backend/httpClient';
@@ -23,6 +21,8 @@ import { RequestCacheProvider } from '@/backend/requestCache';
 import { useOrdersByOrderman, useMoneyPerOrdermanActual } from '@/backend/statistics';
 import { useAllTables } from '@/backend/tables';
 import { AppProviders } from '@/shell/AppProviders';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { startReferenceBackend, type RunningBackend } from '@/test/referenceBackend';
 
 // The global fetch under Jest is Expo's, which answers nothing; the environment named above kept Node's own.
 const nodeFetch = (globalThis as { nodeFetch?: FetchFunction }).nodeFetch!;

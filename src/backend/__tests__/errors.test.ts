@@ -1,5 +1,5 @@
-import { createHttpClient } from '@/backend/httpClient';
 import { handleError, type FailureReport } from '@/backend/errors';
+import { createHttpClient } from '@/backend/httpClient';
 import { createTestAdapter, type Answer } from '@/test/httpAdapter';
 
 /** Fails the way a refused order fails: through the client, judged by the same status test as addOrder. */

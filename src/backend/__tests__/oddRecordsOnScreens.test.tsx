@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/lib/log';
+import { AllOrderScreen } from '@/screens/allOrders/AllOrderScreen';
+import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 import { useOrderState } from '@/state/orderState';
 import { setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { flush } from '@/test/timers';
-import { AllOrderScreen } from '@/screens/allOrders/AllOrderScreen';
-import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 
 // What a backend that is not ours may send; the screens must go on working with what fits.
 const TYPES = [{ id: 1, available: true, description: 'Getränke' }, null, { id: 2, description: 7 }];

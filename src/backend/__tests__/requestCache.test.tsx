@@ -1,12 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { AppText } from '@/kit/controls/AppText';
-import { log } from '@/lib/log';
-import { useAuth } from '@/session/ConnectionProvider';
-import { AppProviders } from '@/shell/AppProviders';
-import { testCacheConfig } from '@/test/cacheConfig';
-import { createTestAdapter, type Responder } from '@/test/httpAdapter';
 import {
   clearRequestCache,
   RequestCacheProvider,
@@ -17,6 +11,12 @@ import {
   useRefresh,
   type ScreenFocus,
 } from '@/backend/requestCache';
+import { AppText } from '@/kit/controls/AppText';
+import { log } from '@/lib/log';
+import { useAuth } from '@/session/ConnectionProvider';
+import { AppProviders } from '@/shell/AppProviders';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { createTestAdapter, type Responder } from '@/test/httpAdapter';
 
 function Reader({ url, label }: { url: string; label: string }) {
   const { data, error } = useCachedRead<string>({ url });

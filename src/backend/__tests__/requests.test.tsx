@@ -1,15 +1,10 @@
-import { orderBody } from '@/backend/orderRefusals';
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppText } from '@/kit/controls/AppText';
-import { useAuth } from '@/session/ConnectionProvider';
-import { AppProviders } from '@/shell/AppProviders';
-import { testCacheConfig } from '@/test/cacheConfig';
-import { createTestAdapter, makeToken, type Answer, type Responder } from '@/test/httpAdapter';
 import { useAnnouncementRequests } from '@/backend/announcements';
 import { useGeneralRequests } from '@/backend/general';
 import { useOrdermanRequests } from '@/backend/ordermen';
+import { orderBody } from '@/backend/orderRefusals';
 import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
 import { useAllProductsByType, useProductRequests } from '@/backend/products';
@@ -19,6 +14,11 @@ import { RequestCacheProvider } from '@/backend/requestCache';
 import * as statistics from '@/backend/statistics';
 import { STATISTIC_KEYS, useMutateStatistic } from '@/backend/statistics';
 import { useTableRequests } from '@/backend/tables';
+import { AppText } from '@/kit/controls/AppText';
+import { useAuth } from '@/session/ConnectionProvider';
+import { AppProviders } from '@/shell/AppProviders';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { createTestAdapter, makeToken, type Answer, type Responder } from '@/test/httpAdapter';
 
 const BASE = 'https://festl.test';
 

@@ -1,6 +1,7 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
 import { useTheme } from '@/kit/theme';
+
 import type { KitSize } from './kitOptions';
 
 export interface AppActivityIndicatorProps extends Omit<ActivityIndicatorProps, 'size'> {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/kit/theme';
+
 import { AppActivityIndicator, type AppActivityIndicatorProps } from './AppActivityIndicator';
 import type { KitElevation, KitOutline } from './kitOptions';
 import { useAppCard } from './useAppCard';

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 
 import { AppIconSet, type IconName } from '@/kit/icons';
 import { useTheme } from '@/kit/theme';
+
 import type { KitColor, KitSize } from './kitOptions';
 
 export type { IconName };

@@ -1,6 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { useThemedStyles } from '@/kit/theme';
+
 import { AppCard, type AppCardProps } from './AppCard';
 import { AppIcon, type IconName } from './AppIcon';
 import { MIN_TOUCH_TARGET, type KitColor, type KitSize } from './kitOptions';

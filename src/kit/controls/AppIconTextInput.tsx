@@ -1,6 +1,7 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles } from '@/kit/theme';
+
 import { AppCard, type AppCardProps } from './AppCard';
 import type { IconName } from './AppIcon';
 import { AppIconButton, type AppIconButtonProps } from './AppIconButton';

@@ -1,6 +1,7 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles } from '@/kit/theme';
+
 import { AppCard } from './AppCard';
 import { AppSwitch } from './AppSwitch';
 import { AppText } from './AppText';

@@ -1,6 +1,7 @@
 import { Text, type TextProps } from 'react-native';
 
 import { useThemedStyles } from '@/kit/theme';
+
 import type { KitColor, KitSize } from './kitOptions';
 
 interface AppTextProps extends TextProps {

@@ -1,6 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useTheme, useThemedStyles } from '@/kit/theme';
+
 import { AppCard, type AppCardProps } from './AppCard';
 import { AppText } from './AppText';
 import { MIN_TOUCH_TARGET, type KitColor, type KitSize } from './kitOptions';

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 import { useTheme, useThemedStyles } from '@/kit/theme';
+
 import { MIN_TOUCH_TARGET, type KitOutline, type KitSize } from './kitOptions';
 
 export interface AppTextInputProps extends TextInputProps {

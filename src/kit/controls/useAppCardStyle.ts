@@ -1,4 +1,5 @@
 import { useThemedStyles } from '@/kit/theme';
+
 import { ELEVATION, type KitElevation, type KitOutline } from './kitOptions';
 
 export function useAppCardStyle(outline: KitOutline, elevation: KitElevation, borderRadiusMultiplier: number) {

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
-import { KeyboardAvoidingView } from '@/platform/keyboardViews';
 
 import { AppIconButton, AppText, withLog } from '@/kit/controls';
+import { KeyboardAvoidingView } from '@/platform/keyboardViews';
+
 import { useAppModal } from './useAppModal';
 import { useAppModalStyle } from './useAppModalStyle';
 

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AppTextButton, withLog } from '@/kit/controls';
+
 import { useAppModalActions, type ModalAction } from './useAppModalActions';
 import { useAppModalActionsStyle } from './useAppModalActionsStyle';
 

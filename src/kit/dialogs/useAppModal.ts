@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
+import { useMirroredWidth } from '@/kit/topBar/useMirroredWidth';
 import { useBackActionWhile } from '@/platform/backAction';
 import { useModalState } from '@/state/appState';
-import { useMirroredWidth } from '@/kit/topBar/useMirroredWidth';
 
 interface AppModalLogicInput {
   visible: boolean;

@@ -1,6 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 import { useThemedStyles } from '@/kit/theme';
+
 import type { ColorRole } from './useAppModalActions';
 
 export function useAppModalActionsStyle() {

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AppIconButton, AppText } from '@/kit/controls';
+
 import { useMiniError } from './useMiniError';
 import { useMiniErrorStyle } from './useMiniErrorStyle';
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppActivityIndicator, AppText } from '@/kit/controls';
+
 import { MiniError } from './MiniError';
 import { useMiniRequestStateDisplay, type RequestStateRead } from './useMiniRequestStateDisplay';
 import { useMiniRequestStateDisplayStyle } from './useMiniRequestStateDisplayStyle';

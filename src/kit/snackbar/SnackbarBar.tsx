@@ -1,5 +1,6 @@
 import { AppCard, AppIconButton, AppText } from '@/kit/controls';
 import { FadingView, MotionView } from '@/platform/motion';
+
 import type { SnackbarMode } from './snackbarModes';
 import { useSnackbarStyle } from './useSnackbarStyle';
 

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardStyle } from '@/kit/keyboard';
 import { useThemedStyles } from '@/kit/theme';
+
 import { MODE_COLORS, type SnackbarMode } from './snackbarModes';
 
 const modeBackgrounds = StyleSheet.create(

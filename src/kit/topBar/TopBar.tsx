@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AppIconButton, AppText, withLog } from '@/kit/controls';
+
 import { useTopBar } from './useTopBar';
 import { useTopBarStyle } from './useTopBarStyle';
 

@@ -1,7 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
 import { log } from '@/lib/log';
-
 import {
   addNotificationResponseListener,
   getPermissionsAsync,

@@ -1,10 +1,10 @@
 import { FlatList, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-
-import type { Order } from '@/backend/records';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Order } from '@/backend/records';
 import { MiniRequestStateDisplay, TopBar } from '@/kit';
+
 import { OrderBottomSheet } from './OrderBottomSheet';
 import { OutboxEntryCard } from './outbox/OutboxEntryCard';
 import { OutboxEntryDialog } from './outbox/OutboxEntryDialog';

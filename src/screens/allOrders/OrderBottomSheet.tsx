@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { AppIcon, AppText, withLog } from '@/kit';
 import { Note } from '@/screens/order/products/Note';
+
 import { SingleProductCard } from './SingleProductCard';
 import { useOrderBottomSheet, type OrderBottomSheetProps } from './useOrderBottomSheet';
 import { useOrderBottomSheetStyle } from './useOrderBottomSheetStyle';

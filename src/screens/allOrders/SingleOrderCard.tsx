@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { AppCard, AppIcon, AppText, withLog } from '@/kit';
+
 import { useSingleOrderCard, type SingleOrderCardProps } from './useSingleOrderCard';
 import { useSingleOrderCardStyle } from './useSingleOrderCardStyle';
 

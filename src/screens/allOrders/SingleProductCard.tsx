@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AppCard, AppText, withLog } from '@/kit';
+
 import { useSingleProductCard, type SingleProductCardProps } from './useSingleProductCard';
 import { useSingleProductCardStyle } from './useSingleProductCardStyle';
 

@@ -5,6 +5,7 @@ import { useOrdermanOrders } from '@/backend/orders';
 import type { Order } from '@/backend/records';
 import { useBackActionWhile } from '@/platform/backAction';
 import { useAuth } from '@/session/ConnectionProvider';
+
 import { useOwnOutbox } from './outbox/ownOutbox';
 import { printStateOf } from './useSingleOrderCard';
 

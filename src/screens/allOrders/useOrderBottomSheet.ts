@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { log } from '@/lib/log';
 import { useAllPayers } from '@/backend/payers';
 import type { Order } from '@/backend/records';
 import { formatTime, toPriceString } from '@/kit/format';
+import { log } from '@/lib/log';
 import { sortProducts } from '@/state/orderState';
+
 import { useBottomSheet } from './useBottomSheet';
 
 export interface OrderBottomSheetProps {

@@ -1,5 +1,6 @@
-import { MIN_TOUCH_TARGET } from '@/kit/controls';
 import { useThemedStyles } from '@/kit';
+import { MIN_TOUCH_TARGET } from '@/kit/controls';
+
 import type { PrintState } from './useSingleOrderCard';
 
 export const useSingleOrderCardStyle = (printState: PrintState) =>

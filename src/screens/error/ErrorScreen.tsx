@@ -2,6 +2,7 @@ import { Image, View } from 'react-native';
 
 import type { ErrorScreenProps } from '@/backend/ErrorProvider';
 import { AppIconButton, AppText, AppTextButton } from '@/kit/controls';
+
 import { useErrorScreenComponent } from './useErrorScreenComponent';
 import { useErrorScreenStyle } from './useErrorScreenStyle';
 

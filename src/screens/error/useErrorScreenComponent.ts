@@ -2,8 +2,8 @@ import { useNetInfo } from '@react-native-community/netinfo';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { log } from '@/lib/log';
 import type { ErrorScreenProps } from '@/backend/ErrorProvider';
+import { log } from '@/lib/log';
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && typeof (error as { status?: unknown }).status === 'number';

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions, type ModalAction } from '@/kit/dialogs';
+
 import { useContinueOrderDialogStyle } from './useContinueOrderDialogStyle';
 
 interface ContinueOrderDialogProps {

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIconButton, AppTextButton } from '@/kit/controls';
+
 import { ContinueOrderDialog } from './ContinueOrderDialog';
 import { LogoutDialog } from './LogoutDialog';
 import { NotificationButton } from './NotificationButton';

@@ -1,4 +1,5 @@
 import { AppCard, AppIcon, AppText } from '@/kit/controls';
+
 import { useNotificationButton } from './useNotificationButton';
 import { useNotificationButtonStyle } from './useNotificationButtonStyle';
 

@@ -6,11 +6,11 @@ import { usePreloadOrdermanOrders } from '@/backend/orders';
 import { log } from '@/lib/log';
 import type { InnerStackParams, MainStackParams } from '@/navigation/routes';
 import { exitApp } from '@/platform/exitApp';
+import { outboxSummary, staysBehindText, useOwnOutbox } from '@/screens/allOrders/outbox/ownOutbox';
+import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
 import { useAuth } from '@/session/ConnectionProvider';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState, type OrderState } from '@/state/orderState';
-import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
-import { outboxSummary, staysBehindText, useOwnOutbox } from '@/screens/allOrders/outbox/ownOutbox';
 
 type HomeNavigation = CompositeNavigationProp<
   StackNavigationProp<InnerStackParams, 'Home'>,

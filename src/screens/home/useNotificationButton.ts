@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { log } from '@/lib/log';
 import { useAllAnnouncements } from '@/backend/announcements';
+import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
+import { log } from '@/lib/log';
 import { useAuth } from '@/session/ConnectionProvider';
 import { useNotificationMarks, useNotificationOwner } from '@/state/appState';
-import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 export function useNotificationButton() {
   const { data, isLoading } = useAllAnnouncements();

@@ -4,6 +4,7 @@ import type { Festl } from '@/backend/records';
 import { AppIconTextInput, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
 import { MiniRequestStateDisplay, type RequestStateRead } from '@/kit/requestState';
+
 import { useFestlDialogStyle } from './useFestlDialogStyle';
 
 interface FestlDialogProps {

@@ -1,9 +1,10 @@
 import { ScrollView, View } from 'react-native';
-import { KeyboardAvoidingView } from '@/platform/keyboardViews';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIconButton, AppIconTextInput, AppText, AppTextButton, AppTextInput } from '@/kit/controls';
+import { KeyboardAvoidingView } from '@/platform/keyboardViews';
 import { FadingImage, FadingView, MotionView } from '@/platform/motion';
+
 import { FestlDialog } from './FestlDialog';
 import { useLoginScreenComponent } from './useLoginScreenComponent';
 import { useLoginScreenStyle } from './useLoginScreenStyle';

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { log } from '@/lib/log';
 import { handleError, type FailureReport } from '@/backend/errors';
 import { useAllFestls } from '@/backend/festls';
 import { useOrdermanRequests } from '@/backend/ordermen';
@@ -11,6 +10,7 @@ import type { AppTextInput } from '@/kit/controls';
 import { useKeyboardStatus, useKeyboardStyle } from '@/kit/keyboard';
 import type { RequestStateRead } from '@/kit/requestState';
 import { Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { useAuth } from '@/session/ConnectionProvider';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';

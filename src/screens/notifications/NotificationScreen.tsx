@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppCard, AppText } from '@/kit/controls';
 import { MiniRequestStateDisplay } from '@/kit/requestState';
 import { TopBar } from '@/kit/topBar';
+
 import { useNotificationScreenComponent } from './useNotificationScreenComponent';
 import { useNotificationScreenStyle } from './useNotificationScreenStyle';
 

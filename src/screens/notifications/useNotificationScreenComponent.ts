@@ -1,12 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
-import { log } from '@/lib/log';
 import { useAllAnnouncements } from '@/backend/announcements';
+import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
+import { log } from '@/lib/log';
 import { dismissAllNotificationsAsync } from '@/platform/notifications';
 import { useAuth } from '@/session/ConnectionProvider';
 import { useNotificationOwner, usePersistentAppState } from '@/state/appState';
-import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 /** The theme role behind a message; anything the app does not know is treated as the most urgent. */
 type AnnouncementTone = 'success' | 'warning' | 'error';

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppText, AppTextButton } from '@/kit/controls';
 import { TableDialog } from '@/screens/order/topBar/TableDialog';
+
 import { useAuthenticatedOptions } from './useAuthenticatedOptions';
 import { useAuthenticatedOptionsStyle } from './useAuthenticatedOptionsStyle';
 

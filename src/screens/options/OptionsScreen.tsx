@@ -1,9 +1,10 @@
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from '@/platform/keyboardViews';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIconButton, AppSwitchRow, AppText, AppTextButton, AppTextInput } from '@/kit/controls';
 import { TopBar } from '@/kit/topBar';
+import { KeyboardAwareScrollView } from '@/platform/keyboardViews';
+
 import { AuthenticatedOptions } from './AuthenticatedOptions';
 import { useOptionsScreenComponent } from './useOptionsScreenComponent';
 import { useOptionsScreenStyle } from './useOptionsScreenStyle';

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { log } from '@/lib/log';
 import { useGeneralRequests } from '@/backend/general';
 import { useHttpClientConfig } from '@/backend/httpClient';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { useAuth } from '@/session/ConnectionProvider';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppCard, AppText } from '@/kit/controls';
+
 import { useOrderLineCardStyle } from './useOrderLineCardStyle';
 
 interface OrderLineCardProps {

@@ -2,6 +2,7 @@ import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppCard, AppText, MiniRequestStateDisplay, TopBar } from '@/kit';
+
 import { statisticValue, useStatisticsScreenComponent } from './useStatisticsScreenComponent';
 import { useStatisticsScreenStyle } from './useStatisticsScreenStyle';
 

@@ -4,13 +4,13 @@ import type { ReactNode } from 'react';
 
 import { useHttpClient, useHttpClientConfig } from '@/backend/httpClient';
 import * as notifications from '@/platform/notifications';
+import { useAuth } from '@/session/ConnectionProvider';
+import { SESSION_KEY } from '@/session/storedSession';
+import { AppProviders } from '@/shell/AppProviders';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { createTestAdapter } from '@/test/httpAdapter';
 import { flushRealTimers } from '@/test/timers';
-import { useAuth } from '@/session/ConnectionProvider';
-import { AppProviders } from '@/shell/AppProviders';
-import { SESSION_KEY } from '@/session/storedSession';
 
 const product = { id: 1, name: 'Bier', price: 4.2, productTypeId: 1, available: true };
 

@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { log } from '@/lib/log';
-import { makeToken } from '@/test/httpAdapter';
 import { readRestorableSession, SESSION_KEY, writeStoredSession } from '@/session/storedSession';
+import { makeToken } from '@/test/httpAdapter';
 
 const NOW_S = Date.now() / 1000;
 const HOUR_S = 3600;

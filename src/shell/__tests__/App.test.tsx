@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { log } from '@/lib/log';
 import { SESSION_KEY } from '@/session/storedSession';
 import { useModalState, usePersistentAppState } from '@/state/appState';
 import { makeToken } from '@/test/httpAdapter';
 import { renderApp } from '@/test/renderApp';
-import { log } from '@/lib/log';
 
 const storeSession = (exp: number) =>
   SecureStore.setItemAsync(

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppText } from '@/kit/controls';
+import { log } from '@/lib/log';
 import { useAuth } from '@/session/ConnectionProvider';
+import { AppErrorBoundary } from '@/shell/AppErrorBoundary';
 import { useModalState } from '@/state/appState';
 import { makeToken } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { AppErrorBoundary } from '@/shell/AppErrorBoundary';
-import { log } from '@/lib/log';
 
 const SESSION = { ordermanId: 7, ordermanName: 'Sepp', token: makeToken({ exp: Date.now() / 1000 + 3600 }) };
 

@@ -3,14 +3,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { clearRequestCache } from '@/backend/requestCache';
+import { log } from '@/lib/log';
+import { navigationRef } from '@/navigation/navigation';
 import { SESSION_KEY } from '@/session/storedSession';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { createTestAdapter, makeToken, type Answer, type SeenRequest } from '@/test/httpAdapter';
 import { renderApp } from '@/test/renderApp';
 import { flushRealTimers } from '@/test/timers';
-import { log } from '@/lib/log';
-import { navigationRef } from '@/navigation/navigation';
 
 const TOKEN = makeToken({ exp: Date.now() / 1000 + 3600 });
 

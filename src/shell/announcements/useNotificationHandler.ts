@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { useAllAnnouncements, useMutateAnnouncement } from '@/backend/announcements';
+import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
+import type { Announcement } from '@/backend/records';
 import { log } from '@/lib/log';
 import { navigationRef } from '@/navigation/navigation';
-import { useAllAnnouncements, useMutateAnnouncement } from '@/backend/announcements';
-import type { Announcement } from '@/backend/records';
 import {
   addNotificationResponseListener,
   getBadgeCountAsync,
@@ -17,7 +18,6 @@ import {
   useNotificationOwner,
   usePersistentAppState,
 } from '@/state/appState';
-import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
 
 export const POLL_INTERVAL_MS = 10000;
 

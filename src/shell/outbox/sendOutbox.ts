@@ -1,9 +1,9 @@
-import { log } from '@/lib/log';
 import { isHttpError, type HttpClient } from '@/backend/httpClient';
 import { outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
 import { echoesKey, postOrder, readOwnOrders } from '@/backend/orders';
 import type { Order, Product, ProductType } from '@/backend/records';
 import { formatTime } from '@/kit/format';
+import { log } from '@/lib/log';
 import { withSenderLock } from '@/platform/senderLock';
 import { dropPreselectedTable } from '@/screens/order/usePreselectedTableCheck';
 import {

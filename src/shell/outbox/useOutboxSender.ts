@@ -2,15 +2,16 @@ import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { log } from '@/lib/log';
 import { knownOffline, onBackendAnswered } from '@/backend/connection';
-import { ORDER_NOT_STORED_TEXT } from '@/backend/orderRefusals';
 import { useCurrentHttpClient } from '@/backend/httpClient';
+import { ORDER_NOT_STORED_TEXT } from '@/backend/orderRefusals';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { askForPersistentStorage, onOtherTabWrite } from '@/platform/otherTabs';
 import { useAuth } from '@/session/ConnectionProvider';
 import { ORDER_KEY, sameOwner, takeOverStoredOrder, useOrderState } from '@/state/orderState';
 import { onStoredWrite } from '@/state/persistence';
+
 import { hasWaitingEntries, sendOutbox, type Notice } from './sendOutbox';
 
 /** The longest wait between tries while entries wait; each wait is drawn at random below its ceiling. */

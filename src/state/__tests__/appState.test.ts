@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '@/lib/log';
 import {
   DEFAULT_BACKEND_URL,
   defaultSettings,
@@ -8,7 +9,6 @@ import {
   usePersistentAppState,
   useModalState,
 } from '@/state/appState';
-import { log } from '@/lib/log';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

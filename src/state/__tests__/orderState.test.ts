@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@/backend/records';
 import { log } from '@/lib/log';
 import { sortProducts, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
-import { flushRealTimers } from '@/test/timers';
 import { order } from '@/test/orderStore';
+import { flushRealTimers } from '@/test/timers';
 
 const product = (id: number, productTypeId = 1, extra: Partial<Product> = {}): Product => ({
   id,

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { log } from '@/lib/log';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
+import { log } from '@/lib/log';
+
 import { AppCard, AppIconButton, AppIconTextInput, AppSwitchRow, AppText, AppTextButton } from '..';
 
 const show = (ui: ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);

@@ -3,10 +3,11 @@ import { useState, type ReactElement } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { log } from '@/lib/log';
-import { useModalState } from '@/state/appState';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
+import { log } from '@/lib/log';
+import { useModalState } from '@/state/appState';
+
 import { AppModal, AppModalActions, type ModalAction } from '..';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.

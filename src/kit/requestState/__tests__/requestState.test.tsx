@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { RequestError } from '@/backend/RequestError';
-import { fakeTimersPerTest } from '@/test/timers';
 import { AppText } from '@/kit/controls';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
+import { fakeTimersPerTest } from '@/test/timers';
+
 import { MiniError, MiniRequestStateDisplay, type RequestStateRead } from '..';
 
 const colors = lightTheme.colors;

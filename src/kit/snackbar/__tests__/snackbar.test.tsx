@@ -5,9 +5,10 @@ import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fakeTimersPerTest } from '@/test/timers';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
+import { fakeTimersPerTest } from '@/test/timers';
+
 import { Duration, Mode, SnackbarProvider, useSnackbar, type SnackbarContextValue } from '..';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.

@@ -2,10 +2,11 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeTimersPerTest, settle } from '@/test/timers';
 import { AppTextButton } from '@/kit/controls';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
+import { fakeTimersPerTest, settle } from '@/test/timers';
+
 import { TopBar } from '..';
 
 const Stack = createStackNavigator();

@@ -5,19 +5,19 @@ import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import { useSWRConfig } from 'swr';
 
-import { log } from '@/lib/log';
-import type { AppRoutes } from '@/navigation/navigation';
 import { ordermanOrdersKey } from '@/backend/orders';
 import type { Order } from '@/backend/records';
 import { lightTheme } from '@/kit';
+import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
+import { glyph, ORDERS_PATH, SESSION } from '@/screens/allOrders/__fixtures__/orders';
+import { AllOrderScreen } from '@/screens/allOrders/AllOrderScreen';
+import type { PrintState } from '@/screens/allOrders/useSingleOrderCard';
+import { at, testOrder } from '@/test/fixtures';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest, flush } from '@/test/timers';
-import { glyph, ORDERS_PATH, SESSION } from '@/screens/allOrders/__fixtures__/orders';
-import { at, testOrder } from '@/test/fixtures';
-import { AllOrderScreen } from '@/screens/allOrders/AllOrderScreen';
-import type { PrintState } from '@/screens/allOrders/useSingleOrderCard';
 
 // The sheet's Jest stand-in only renders its content; its methods tell where the screen sends it.
 const sheetMethods = (BottomSheet as unknown as { prototype: { snapToIndex(index: number): void; close(): void } })

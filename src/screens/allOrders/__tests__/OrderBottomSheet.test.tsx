@@ -2,13 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { Order } from '@/backend/records';
 import { AppText } from '@/kit';
+import { FIGURE_SPACE as FS, glyph, SESSION } from '@/screens/allOrders/__fixtures__/orders';
+import { OrderBottomSheet } from '@/screens/allOrders/OrderBottomSheet';
+import { at, testOrder, testPayer, testProduct as product } from '@/test/fixtures';
 import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest } from '@/test/timers';
-import { FIGURE_SPACE as FS, glyph, SESSION } from '@/screens/allOrders/__fixtures__/orders';
-import { at, testOrder, testPayer, testProduct as product } from '@/test/fixtures';
-import { OrderBottomSheet } from '@/screens/allOrders/OrderBottomSheet';
 
 const BREZN = product(2, 'Brezn', 2.5);
 const BIER = product(7, 'Bier', 12);

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { AppCard, AppText } from '@/kit';
 import type { OutboxEntry } from '@/state/orderState';
+
 import { entryPriceText, entryStateText, entryTableText, entryTimeText } from './ownOutbox';
 import { useOutboxEntryCardStyle } from './useOutboxEntryCardStyle';
 

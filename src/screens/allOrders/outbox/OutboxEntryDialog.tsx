@@ -4,6 +4,7 @@ import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { NotAvailableProductCard } from '@/screens/order/submit/NotAvailableProductCard';
 import type { OutboxEntry } from '@/state/orderState';
+
 import { useOutboxEntryDialog } from './useOutboxEntryDialog';
 import { useOutboxEntryDialogStyle } from './useOutboxEntryDialogStyle';
 

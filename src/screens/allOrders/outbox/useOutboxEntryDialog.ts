@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
-import { log } from '@/lib/log';
 import { refusalOf } from '@/backend/orderRefusals';
 import type { ModalAction } from '@/kit/dialogs';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
 import { useOrderState, type OutboxEntry } from '@/state/orderState';
+
 import { repairedOrder } from './ownOutbox';
 
 interface OutboxEntryDialogInput {

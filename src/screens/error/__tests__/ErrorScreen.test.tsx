@@ -5,9 +5,9 @@ import { ErrorProvider, useErrorWrapper } from '@/backend/ErrorProvider';
 import { useAllPayers } from '@/backend/payers';
 import { RequestError } from '@/backend/RequestError';
 import { AppText } from '@/kit/controls';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import type { Answer } from '@/test/httpAdapter';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
+import type { Answer } from '@/test/httpAdapter';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const PAYER_MESSAGE = 'Fehler beim Laden der Payer, bitte versuchen Sie es später erneut!';
 

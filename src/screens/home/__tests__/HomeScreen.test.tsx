@@ -8,21 +8,21 @@ import {
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { log } from '@/lib/log';
-import type { AppRoutes } from '@/navigation/navigation';
 import type { Product } from '@/backend/records';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme } from '@/kit/theme';
+import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
 import { exitApp } from '@/platform/exitApp';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 import { useAuth, type Auth } from '@/session/ConnectionProvider';
 import { defaultSettings, notificationOwner, useModalState, usePersistentAppState } from '@/state/appState';
 import { useOrderState, type OrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { order, setupOrderStore } from '@/test/orderStore';
 import { settle } from '@/test/timers';
-import { HomeScreen } from '@/screens/home/HomeScreen';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 

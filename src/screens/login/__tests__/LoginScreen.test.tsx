@@ -2,11 +2,12 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 import * as SecureStore from 'expo-secure-store';
 import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 
-import { log } from '@/lib/log';
 import type { Festl } from '@/backend/records';
 import { AppText } from '@/kit/controls';
 import { AppIconSet } from '@/kit/icons';
 import { MODE_COLORS } from '@/kit/snackbar';
+import { log } from '@/lib/log';
+import { LoginScreen } from '@/screens/login/LoginScreen';
 import { useAuth } from '@/session/ConnectionProvider';
 import { SESSION_KEY } from '@/session/storedSession';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
@@ -15,7 +16,6 @@ import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
 import { flushRealTimers } from '@/test/timers';
-import { LoginScreen } from '@/screens/login/LoginScreen';
 
 // The icon font loads on first use and re-renders every icon afterwards; loaded up front, that stays out of the tests.
 beforeAll(() => AppIconSet.loadFont());

@@ -5,13 +5,13 @@ import { useMutateAnnouncement } from '@/backend/announcements';
 import type { Announcement } from '@/backend/records';
 import { lightTheme } from '@/kit/theme';
 import { dismissAllNotificationsAsync } from '@/platform/notifications';
+import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
 import { defaultSettings, notificationMarksOf, notificationOwner, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest } from '@/test/timers';
-import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
 
 jest.mock('@/platform/notifications', () => ({
   ...jest.requireActual('@/platform/notifications'),

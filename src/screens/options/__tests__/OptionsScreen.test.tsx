@@ -1,19 +1,19 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { log } from '@/lib/log';
 import { useHttpClient, type HttpClient } from '@/backend/httpClient';
 import { AppIconSet } from '@/kit/icons';
 import { lightTheme } from '@/kit/theme';
+import { log } from '@/lib/log';
+import { OptionsScreen } from '@/screens/options/OptionsScreen';
+import { useAuthenticatedOptions } from '@/screens/options/useAuthenticatedOptions';
 import { useAuth, type Auth } from '@/session/ConnectionProvider';
 import { DEFAULT_BACKEND_URL, defaultSettings, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
-import { renderWithProviders, TEST_BASE_URL } from '@/test/renderWithProviders';
 import { setupOrderStore } from '@/test/orderStore';
+import { renderWithProviders, TEST_BASE_URL } from '@/test/renderWithProviders';
 import { settle } from '@/test/timers';
-import { OptionsScreen } from '@/screens/options/OptionsScreen';
-import { useAuthenticatedOptions } from '@/screens/options/useAuthenticatedOptions';
 
 const SESSION = { ordermanId: 7, ordermanName: 'Anna', token: 'tok.en.x' };
 const VERSION = 'at.quorvale.plennix.1';

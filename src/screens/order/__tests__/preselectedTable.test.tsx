@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Table } from '@/backend/records';
+import { OrderButton } from '@/screens/order/submit/OrderButton';
+import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
+import { preselectionGoneText } from '@/screens/order/usePreselectedTableCheck';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { testProduct } from '@/test/fixtures';
@@ -8,9 +11,6 @@ import type { Answer } from '@/test/httpAdapter';
 import { order, setupOrderStore } from '@/test/orderStore';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath, type PathAnswer } from '@/test/respond';
-import { OrderButton } from '@/screens/order/submit/OrderButton';
-import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
-import { preselectionGoneText } from '@/screens/order/usePreselectedTableCheck';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const GONE = preselectionGoneText('12');

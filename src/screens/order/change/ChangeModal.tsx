@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppText } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
+
 import { NumberInput } from './NumberInput';
 import { useChangeModalComponent } from './useChangeModalComponent';
 import { useChangeModalStyle } from './useChangeModalStyle';

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppCard, AppText, AppTextInput, withLog, type AppTextInputProps } from '@/kit/controls';
+
 import { useNumberInput, type CentsUpdate, type NumberInputHandle } from './useNumberInput';
 import { useNumberInputStyle } from './useNumberInputStyle';
 

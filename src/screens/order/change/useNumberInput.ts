@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
-import { log } from '@/lib/log';
 import type { AppTextInput } from '@/kit/controls';
 import { useKeyboardStatus } from '@/kit/keyboard';
+import { log } from '@/lib/log';
+
 import { applyKey, splitDisplay, toCents } from './centsEntry';
 
 export type CentsUpdate = (previous: number | undefined) => number | undefined;

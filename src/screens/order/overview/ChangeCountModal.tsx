@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppTextButton, AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+
 import { useChangeCountModal, type ChangeCountModalInput } from './useChangeCountModal';
 import { useChangeCountModalStyle } from './useChangeCountModalStyle';
 

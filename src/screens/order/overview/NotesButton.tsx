@@ -1,4 +1,5 @@
 import { AppTextButton, type AppTextButtonProps } from '@/kit/controls';
+
 import { NotesModal } from './NotesModal';
 import { useNotesButton } from './useNotesButton';
 

@@ -1,6 +1,7 @@
 import { ORDER_NOTE_MAX_LENGTH } from '@/backend/limits';
 import { AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+
 import { useNotesModalComponent, type NotesModalInput } from './useNotesModalComponent';
 import { useNotesModalStyle } from './useNotesModalStyle';
 

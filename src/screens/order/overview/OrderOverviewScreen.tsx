@@ -1,11 +1,12 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import { AppText, AppTextButton } from '@/kit/controls';
+import type { AppRoutes } from '@/navigation/navigation';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
 import { useLandscape } from '@/screens/order/useLandscape';
+
 import { NotesButton } from './NotesButton';
 import { Products } from './Products';
 import { useOrderOverviewScreenComponent } from './useOrderOverviewScreenComponent';

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 
-import type { OrderLine } from '@/state/orderState';
 import { useThemedStyles } from '@/kit/theme';
 import { AnimatedRow, GlidingFlatList } from '@/platform/rowAnimations';
 import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
+import type { OrderLine } from '@/state/orderState';
+
 import { SingleProduct } from './SingleProduct';
 
 // The note is part of a line's identity: absent and empty are different lines.

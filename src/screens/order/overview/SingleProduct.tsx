@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AppTextButton, withLog } from '@/kit/controls';
 import { OrderLineCard } from '@/screens/order/OrderLineCard';
+
 import { ChangeCountModal } from './ChangeCountModal';
 import { useSingleProduct, type SingleProductInput } from './useSingleProduct';
 import { useSingleProductStyle } from './useSingleProductStyle';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 
+import { LINE_COUNT } from '@/backend/limits';
 import type { AppTextInput } from '@/kit/controls';
 import { useModalState } from '@/state/appState';
-import { LINE_COUNT } from '@/backend/limits';
 
 export interface ChangeCountModalInput {
   visible: boolean;

@@ -1,12 +1,12 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import { toPriceString } from '@/kit/format';
-import { totalOf, useOrderState } from '@/state/orderState';
+import type { AppRoutes } from '@/navigation/navigation';
+import { afterInteractions } from '@/screens/order/afterInteractions';
 import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
 import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
-import { afterInteractions } from '@/screens/order/afterInteractions';
+import { totalOf, useOrderState } from '@/state/orderState';
 
 export function useOrderOverviewScreenComponent(navigation: NavigationProp<AppRoutes>) {
   // The splitter is built when it is asked for: kept ready, it would hold every line of a big order twice.

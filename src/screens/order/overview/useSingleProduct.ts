@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '@/lib/log';
 import type { Product } from '@/backend/records';
 import { useColoring } from '@/kit/format';
+import { log } from '@/lib/log';
 import { useOrderState } from '@/state/orderState';
 
 export interface SingleProductInput {

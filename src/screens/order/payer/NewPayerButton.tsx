@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { PAYER_NAME_MAX_LENGTH } from '@/backend/limits';
 import { AppTextButton, AppTextInput } from '@/kit/controls';
 import { MotionView } from '@/platform/motion';
+
 import { useNewPayerButtonComponent, type NewPayerButtonProps } from './useNewPayerButton';
 import { useNewPayerButtonStyle } from './useNewPayerButtonStyle';
 

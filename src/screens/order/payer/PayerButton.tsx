@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
 import { AnimatedRow } from '@/platform/rowAnimations';
+
 import { NewPayerButton } from './NewPayerButton';
 import { usePayerButtonComponent } from './usePayerButton';
 import { usePayerButtonStyle } from './usePayerButtonStyle';

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '@/lib/log';
 import { handleError } from '@/backend/errors';
 import { useMutatePayer, usePayerRequests } from '@/backend/payers';
 import type { Payer } from '@/backend/records';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { useTimedStyle } from '@/platform/motion';
+
 import { singleLineName } from './payerChoice';
 
 export interface NewPayerButtonProps {

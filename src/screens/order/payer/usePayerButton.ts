@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { log } from '@/lib/log';
 import { useErrorWrapper } from '@/backend/ErrorProvider';
 import { useAllPayers } from '@/backend/payers';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
-import { useOrderState } from '@/state/orderState';
+import { log } from '@/lib/log';
 import { listAge } from '@/screens/order/products/listAge';
+import { useOrderState } from '@/state/orderState';
+
 import { payerEntries, payerLabel } from './payerChoice';
 
 export function usePayerButtonComponent() {

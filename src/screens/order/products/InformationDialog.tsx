@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+
 import { Note } from './Note';
 import { useInformationDialog, type InformationDialogProps } from './useInformationDialog';
 import { useInformationDialogStyle } from './useInformationDialogStyle';

@@ -1,4 +1,5 @@
 import { AppCard, AppText } from '@/kit/controls';
+
 import { useNoteStyle } from './useNoteStyle';
 
 interface NoteProps {

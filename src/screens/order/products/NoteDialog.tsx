@@ -1,8 +1,8 @@
 import { LINE_NOTE_MAX_LENGTH } from '@/backend/limits';
-import { MotionView } from '@/platform/motion';
-
 import { AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+import { MotionView } from '@/platform/motion';
+
 import { Note } from './Note';
 import { useNoteDialog, type NoteDialogProps } from './useNoteDialog';
 import { useNoteDialogStyle } from './useNoteDialogStyle';

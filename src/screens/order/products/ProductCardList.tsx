@@ -2,9 +2,9 @@ import { memo, useMemo } from 'react';
 import { FlatList, View } from 'react-native';
 
 import type { Product } from '@/backend/records';
-
 import { withLog } from '@/kit/controls';
 import { MiniRequestStateDisplay } from '@/kit/requestState';
+
 import { InformationDialog } from './InformationDialog';
 import { NoteDialog } from './NoteDialog';
 import { SingleProductCard } from './SingleProductCard';

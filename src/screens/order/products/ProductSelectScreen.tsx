@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { useLandscape } from '@/screens/order/useLandscape';
+
 import { ProductCardList } from './ProductCardList';
 import { ProductTypes } from './ProductTypes';
 import { useProductSelectScreenComponent } from './useProductSelectScreenComponent';

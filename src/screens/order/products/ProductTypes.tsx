@@ -1,6 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
 import { MiniRequestStateDisplay } from '@/kit/requestState';
+
 import { SingleProductTypeCard } from './SingleProductTypeCard';
 import { useProductTypesComponent } from './useProductTypesComponent';
 import { useProductTypesStyle } from './useProductTypesStyle';

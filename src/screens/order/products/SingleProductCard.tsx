@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { AppCard, AppIcon, AppText, withLog } from '@/kit/controls';
+
 import { useSingleProductCard, type SingleProductCardProps } from './useSingleProductCard';
 import { useSingleProductCardStyle } from './useSingleProductCardStyle';
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { AppTextButton } from '@/kit/controls';
+
 import { useSingleProductTypeCard, type SingleProductTypeCardProps } from './useSingleProductTypeCard';
 import { useSingleProductTypeCardStyle } from './useSingleProductTypeCardStyle';
 

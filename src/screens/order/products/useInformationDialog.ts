@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import type { Product } from '@/backend/records';
 import type { ModalAction } from '@/kit/dialogs';
+
 import { hasInformation } from './productSelection';
 
 export interface InformationDialogProps {

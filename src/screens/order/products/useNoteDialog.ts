@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import type { Product } from '@/backend/records';
 import type { ModalAction } from '@/kit/dialogs';
 import { useKeyboardStatus, useKeyboardStyle } from '@/kit/keyboard';
+
 import { hasInformation } from './productSelection';
 
 export interface NoteDialogProps {

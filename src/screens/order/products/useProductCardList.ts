@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { LINE_NOTE_MAX_LENGTH } from '@/backend/limits';
-import { log } from '@/lib/log';
 import { useAllProductsByType } from '@/backend/products';
 import type { Product } from '@/backend/records';
 import { Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { useOrderState } from '@/state/orderState';
+
 import { cleanNote, hasInformation } from './productSelection';
 
 export function useProductCardList() {

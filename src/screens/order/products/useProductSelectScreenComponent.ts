@@ -7,20 +7,21 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
-import { log } from '@/lib/log';
 import { useAllProductsByType } from '@/backend/products';
 import { useAllProductTypes } from '@/backend/productTypes';
 import type { ModalAction } from '@/kit/dialogs';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
-import { usePersistentAppState } from '@/state/appState';
-import { useOrderState } from '@/state/orderState';
-import { listAge } from './listAge';
-import { lowestAvailableTypeId, orderHasContent } from './productSelection';
+import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
+import { afterInteractions } from '@/screens/order/afterInteractions';
 import { isLeavingAfterSend } from '@/screens/order/leaveOrderScreens';
 import { useInterruptedSendNotice } from '@/screens/order/useInterruptedSendNotice';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+
+import { listAge } from './listAge';
+import { lowestAvailableTypeId, orderHasContent } from './productSelection';
 import { usePreloadScreen } from './usePreloadScreen';
-import { afterInteractions } from '@/screens/order/afterInteractions';
 
 export function useProductSelectScreenComponent() {
   const navigation = useNavigation<NavigationProp<AppRoutes>>();

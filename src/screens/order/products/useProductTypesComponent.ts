@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { useAllProductTypes } from '@/backend/productTypes';
+
 import { typeRows } from './productSelection';
 
 export function useProductTypesComponent() {

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 
 import type { Product } from '@/backend/records';
-import { countRender } from '@/lib/renderProbe';
 import { toPriceString, useColoring } from '@/kit/format';
+import { countRender } from '@/lib/renderProbe';
 import { useOrderState } from '@/state/orderState';
+
 import { countOf, hasInformation } from './productSelection';
 
 export interface SingleProductCardProps {

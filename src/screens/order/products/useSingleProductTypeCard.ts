@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { log } from '@/lib/log';
 import type { ProductType } from '@/backend/records';
 import { useColoring } from '@/kit/format';
 import { Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { useOrderState } from '@/state/orderState';
 
 export interface SingleProductTypeCardProps {

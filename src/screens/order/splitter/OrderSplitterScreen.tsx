@@ -1,14 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import { AppIconButton, AppText } from '@/kit/controls';
-import type { OrderLine } from '@/state/orderState';
+import type { AppRoutes } from '@/navigation/navigation';
 import { AnimatedRow } from '@/platform/rowAnimations';
 import { NotesButton } from '@/screens/order/overview/NotesButton';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
 import { useLandscape } from '@/screens/order/useLandscape';
+import type { OrderLine } from '@/state/orderState';
+
 import { SelectableProduct } from './SelectableProduct';
 import { useOrderSplitterScreenComponent } from './useOrderSplitterScreenComponent';
 import { useOrderSplitterScreenStyle } from './useOrderSplitterScreenStyle';

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { AppIconButton, AppTextButton } from '@/kit/controls';
 import { OrderLineCard } from '@/screens/order/OrderLineCard';
 import { ChangeCountModal } from '@/screens/order/overview/ChangeCountModal';
+
 import { useSelectableProduct, type SelectableProductInput } from './useSelectableProduct';
 import { useSelectableProductStyle } from './useSelectableProductStyle';
 

@@ -1,12 +1,12 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import { toPriceString } from '@/kit/format';
-import { totalOf, useOrderState } from '@/state/orderState';
+import type { AppRoutes } from '@/navigation/navigation';
+import { afterInteractions } from '@/screens/order/afterInteractions';
 import { leaveOrderScreens } from '@/screens/order/leaveOrderScreens';
 import { selectLines, selectSelectedLines, useOrderStateWhileFocused } from '@/screens/order/useOrderStateWhileFocused';
-import { afterInteractions } from '@/screens/order/afterInteractions';
+import { totalOf, useOrderState } from '@/state/orderState';
 
 export function useOrderSplitterScreenComponent(navigation: NavigationProp<AppRoutes>) {
   const products = useOrderStateWhileFocused(selectLines);

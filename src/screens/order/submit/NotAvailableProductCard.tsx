@@ -1,8 +1,9 @@
 import { View } from 'react-native';
 
 import { AppTextButton } from '@/kit/controls';
-import type { OrderLine } from '@/state/orderState';
 import { OrderLineCard } from '@/screens/order/OrderLineCard';
+import type { OrderLine } from '@/state/orderState';
+
 import { useNotAvailableProductCard } from './useNotAvailableProductCard';
 import { useNotAvailableProductCardStyle } from './useNotAvailableProductCardStyle';
 

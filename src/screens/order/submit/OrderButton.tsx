@@ -6,6 +6,7 @@ import { AppModal, AppModalActions } from '@/kit/dialogs';
 import { ChangeModal } from '@/screens/order/change/ChangeModal';
 import { Note } from '@/screens/order/products/Note';
 import { TableDialog } from '@/screens/order/topBar/TableDialog';
+
 import { NotAvailableProductCard } from './NotAvailableProductCard';
 import { RefusalDialog } from './RefusalDialog';
 import { useOrderButton, type OrderButtonInput } from './useOrderButton';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AppText } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+
 import { useRefusalDialogStyle } from './useRefusalDialogStyle';
 
 interface RefusalDialogProps {

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/lib/log';
+import { knownOffline } from '@/backend/connection';
 import { handleError, type FailureReport } from '@/backend/errors';
 import { isHttpError, useHttpClient, type HttpResponse } from '@/backend/httpClient';
-import { knownOffline } from '@/backend/connection';
 import { ORDER_NOT_STORED_TEXT, orderBody, outcomeUnknown, refusalOf } from '@/backend/orderRefusals';
 import { echoesKey, useOrderRequests } from '@/backend/orders';
 import { useAllPayers, useMutatePayer } from '@/backend/payers';
@@ -13,11 +12,13 @@ import type { NewOrder, Order, Product, ProductType } from '@/backend/records';
 import { useMutateTables } from '@/backend/tables';
 import { toPriceString } from '@/kit/format';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
+import { log } from '@/lib/log';
 import { withSenderLock } from '@/platform/senderLock';
+import { dropPreselectedTable } from '@/screens/order/usePreselectedTableCheck';
 import { usePersistentAppState } from '@/state/appState';
 import { ORDER_KEY, sameOwner, takeOverStoredOrder, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
 import { storedWritten } from '@/state/persistence';
-import { dropPreselectedTable } from '@/screens/order/usePreselectedTableCheck';
+
 import { IDLE, type OrderStep } from './orderStep';
 
 export interface OrderButtonInput {

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AppIconButton, AppText } from '@/kit/controls';
+
 import { TableDialog } from './TableDialog';
 import { TableNameButton } from './TableNameButton';
 import { useOrderTopBarComponent } from './useOrderTopBarComponent';

@@ -6,6 +6,7 @@ import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
 import { MiniRequestStateDisplay } from '@/kit/requestState';
 import { GlidingFlatList } from '@/platform/rowAnimations';
+
 import { TableNameButton } from './TableNameButton';
 import { useTableDialog } from './useTableDialog';
 import { useTableDialogStyle } from './useTableDialogStyle';

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { AppCard, AppText, type AppCardProps, type KitColor, type KitSize } from '@/kit/controls';
+
 import { useTableNameButtonStyle } from './useTableNameButtonStyle';
 
 interface TableNameButtonProps extends Pick<AppCardProps, 'onPress' | 'disabled' | 'outline' | 'elevation'> {

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { log } from '@/lib/log';
-import { useAllTables } from '@/backend/tables';
 import type { Table } from '@/backend/records';
+import { useAllTables } from '@/backend/tables';
+import { log } from '@/lib/log';
 import { listAge } from '@/screens/order/products/listAge';
 import { usePreselectedTableCheck } from '@/screens/order/usePreselectedTableCheck';
+
 import { autoChoice, buildTableIndex, letterStrip, searchTables } from './tableSearch';
 
 interface TableDialogLogicInput {

@@ -1,5 +1,5 @@
-import { useThemedStyles } from '@/kit/theme';
 import { MIN_TOUCH_TARGET } from '@/kit/controls';
+import { useThemedStyles } from '@/kit/theme';
 
 export const useTableDialogStyle = () =>
   useThemedStyles((theme) => ({

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 import type { Answer, SeenRequest } from '@/test/httpAdapter';
 import { renderWithProviders, type TestSession } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest, flush } from '@/test/timers';
-import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 
 const PATH = {
   orders: '/api/statistic/ordersByOrderman',

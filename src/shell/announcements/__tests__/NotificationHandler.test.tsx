@@ -4,30 +4,30 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ComponentType } from 'react';
 
-import { log } from '@/lib/log';
-import { navigationRef } from '@/navigation/navigation';
 import { useMutateAnnouncement } from '@/backend/announcements';
 import type { Announcement } from '@/backend/records';
 import { RequestCacheProvider } from '@/backend/requestCache';
 import { AppText } from '@/kit/controls';
+import { log } from '@/lib/log';
+import { navigationRef } from '@/navigation/navigation';
 import {
   addNotificationResponseListener,
   getBadgeCountAsync,
   presentNotificationAsync,
 } from '@/platform/notifications';
 import { useAuth } from '@/session/ConnectionProvider';
-import { defaultSettings, notificationMarksOf, notificationOwner, usePersistentAppState } from '@/state/appState';
-import { useOrderState } from '@/state/orderState';
-import { testCacheConfig } from '@/test/cacheConfig';
-import { createTestAdapter, type Answer } from '@/test/httpAdapter';
-import { flushPromises } from '@/test/timers';
 import { NotificationHandler } from '@/shell/announcements/NotificationHandler';
-import { AppProviders } from '@/shell/AppProviders';
 import {
   POLL_INTERVAL_MS,
   notificationsFor,
   openNotificationScreen,
 } from '@/shell/announcements/useNotificationHandler';
+import { AppProviders } from '@/shell/AppProviders';
+import { defaultSettings, notificationMarksOf, notificationOwner, usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
+import { testCacheConfig } from '@/test/cacheConfig';
+import { createTestAdapter, type Answer } from '@/test/httpAdapter';
+import { flushPromises } from '@/test/timers';
 
 jest.mock('@/platform/notifications', () => ({
   ...jest.requireActual('@/platform/notifications'),

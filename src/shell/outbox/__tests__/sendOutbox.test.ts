@@ -1,9 +1,10 @@
 import { createHttpClient } from '@/backend/httpClient';
 import type { Order } from '@/backend/records';
 import { useOrderState, type OutboxEntry } from '@/state/orderState';
-import { createTestAdapter, type Answer, type SeenRequest } from '@/test/httpAdapter';
 import { BREZN, outboxEntry } from '@/test/fixtures';
+import { createTestAdapter, type Answer, type SeenRequest } from '@/test/httpAdapter';
 import { requestsTo, respondByPath, type PathAnswer } from '@/test/respond';
+
 import { isSendOf, sendOutbox, type Notice } from '../sendOutbox';
 
 const BASE = 'https://festl.test';

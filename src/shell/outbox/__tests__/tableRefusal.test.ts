@@ -1,10 +1,11 @@
 import { createHttpClient } from '@/backend/httpClient';
+import { preselectionGoneText } from '@/screens/order/usePreselectedTableCheck';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { outboxEntry } from '@/test/fixtures';
 import { createTestAdapter } from '@/test/httpAdapter';
 import { respondByPath } from '@/test/respond';
-import { preselectionGoneText } from '@/screens/order/usePreselectedTableCheck';
+
 import { sendOutbox, type Notice } from '../sendOutbox';
 
 const ME = { ordermanId: 3, festlId: 1 };

@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { useOrderState } from '@/state/orderState';
-import type { Answer } from '@/test/httpAdapter';
 import { outboxEntry } from '@/test/fixtures';
+import type { Answer } from '@/test/httpAdapter';
 import { setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders, TEST_BASE_URL } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
+
 import { OutboxSender } from '../OutboxSender';
 
 const ME = { ordermanId: 3, festlId: 1 };

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller';
 
-import { log } from '@/lib/log';
 import { lightTheme, ThemeProvider } from '@/kit/theme';
-import { fakeTimersPerTest } from '@/test/timers';
+import { log } from '@/lib/log';
 import { ChangeModal } from '@/screens/order/change/ChangeModal';
+import { fakeTimersPerTest } from '@/test/timers';
 
 const colors = lightTheme.colors;
 

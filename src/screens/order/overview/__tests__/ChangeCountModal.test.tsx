@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { TextInput } from 'react-native';
 
 import { AppTextButton } from '@/kit/controls';
+import { ChangeCountModal } from '@/screens/order/overview/ChangeCountModal';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { fakeTimersPerTest } from '@/test/timers';
-import { ChangeCountModal } from '@/screens/order/overview/ChangeCountModal';
 
 const onSave = jest.fn();
 let focus: jest.SpyInstance;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Product } from '@/backend/records';
+import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
 import { useModalState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
-import type { SeenRequest } from '@/test/httpAdapter';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import { order, setupOrderStore } from '@/test/orderStore';
-import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
 import { orderScreenHost, testProduct } from '@/test/fixtures';
+import type { SeenRequest } from '@/test/httpAdapter';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { flush, settle } from '@/test/timers';
 
 const BREZN = testProduct(1, 'Brezn', 2.5);

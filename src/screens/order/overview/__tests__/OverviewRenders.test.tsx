@@ -2,15 +2,15 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Product } from '@/backend/records';
-import { useOrderState } from '@/state/orderState';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import { setupOrderStore } from '@/test/orderStore';
+import type { AppRoutes } from '@/navigation/navigation';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
 import { useSingleProduct } from '@/screens/order/overview/useSingleProduct';
+import { useOrderState } from '@/state/orderState';
+import { setupOrderStore } from '@/test/orderStore';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 // Every render of a row runs its logic once, so counting the calls per product counts the row's renders.
 jest.mock('@/screens/order/overview/useSingleProduct', () => {

@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OrderNavigator } from '@/shell/orderNavigator';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Product } from '@/backend/records';
 import { AppTextButton } from '@/kit/controls';
-import { useOrderState } from '@/state/orderState';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import { setupOrderStore } from '@/test/orderStore';
-import { flush } from '@/test/timers';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
+import { OrderNavigator } from '@/shell/orderNavigator';
+import { useOrderState } from '@/state/orderState';
+import { setupOrderStore } from '@/test/orderStore';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { flush } from '@/test/timers';
 
 const BREZN: Product = { id: 1, name: 'Brezn', price: 2.5, productTypeId: 1, available: true };
 const Stack = createStackNavigator();

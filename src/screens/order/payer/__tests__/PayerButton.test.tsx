@@ -3,14 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ErrorProvider } from '@/backend/ErrorProvider';
 import type { Payer } from '@/backend/records';
 import { lightTheme } from '@/kit/theme';
-import { useOrderState } from '@/state/orderState';
-import type { Answer, SeenRequest } from '@/test/httpAdapter';
-import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
-import { matches, respondByPath } from '@/test/respond';
-import { order, setupOrderStore } from '@/test/orderStore';
-import { settle } from '@/test/timers';
 import { ErrorScreen } from '@/screens/error/ErrorScreen';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
+import { useOrderState } from '@/state/orderState';
+import type { Answer, SeenRequest } from '@/test/httpAdapter';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
+import { matches, respondByPath } from '@/test/respond';
+import { settle } from '@/test/timers';
 
 const payer = (id: number, name: string, disabled = false): Payer => ({
   id,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Product } from '@/backend/records';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import { respondByPath } from '@/test/respond';
-import { setupOrderStore } from '@/test/orderStore';
 import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 import { useSingleProductCard } from '@/screens/order/products/useSingleProductCard';
+import { setupOrderStore } from '@/test/orderStore';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { respondByPath } from '@/test/respond';
 
 // Every render of a card runs its logic once, so counting the calls per product counts the card's renders.
 jest.mock('@/screens/order/products/useSingleProductCard', () => {

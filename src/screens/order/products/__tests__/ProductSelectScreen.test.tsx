@@ -3,16 +3,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { AppRoutes } from '@/navigation/navigation';
 import type { Product, ProductType } from '@/backend/records';
 import { AppText } from '@/kit/controls';
+import type { AppRoutes } from '@/navigation/navigation';
+import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 import { usePersistentAppState } from '@/state/appState';
 import type { SeenRequest } from '@/test/httpAdapter';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { order, setupOrderStore } from '@/test/orderStore';
 import { settle } from '@/test/timers';
-import { ProductSelectScreen } from '@/screens/order/products/ProductSelectScreen';
 
 const TYPES: ProductType[] = [
   { id: 3, available: true, description: 'Süßes' },

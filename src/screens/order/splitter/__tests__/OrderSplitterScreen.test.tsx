@@ -2,18 +2,18 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppRoutes } from '@/navigation/navigation';
-import { log } from '@/lib/log';
 import type { Product } from '@/backend/records';
 import { AppText, AppTextButton } from '@/kit/controls';
+import { log } from '@/lib/log';
+import type { AppRoutes } from '@/navigation/navigation';
+import { OrderSplitterScreen } from '@/screens/order/splitter/OrderSplitterScreen';
 import { useModalState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+import { orderScreenHost, testProduct } from '@/test/fixtures';
 import type { SeenRequest } from '@/test/httpAdapter';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { requestsTo, respondByPath } from '@/test/respond';
-import { order, setupOrderStore } from '@/test/orderStore';
-import { OrderSplitterScreen } from '@/screens/order/splitter/OrderSplitterScreen';
-import { orderScreenHost, testProduct } from '@/test/fixtures';
 import { flush, settle } from '@/test/timers';
 
 const BREZN = testProduct(1, 'Brezn', 2.5);

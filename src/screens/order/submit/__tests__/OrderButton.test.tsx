@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Payer, Product, ProductType } from '@/backend/records';
-import { usePersistentAppState } from '@/state/appState';
-import { useOrderState } from '@/state/orderState';
-import type { Answer, SeenRequest } from '@/test/httpAdapter';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import { requestsTo, respondByPath } from '@/test/respond';
-import { order, setupOrderStore } from '@/test/orderStore';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
 import { NO_ANSWER_TEXT, QUEUED_TEXT } from '@/screens/order/submit/useOrderButton';
+import { usePersistentAppState } from '@/state/appState';
+import { useOrderState } from '@/state/orderState';
 import { testProduct } from '@/test/fixtures';
+import type { Answer, SeenRequest } from '@/test/httpAdapter';
+import { order, setupOrderStore } from '@/test/orderStore';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { requestsTo, respondByPath } from '@/test/respond';
 import { settle } from '@/test/timers';
 
 const BIER = testProduct(1, 'Bier', 4.2);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/navigation/navigation';
 import type { Table } from '@/backend/records';
 import { lightTheme } from '@/kit/theme';
+import { navigationRef } from '@/navigation/navigation';
+import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
 import { useOrderState } from '@/state/orderState';
+import { order, setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
-import { order, setupOrderStore } from '@/test/orderStore';
 import { settle } from '@/test/timers';
-import { OrderTopBar } from '@/screens/order/topBar/OrderTopBar';
 
 const TABLES: Table[] = [
   { id: 1, tableNumber: 'A1' },

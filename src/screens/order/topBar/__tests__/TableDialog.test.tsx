@@ -4,12 +4,12 @@ import { useState } from 'react';
 import type { Table } from '@/backend/records';
 import { AppTextButton } from '@/kit/controls';
 import { lightTheme } from '@/kit/theme';
+import { TableDialog } from '@/screens/order/topBar/TableDialog';
 import { useModalState } from '@/state/appState';
 import type { Answer } from '@/test/httpAdapter';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath, type PathAnswer } from '@/test/respond';
 import { fakeTimersPerTest, settle } from '@/test/timers';
-import { TableDialog } from '@/screens/order/topBar/TableDialog';
 
 const tables = (...names: string[]): Table[] => names.map((tableNumber, i) => ({ id: i + 1, tableNumber }));
 const ONE_TO_TWENTY = tables(...Array.from({ length: 20 }, (_, i) => String(i + 1)));
