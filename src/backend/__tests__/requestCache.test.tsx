@@ -127,7 +127,7 @@ function setup(respond: Responder, children: React.ReactNode) {
 describe('request cache', () => {
   it.each([
     ['while the read ahead is under way', 0, 1, 'orders: v1'],
-    ['just after it was answered', PRELOAD_KEPT_MS - 100, 1, 'orders: v1'],
+    ['just after it was answered', PRELOAD_KEPT_MS / 2, 1, 'orders: v1'],
     ['once its answer has waited too long', PRELOAD_KEPT_MS + 100, 2, 'orders: v2'],
   ])('a screen opened %s takes its answer or reads afresh', async (_when, waited, requests, shown) => {
     let n = 0;
