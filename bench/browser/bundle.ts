@@ -157,14 +157,14 @@ function attribute(file: string, code: string, map: SourceMap, totals: Map<strin
   }
 }
 
-interface Parts {
+interface BundleOwners {
   /** Mapped bytes per package or own source file, with the unmapped bytes as one more entry, largest first. */
   largest: ModuleShare[];
   unmapped: Unmapped;
 }
 
 /** The export's scripts by source map: the largest owners of their bytes, and what no mapping covers. */
-export function bundleParts(exportDir: string, count = 5): Parts {
+export function bundleParts(exportDir: string, count = 5): BundleOwners {
   const totals = new Map<string, number>();
   const unmapped: Unmapped = { bytes: 0, longest: { bytes: 0, file: '', line: 0, start: '' } };
   for (const file of scripts(exportDir)) {
