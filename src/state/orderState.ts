@@ -103,8 +103,10 @@ const keptAcrossOrders = (s: OrderFields) => ({
   keyHonouredBy: s.keyHonouredBy,
 });
 
+// An answer's id of 1e999 reads as Infinity, which JSON stores as null: the stored order would no longer fit its
+// shape at the next start and be dropped, outbox and all.
 const remember = (ids: number[], id: number | undefined): number[] =>
-  id === undefined || ids.includes(id) ? ids : [...ids, id].slice(-KNOWN_ORDER_IDS);
+  id === undefined || !Number.isFinite(id) || ids.includes(id) ? ids : [...ids, id].slice(-KNOWN_ORDER_IDS);
 
 const initialFields = (): OrderFields => ({
   products: [],

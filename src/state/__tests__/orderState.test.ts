@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@/backend/records';
 import { log } from '@/lib/log';
 import { sortProducts, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
+import { outboxEntry } from '@/test/fixtures';
 import { order } from '@/test/orderStore';
 import { flushRealTimers } from '@/test/timers';
 
@@ -24,7 +25,7 @@ const makePaid = (p: Product, count: number, notes?: string): OrderLine => ({ pr
 const summary = (lines: OrderLine[]) => lines.map((l) => [l.product.id, l.notes, l.count]);
 
 beforeEach(async () => {
-  useOrderState.setState({ owner: null });
+  useOrderState.setState({ owner: null, outbox: [], knownOrderIds: [] });
   order().resetState();
   await flushRealTimers();
   await AsyncStorage.clear();
@@ -549,6 +550,21 @@ describe('persistence under "order-state"', () => {
     await AsyncStorage.setItem('order-state', raw);
     await useOrderState.persist.rehydrate();
   };
+
+  // JSON has no Infinity: stored, it would come back as null, fail the stored shape and take the outbox with it.
+  it.each([Infinity, NaN])(
+    'remembers no order id %p from an answer, and keeps the outbox over a restart',
+    async (orderId) => {
+      useOrderState.setState({ outbox: [outboxEntry('waiting-1')] });
+      takeOrder();
+      const sendId = order().beginSend('sent')!;
+      order().completeSend(sendId, order().products, orderId);
+      order().removeEntry('gone', orderId);
+      expect(order().knownOrderIds).toEqual([]);
+      await restartWith(await storedRaw());
+      expect(order().outbox.map((entry) => entry.id)).toEqual(['waiting-1']);
+    },
+  );
 
   it('gives the same order back after a restart, with the whole product records', async () => {
     order().claimFor({ ordermanId: 3, festlId: 1 });
