@@ -91,8 +91,8 @@ module.exports = defineConfig([
   },
   {
     // A circle makes the order of loading decide what a module sees (a value still undefined at first use),
-    // and no file of it can be understood alone. Type-only imports leave nothing behind at run time, and the
-    // rule lets them be.
+    // and no file of it can be understood alone. The rule lets type-only imports be; scripts/circles.mjs, also
+    // run by npm run lint, finds the circles they close too.
     files: ['**/*.{ts,tsx,js,mjs}'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: {

@@ -58,6 +58,7 @@ if (only === undefined || only === 'unit') {
   run('typecheck', 'npx', ['tsc', '--noEmit']);
   run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
   run('unused code', 'npx', ['knip']);
+  run('import circles', process.execPath, [join(root, 'scripts', 'circles.mjs')]);
   run('unit and component tests', 'npx', ['jest', '--ci']);
 }
 if (only === undefined || only === 'unit' || only === 'server') {
