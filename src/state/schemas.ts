@@ -37,7 +37,7 @@ export const DEFAULT_BACKEND_URL: string = process.env.EXPO_PUBLIC_BACKEND_URL |
 const announcementId = nullable(finiteNumber);
 
 /** What one waiter has had delivered and seen of his Festl's announcements. */
-export const notificationMarksSchema = object({
+const notificationMarksSchema = object({
   lastSeenNotificationId: announcementId,
   lastPushedNotificationId: announcementId,
 });

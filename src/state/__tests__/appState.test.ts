@@ -9,8 +9,7 @@ import {
   usePersistentAppState,
   useModalState,
 } from '@/state/appState';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flushRealTimers } from '@/test/timers';
 
 const ANNA = '3@1 https://festl.test';
 const ANNA_AT_SOMMERFEST = '3@2 https://festl.test';
@@ -84,7 +83,7 @@ describe('settings store', () => {
     s.setLastSeenNotificationId(ANNA, 3);
     s.setBaseUrl('https://other.example.org');
     s.setPreselectedTableId('A12');
-    await flush();
+    await flushRealTimers();
     const raw = (await AsyncStorage.getItem('app-state')) ?? 'null';
     const stored = JSON.parse(raw);
     expect(stored.version).toEqual(expect.any(Number));
@@ -143,7 +142,7 @@ describe('settings stored under "app-state"', () => {
     usePersistentAppState.getState().setLastPushedNotificationId(ANNA, 15);
     expect(marksOf(ANNA)).toEqual({ seen: 12, pushed: 15 });
     expect(marksOf(BEN)).toEqual({ seen: null, pushed: null });
-    await flush();
+    await flushRealTimers();
     const written = await stored();
     expect(written.state).not.toHaveProperty('lastSeenNotificationId');
     expect(written.state).toMatchObject({
@@ -156,7 +155,7 @@ describe('settings stored under "app-state"', () => {
   it('keeps the pair of before unclaimed over a restart until a waiter uses it', async () => {
     await restartWith(BEFORE_OWNED_MARKS);
     usePersistentAppState.getState().setChangeCalulatorEnabled(false);
-    await flush();
+    await flushRealTimers();
     await restartWith(JSON.stringify(await stored()));
     expect(marksOf(BEN)).toEqual({ seen: 12, pushed: 14 });
   });
