@@ -12,6 +12,7 @@ import {
 import { log } from '@/lib/log';
 
 import type { CachedRead } from './requestCache';
+import { isSessionRefused } from './sessionRefused';
 
 export interface ErrorScreenProps {
   message: string;
@@ -93,7 +94,7 @@ export function useErrorWrapper<T>(
   const { reset } = read;
   useEffect(() => {
     // A refused token ends the session, and the waiter lands on the login screen: no error screen over it.
-    if (!failure || failure.status === 403) return;
+    if (!failure || isSessionRefused(failure.status)) return;
     log.error('useErrorWrapper() response.error: ', failure);
     const text = typeof message === 'function' ? message(failure) : message;
     const hint =

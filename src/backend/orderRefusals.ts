@@ -1,4 +1,4 @@
-import type { NewOrder, OrderErrorCode } from './records';
+import type { NewOrder, OrderErrorCode, Product, ProductType } from './records';
 
 /** Told when the order cannot be written to the device: nothing is sent until it is. */
 export const ORDER_NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nicht gespeichert werden.';
@@ -6,8 +6,8 @@ export const ORDER_NOT_STORED_TEXT = 'Die Bestellung kann auf diesem Gerät nich
 /** The refusals of an order that the waiter repairs; each code leads to one of them. */
 export type RefusalKind = 'products' | 'table' | 'payer' | 'employee';
 
-/** The repairs that the codes of a refused order lead to. */
-type RefusalCode = Exclude<OrderErrorCode, 'IdempotencyKeyReused'>;
+/** The codes of a refused order that lead to a repair. */
+export type RefusalCode = Exclude<OrderErrorCode, 'IdempotencyKeyReused'>;
 
 interface RefusalInfo {
   kind: RefusalKind;
@@ -46,8 +46,25 @@ export const REFUSALS: Record<RefusalCode, RefusalInfo> = {
 };
 
 /** The refusal a backend's error code stands for; none for any other code (a general failure). */
-export function refusalOf(code: string | null | undefined): RefusalInfo | undefined {
-  return code != null && Object.hasOwn(REFUSALS, code) ? REFUSALS[code as RefusalCode] : undefined;
+export function refusalOf(code: string | null | undefined): (RefusalInfo & { code: RefusalCode }) | undefined {
+  if (code == null || !Object.hasOwn(REFUSALS, code)) return undefined;
+  return { ...REFUSALS[code as RefusalCode], code: code as RefusalCode };
+}
+
+/**
+ * The lines that the lists no longer offer: a product missing or switched off, or its product type missing or
+ * switched off. The one rule for every send, from the order screen and from the outbox alike.
+ */
+export function unavailableLines<L extends BodyLine & { product: { productTypeId: number } }>(
+  lines: L[],
+  products: Pick<Product, 'id' | 'available'>[],
+  types: Pick<ProductType, 'id' | 'available'>[],
+): L[] {
+  return lines.filter((line) => {
+    const product = products.find((p) => p.id === line.product.id);
+    const type = types.find((t) => t.id === line.product.productTypeId);
+    return !product?.available || !type?.available;
+  });
 }
 
 /** The order lines as they go into an order body. */
@@ -78,9 +95,3 @@ export function orderBody(order: {
     products: order.lines.map((line) => ({ productId: line.product.id, count: line.count, notes: line.notes ?? '' })),
   };
 }
-
-/**
- * Whether a failed send may still have reached the printers: no answer at all (time-out, dropped or cut
- * connection), or an answer from a gateway or a failing server rather than the backend's own refusal.
- */
-export const outcomeUnknown = (status: number | undefined): boolean => status === undefined || status >= 500;

@@ -2,7 +2,16 @@ import { useCallback, useMemo } from 'react';
 
 import { checkedRefresh, listCheck, recordCheck, useCheckedRead } from './checkedRead';
 import { useHttpClient, type HttpClient, type HttpResponse } from './httpClient';
-import { orderSchema, type NewOrder, type Order } from './records';
+import { judgeOrderTry, type OrderVerdict } from './orderOutcome';
+import {
+  orderSchema,
+  productSchema,
+  productTypeSchema,
+  type NewOrder,
+  type Order,
+  type Product,
+  type ProductType,
+} from './records';
 import { useCachedRead, usePreload, useRefresh, type RequestKey } from './requestCache';
 
 const ORDERS_KEY: RequestKey = Object.freeze({ url: '/api/order/', answer: 'list' });
@@ -53,39 +62,61 @@ export function usePreloadOrdermanOrders(): (ordermanId: number) => void {
 const isCreated = (status: number) => status === 201;
 
 /**
- * `sendId` goes out as the idempotency key: a backend that honours it prints an order once, however often the
- * same send reaches it (a repeat after a time-out, or the browser sending again on a closed connection). The
- * body is sent as `orderBody` made it.
+ * One try of an order, sorted into what became of it; never fails. `sendId` goes out as the idempotency key:
+ * a backend that honours it prints an order once, however often the same send reaches it (a repeat after a
+ * time-out, or the browser sending again on a closed connection). The body is sent as `orderBody` made it.
  */
-export function postOrder(client: HttpClient, body: NewOrder, sendId?: string) {
-  return client.post<Order>('/api/order/', body, {
-    validateStatus: isCreated,
-    ...(sendId !== undefined && { headers: { 'Idempotency-Key': sendId } }),
-  });
+export function sendOrder(client: HttpClient, body: NewOrder, sendId: string): Promise<OrderVerdict> {
+  return client
+    .post<unknown>('/api/order/', body, { validateStatus: isCreated, headers: { 'Idempotency-Key': sendId } })
+    .then(
+      (response) => judgeOrderTry({ response }, sendId),
+      (failure: unknown) => judgeOrderTry({ failure }, sendId),
+    );
 }
 
-/** Whether an answer to an order came from a backend that honours the send id: it says the key back. */
-export function echoesKey(response: HttpResponse | undefined, sendId: string): boolean {
-  return response?.headers.get('Idempotency-Key') === sendId;
+/** The backend's clock as its answer tells it, beside the phone's at the same moment. */
+export interface BackendClock {
+  backendTime: number | undefined;
+  phoneTime: number;
 }
+
+const clockOf = (response: HttpResponse): BackendClock => {
+  const at = Date.parse(response.headers.get('Date') ?? '');
+  return { backendTime: Number.isNaN(at) ? undefined : at, phoneTime: Date.now() };
+};
 
 /** The waiter's own orders, straight from the backend (not the cache): for the look before sending again. */
-export async function readOwnOrders(client: HttpClient, ordermanId: number): Promise<Order[]> {
+export async function readOwnOrders(
+  client: HttpClient,
+  ordermanId: number,
+): Promise<{ orders: Order[]; clock: BackendClock }> {
   const { url } = ordermanOrdersKey(ordermanId);
   const answer = await client.get<unknown>(url);
   if (answer.status !== 200 || !Array.isArray(answer.data)) throw new Error('Unexpected answer for the own orders');
-  return checkOrders(answer.data, url);
+  return { orders: checkOrders(answer.data, url), clock: clockOf(answer) };
+}
+
+const checkProducts = listCheck('Product', productSchema);
+const checkProductTypes = listCheck('ProductType', productTypeSchema);
+
+/** The product and product type lists fresh from the backend, checked: what decides whether a line can go out. */
+export async function readOrderableLists(client: HttpClient): Promise<{ products: Product[]; types: ProductType[] }> {
+  const [products, types] = await Promise.all([
+    client.get<unknown>('/api/product/'),
+    client.get<unknown>('/api/productType/'),
+  ]);
+  if (products.status !== 200 || types.status !== 200) throw new Error('Unexpected answer for the product lists');
+  return {
+    products: checkProducts(products.data, '/api/product/'),
+    types: checkProductTypes(types.data, '/api/productType/'),
+  };
 }
 
 export function useOrderRequests() {
   const client = useHttpClient();
   return useMemo(
     () => ({
-      /**
-       * `sendId` goes out as the idempotency key: the backend prints an order once, however often the same
-       * send reaches it (a repeat after a time-out, or the browser sending again on a closed connection).
-       */
-      addOrder: (body: NewOrder, sendId?: string) => postOrder(client, body, sendId),
       reprintOrder: (id: number) => client.post(`/api/order/reprint/${id}`),
       testPrint: () => client.post('/api/order/test'),
     }),

@@ -24,6 +24,7 @@ import {
 import { keptReads, type KeptRead, type KeptReads } from './keptReads';
 import { RequestError, statusError } from './RequestError';
 import type { RefreshArgs } from './requestOptions';
+import { isSessionRefused } from './sessionRefused';
 
 /** A cached read is keyed by its path and options; keys are compared by content. */
 export interface RequestKey {
@@ -412,7 +413,7 @@ export function useCachedRead<T>(key: RequestKey | null): CachedRead<T> {
   if (heldOwner !== undefined && heldOwner !== tools.keepFor) data = undefined;
   if (copy) {
     if (data === undefined) data = copy.data as T;
-    if (error && error.status !== 403) {
+    if (error && !isSessionRefused(error.status)) {
       error = undefined;
       staleSince = copy.savedAt;
     }

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '@/backend/httpClient';
 import { statusError, type RequestError } from '@/backend/RequestError';
+import { isSessionRefused } from '@/backend/sessionRefused';
 
 interface ResponseHandlerDeps {
   /**
@@ -19,18 +20,18 @@ function authorizationOf(response: HttpResponse): string | undefined {
 }
 
 /**
- * Only 200 counts as a successful read. A 403 means the backend no longer accepts the token: the session
+ * Only 200 counts as a successful read. A 401 or 403 means the backend no longer accepts the token: the session
  * that sent it ends wherever the waiter is, once, however many reads of it come back refused; a refusal of
  * a token no longer in use changes nothing. The read still fails, so no screen ever sees the refusal's body
  * as if it were its data.
  */
 export function judgeResponse(response: HttpResponse, deps: ResponseHandlerDeps): RequestError | undefined {
-  if (response.status === 403) {
+  if (isSessionRefused(response.status)) {
     if (deps.endRefusedSession(authorizationOf(response))) {
       deps.clearRequestCache();
       deps.onSessionRefused();
     }
-    return statusError(403);
+    return statusError(response.status);
   }
   return response.status === 200 ? undefined : statusError(response.status);
 }

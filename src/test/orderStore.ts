@@ -5,6 +5,9 @@ import { useOrderState } from '@/state/orderState';
 
 import { fakeTimersPerTest } from './timers';
 
+/** The waiter who takes the test orders; the outbox fixtures are his. */
+export const TEST_OWNER = { ordermanId: 3, festlId: 1 };
+
 type Settings = Partial<ReturnType<typeof usePersistentAppState.getState>>;
 
 /**
@@ -18,8 +21,9 @@ export function setupOrderStore(settings?: Settings) {
     act(() => {
       if (settings) usePersistentAppState.setState(settings);
       useOrderState.getState().resetState();
-      // A fresh order keeps the outbox and the owner; a fresh test does not.
-      useOrderState.setState({ owner: null, outbox: [], knownOrderIds: [], keyHonouredBy: null });
+      // A fresh order keeps the outbox and the owner; a fresh test does not. Orders are taken by the waiter
+      // the outbox fixtures belong to, as at a real order screen, where somebody is always signed in.
+      useOrderState.setState({ owner: TEST_OWNER, outbox: [], knownOrderIds: [], keyHonouredBy: null });
       useModalState.setState({ open: false });
     });
   });

@@ -12,7 +12,7 @@ import { handleError, type FailureReport } from '@/backend/errors';
 import { useGeneralRequests } from '@/backend/general';
 import { useHttpClient, useHttpClientConfig, type FetchFunction } from '@/backend/httpClient';
 import { useOrdermanRequests } from '@/backend/ordermen';
-import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
+import { sendOrder, useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
 import { useAllProducts, useProductRequests } from '@/backend/products';
 import { useAllProductTypes } from '@/backend/productTypes';
@@ -39,6 +39,7 @@ function useEverything() {
   return {
     ordermen: useOrdermanRequests(),
     orders: useOrderRequests(),
+    client: useHttpClient(),
     payers: usePayerRequests(),
     products: useProductRequests(),
     general: useGeneralRequests(),
@@ -174,14 +175,16 @@ describe('the app against the reference backend', () => {
     );
     await waitFor(() => expect(result.current.read.products.data).toBeDefined());
     const [a, b] = result.current.read.products.data!.filter((p) => p.available);
-    const sent = await result.current.app.orders.addOrder(orderOf([a, b], { tableNumber: 'B2' }));
-    expect(sent.status).toBe(201);
+    const sent = await sendOrder(result.current.app.client, orderOf([a, b], { tableNumber: 'B2' }), 'contract-1');
+    expect(sent.outcome.kind).toBe('created');
+    const orderId = sent.outcome.kind === 'created' ? sent.outcome.orderId : undefined;
+    expect(orderId).toEqual(expect.any(Number));
 
     await act(async () => {
       await Promise.all([result.current.read.mine.mutate(), result.current.read.count.mutate()]);
       await result.current.read.cash.mutate();
     });
-    const stored = result.current.read.mine.data?.find((o) => o.id === sent.data.id);
+    const stored = result.current.read.mine.data?.find((o) => o.id === orderId);
     expect(stored).toMatchObject({ table: { tableNumber: 'B2' }, notes: '', payerId: null, employee: false });
     expect(stored?.products.map((l) => l.notes)).toEqual(['', '']);
     expect(stored?.price).toBe(a.price + b.price);
@@ -208,9 +211,11 @@ describe('the app against the reference backend', () => {
 
     const management = mountApp(() => null, admin.token);
     await management.result.current.app.products.changeProductAvailability(product.id, false);
-    const report = await reportOf(result.current.app.orders.addOrder(orderOf([product])));
-    expect(report).toMatchObject({ errorCode: 'ProductNotAvailable', httpError: 409 });
-    expect(report.message).toEqual(expect.any(String));
+    const sent = await sendOrder(result.current.app.client, orderOf([product]), 'contract-2');
+    expect(sent).toMatchObject({
+      outcome: { kind: 'refused', refusal: 'products', code: 'ProductNotAvailable' },
+      keyHonoured: true,
+    });
     await management.result.current.app.products.changeProductAvailability(product.id, true);
     management.unmount();
     unmount();

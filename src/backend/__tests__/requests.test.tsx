@@ -5,11 +5,13 @@ import { useAnnouncementRequests } from '@/backend/announcements';
 import { useGeneralRequests } from '@/backend/general';
 import { useOrdermanRequests } from '@/backend/ordermen';
 import { orderBody } from '@/backend/orderRefusals';
-import { useOrderRequests, useOrdermanOrders } from '@/backend/orders';
+import { sendOrder, useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
 import { useAllProductsByType, useProductRequests } from '@/backend/products';
 import { useProductTypeRequests } from '@/backend/productTypes';
+import type { OrderOutcome } from '@/backend/orderOutcome';
 import type { NewOrder, Payer } from '@/backend/records';
+import { useHttpClient } from '@/backend/httpClient';
 import { RequestCacheProvider } from '@/backend/requestCache';
 import * as statistics from '@/backend/statistics';
 import { STATISTIC_KEYS, useMutateStatistic } from '@/backend/statistics';
@@ -18,6 +20,7 @@ import { AppText } from '@/kit/controls/AppText';
 import { useAuth } from '@/session/ConnectionProvider';
 import { AppProviders } from '@/shell/AppProviders';
 import { testCacheConfig } from '@/test/cacheConfig';
+import { testOrder } from '@/test/fixtures';
 import { createTestAdapter, makeToken, type Answer, type Responder } from '@/test/httpAdapter';
 
 const BASE = 'https://festl.test';
@@ -209,26 +212,73 @@ describe('direct calls', () => {
   });
 });
 
-describe('addOrder', () => {
-  it.each([
-    [201, true],
-    [200, false],
-    [204, false],
-    [409, false],
-  ])('with status %i succeeds: %s', async (status, succeeds) => {
-    const { Wrapper } = setup(() => ({ status, data: { id: 1 } }));
-    const { result } = renderHook(useOrderRequests, { wrapper: Wrapper });
-    const sent = result.current.addOrder(order);
+describe('sendOrder', () => {
+  const verdictOf = async (answer: Answer) => {
+    const { Wrapper } = setup(() => answer);
+    const { result } = renderHook(useHttpClient, { wrapper: Wrapper });
+    let verdict: Awaited<ReturnType<typeof sendOrder>> | undefined;
     await act(async () => {
-      await (succeeds
-        ? expect(sent).resolves.toMatchObject({ status })
-        : expect(sent).rejects.toMatchObject({ response: { status } }));
+      verdict = await sendOrder(result.current, order, 'key-1');
     });
+    return verdict!;
+  };
+  const refusal = (errorCode: string) => ({ errorCode, message: 'x' });
+
+  // Only the backend's own refusal (its error body) says that nothing was stored; anything else may have come
+  // from a gateway or a hotspot in front of a backend that has the order.
+  it.each<[string, Answer, OrderOutcome]>([
+    ['201 with the order', { status: 201, data: testOrder(12) }, { kind: 'created', orderId: 12 }],
+    ['201 with anything else', { status: 201, data: '<html>ok</html>' }, { kind: 'created', orderId: undefined }],
+    ['a 200', { status: 200, data: { id: 1 } }, { kind: 'unknown', status: 200 }],
+    ['a 204', { status: 204 }, { kind: 'unknown', status: 204 }],
+    ['a hotspot page', { status: 200, data: '<html>Anmelden</html>' }, { kind: 'unknown', status: 200 }],
+    ['a 400 without the error body', { status: 400, data: 'Bad Request' }, { kind: 'unknown', status: 400 }],
+    ['a 5xx with an error body', { status: 500, data: refusal('Internal') }, { kind: 'unknown', status: 500 }],
+    ['no answer', { noAnswer: true }, { kind: 'unknown', status: undefined }],
+    [
+      'TableNotFound',
+      { status: 404, data: refusal('TableNotFound') },
+      { kind: 'refused', refusal: 'table', code: 'TableNotFound' },
+    ],
+    [
+      'ProductTypeNotAvailable',
+      { status: 409, data: refusal('ProductTypeNotAvailable') },
+      { kind: 'refused', refusal: 'products', code: 'ProductTypeNotAvailable' },
+    ],
+    [
+      'PayerNotAvailable',
+      { status: 409, data: refusal('PayerNotAvailable') },
+      { kind: 'refused', refusal: 'payer', code: 'PayerNotAvailable' },
+    ],
+    [
+      'EmployeeNotAvailable',
+      { status: 409, data: refusal('EmployeeNotAvailable') },
+      { kind: 'refused', refusal: 'employee', code: 'EmployeeNotAvailable' },
+    ],
+    ['another code', { status: 409, data: refusal('Whatever') }, { kind: 'failed', code: 'Whatever' }],
+    ['the key reused', { status: 422, data: refusal('IdempotencyKeyReused') }, { kind: 'keyReused' }],
+    ['401', { status: 401 }, { kind: 'sessionRefused', authorization: undefined }],
+    ['403', { status: 403, data: refusal('Forbidden') }, { kind: 'sessionRefused', authorization: undefined }],
+  ])('sorts %s', async (_, answer, outcome) => {
+    expect((await verdictOf(answer)).outcome).toEqual(outcome);
+  });
+
+  it('learns from the backend’s own answers whether it says the key back, and its clock', async () => {
+    const date = 'Sat, 04 Jul 2026 18:00:00 GMT';
+    const echoed = await verdictOf({
+      status: 409,
+      data: refusal('TableNotFound'),
+      headers: { 'idempotency-key': 'key-1', date },
+    });
+    expect(echoed).toMatchObject({ keyHonoured: true, backendTime: Date.parse(date) });
+    expect((await verdictOf({ status: 201, data: {} })).keyHonoured).toBe(false);
+    // A page that is not the backend's says nothing about the backend.
+    expect((await verdictOf({ status: 502, data: 'Bad Gateway' })).keyHonoured).toBeUndefined();
   });
 
   it('sends the body in the fixed field order and never leaves a note out', async () => {
     const { requests, Wrapper } = setup(() => ({ status: 201 }));
-    const { result } = renderHook(useOrderRequests, { wrapper: Wrapper });
+    const { result } = renderHook(useHttpClient, { wrapper: Wrapper });
     // The body comes from the one builder, from order lines; a line taken without a note has none.
     const body = orderBody({
       tableNumber: order.tableNumber,
@@ -239,9 +289,10 @@ describe('addOrder', () => {
         { product: { id: 5 }, count: 1 },
       ],
     });
-    await act(() => result.current.addOrder(body));
+    await act(() => sendOrder(result.current, body, 'key-1'));
 
     const [req] = requests;
+    expect(req.headers['Idempotency-Key']).toBe('key-1');
     expect(req).toMatchObject({ method: 'POST', url: `${BASE}/api/order/` });
     const sent = JSON.parse(req.data as string);
     expect(Object.keys(sent)).toEqual(['tableNumber', 'price', 'notes', 'payerId', 'employee', 'products']);

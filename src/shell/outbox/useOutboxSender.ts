@@ -3,16 +3,23 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { knownOffline, onBackendAnswered } from '@/backend/connection';
-import { useCurrentHttpClient } from '@/backend/httpClient';
 import { ORDER_NOT_STORED_TEXT } from '@/backend/orderRefusals';
 import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { log } from '@/lib/log';
+import type { OutboxRun } from '@/outbox/outboxRun';
+import { hasWaitingEntries, sendOutbox } from '@/outbox/sendOutbox';
+import { useOutboxRun } from '@/outbox/useOutboxRun';
 import { askForPersistentStorage, onOtherTabWrite } from '@/platform/otherTabs';
 import { useAuth } from '@/session/ConnectionProvider';
-import { ORDER_KEY, sameOwner, takeOverStoredOrder, useOrderState } from '@/state/orderState';
+import {
+  ORDER_KEY,
+  sameOwner,
+  takeBackOrphanedSends,
+  takeOverStoredOrder,
+  useOrderState,
+  type OrderOwner,
+} from '@/state/orderState';
 import { onStoredWrite } from '@/state/persistence';
-
-import { hasWaitingEntries, sendOutbox, type Notice } from './sendOutbox';
 
 /** The longest wait between tries while entries wait; each wait is drawn at random below its ceiling. */
 const MAX_RETRY_MS = 30_000;
@@ -26,11 +33,102 @@ function retryDelay(attempt: number, random: () => number = Math.random): number
   return Math.max(500, Math.round(ceiling * random()));
 }
 
-const TONES: Record<Notice['tone'], (typeof Mode)[keyof typeof Mode]> = {
-  success: Mode.SUCCESS,
-  error: Mode.ERROR,
-  warning: Mode.WARNING,
-};
+/** The runs of one signed-in waiter: one at a time, again when asked meanwhile, on a back-off while entries wait. */
+function startRuns(me: OrderOwner, runFor: (owner: OrderOwner) => OutboxRun) {
+  let stopped = false;
+  let running = false;
+  let again = false;
+  let attempt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const later = (wait: number) => {
+    log.info(`Outbox - entries wait, next try in ${wait} ms`);
+    timer = setTimeout(() => void run(), wait);
+  };
+
+  const run = async () => {
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    try {
+      do {
+        again = false;
+        // Nothing goes out while the device knows it has no connection: a try would only fail, and would
+        // leave the entry looking as if it might have arrived. The connection's return starts a run.
+        if ((await knownOffline()) || stopped) break;
+        const { result, retryAt } = await sendOutbox(runFor(me));
+        if (again || stopped) continue;
+        if (result === 'waiting') later(retryDelay(attempt++));
+        else {
+          attempt = 0;
+          // An entry whose look must wait for a slow backend is looked for once it may.
+          if (retryAt !== undefined) later(Math.max(500, retryAt - Date.now()));
+        }
+      } while (again && !stopped);
+    } catch (e) {
+      log.error('Outbox - run failed', e);
+    } finally {
+      running = false;
+    }
+  };
+
+  return {
+    run,
+    isRunning: () => running,
+    stop: () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
+}
+
+/** What starts a run besides the timer: new waiting entries, the connection back, the app shown, an answer. */
+function runTriggers(me: OrderOwner, runs: ReturnType<typeof startRuns>): () => void {
+  let lastAnswerTrigger = 0;
+  // An entry that starts to wait (a "Ja" without a connection, an old one the waiter let go, another tab's)
+  // goes out without waiting for the timer. The run's own changes to its entries start nothing.
+  const unsubscribeStore = useOrderState.subscribe((state, previous) => {
+    if (runs.isRunning() || state.outbox === previous.outbox) return;
+    const before = new Set(previous.outbox.filter((e) => e.status === 'waiting').map((e) => e.id));
+    if (state.outbox.some((e) => e.status === 'waiting' && !before.has(e.id) && sameOwner(e.owner, me))) {
+      void runs.run();
+    }
+  });
+  const unsubscribeNet = NetInfo.addEventListener((state) => {
+    if (state.isConnected) void runs.run();
+  });
+  const appState = AppState.addEventListener('change', (next) => {
+    if (next === 'active') void runs.run();
+  });
+  const unsubscribeAnswered = onBackendAnswered(() => {
+    const now = Date.now();
+    if (now - lastAnswerTrigger < ANSWER_TRIGGER_GAP_MS || !hasWaitingEntries(me)) return;
+    lastAnswerTrigger = now;
+    void runs.run();
+  });
+  return () => {
+    unsubscribeStore();
+    unsubscribeNet();
+    appState.remove();
+    unsubscribeAnswered();
+  };
+}
+
+/**
+ * What another tab did to the order or the outbox shows here at once. A send it left marked as under way is
+ * taken back once the sender's lock is free: if that tab is still sending, only after it is done; if it was
+ * closed mid-send, at once, since the browser released its lock with it.
+ */
+async function takeOverOtherTab(): Promise<void> {
+  await takeOverStoredOrder();
+  const s = useOrderState.getState();
+  if (s.orderSending || s.outbox.some((e) => e.status === 'sending')) await takeBackOrphanedSends();
+}
 
 /**
  * Sends the outbox by itself while a waiter is signed in: at start, when the connection returns, when the app
@@ -40,7 +138,7 @@ const TONES: Record<Notice['tone'], (typeof Mode)[keyof typeof Mode]> = {
 export function useOutboxSender(): void {
   const { ordermanId } = useAuth();
   const owner = useOrderState((s) => s.owner);
-  const currentClient = useCurrentHttpClient();
+  const runFor = useOutboxRun();
   const { snackbar } = useSnackbar();
   const snackbarRef = useRef(snackbar);
   useEffect(() => {
@@ -53,79 +151,16 @@ export function useOutboxSender(): void {
   useEffect(() => {
     if (ordermanId === undefined || ownerId !== ordermanId || festlId === undefined) return;
     const me = { ordermanId, festlId };
-    let stopped = false;
-    let running = false;
-    let again = false;
-    let attempt = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let lastAnswerTrigger = 0;
-
-    const notify = ({ text, tone }: Notice) => snackbarRef.current(text, TONES[tone], Duration.MEDIUM);
-
-    const run = async () => {
-      if (stopped) return;
-      if (running) {
-        again = true;
-        return;
-      }
-      running = true;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      try {
-        do {
-          again = false;
-          // Nothing goes out while the device knows it has no connection: a try would only fail, and would
-          // leave the entry looking as if it might have arrived. The connection's return starts a run.
-          if ((await knownOffline()) || stopped) break;
-          const result = await sendOutbox({ client: currentClient(), owner: me, notify });
-          if (result === 'idle') attempt = 0;
-          else if (!again && !stopped) {
-            const wait = retryDelay(attempt++);
-            log.info(`Outbox - entries wait, next try in ${wait} ms`);
-            timer = setTimeout(() => void run(), wait);
-          }
-        } while (again && !stopped);
-      } catch (e) {
-        log.error('Outbox - run failed', e);
-      } finally {
-        running = false;
-      }
-    };
-
-    void run();
-    // An entry that starts to wait (a "Ja" without a connection, an old one the waiter let go, another tab's)
-    // goes out without waiting for the timer. The run's own changes to its entries start nothing.
-    const unsubscribeStore = useOrderState.subscribe((state, previous) => {
-      if (running || state.outbox === previous.outbox) return;
-      const before = new Set(previous.outbox.filter((e) => e.status === 'waiting').map((e) => e.id));
-      if (state.outbox.some((e) => e.status === 'waiting' && !before.has(e.id) && sameOwner(e.owner, me))) {
-        void run();
-      }
-    });
-    const unsubscribeNet = NetInfo.addEventListener((state) => {
-      if (state.isConnected) void run();
-    });
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void run();
-    });
-    const unsubscribeAnswered = onBackendAnswered(() => {
-      const now = Date.now();
-      if (now - lastAnswerTrigger < ANSWER_TRIGGER_GAP_MS || !hasWaitingEntries(me)) return;
-      lastAnswerTrigger = now;
-      void run();
-    });
+    const runs = startRuns(me, runFor);
+    void runs.run();
+    const stopTriggers = runTriggers(me, runs);
     return () => {
-      stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-      unsubscribeStore();
-      unsubscribeNet();
-      appState.remove();
-      unsubscribeAnswered();
+      runs.stop();
+      stopTriggers();
     };
-  }, [ordermanId, ownerId, festlId, currentClient]);
+  }, [ordermanId, ownerId, festlId, runFor]);
 
-  // What another tab did to the order or the outbox shows here at once.
-  useEffect(() => onOtherTabWrite(ORDER_KEY, () => void takeOverStoredOrder()), []);
+  useEffect(() => onOtherTabWrite(ORDER_KEY, () => void takeOverOtherTab()), []);
 
   useEffect(() => {
     if (ordermanId !== undefined) void askForPersistentStorage();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Product } from '@/backend/records';
 import { log } from '@/lib/log';
-import { sortProducts, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
+import { sortProducts, takeBackOrphanedSends, totalOf, useOrderState, type OrderLine } from '@/state/orderState';
 import { outboxEntry } from '@/test/fixtures';
 import { order } from '@/test/orderStore';
 import { flushRealTimers } from '@/test/timers';
@@ -368,35 +368,70 @@ describe('a send and its outcome', () => {
     order().setTableNumber('A1');
   };
 
-  it('reuses the send id only for the very same order after an open outcome', () => {
+  const ME = { ordermanId: 3, festlId: 1 };
+  /** "Ja" on the order as it stands: the confirmed order made of the given lines. */
+  const confirm = (fingerprint: string, lines = order().products) =>
+    order().confirmSend(fingerprint, {
+      body: {
+        tableNumber: 'A1',
+        price: totalOf(lines),
+        notes: order().notes,
+        payerId: order().payerId,
+        employee: order().employee,
+        products: lines.map((l) => ({ productId: l.product.id, count: l.count, notes: l.notes ?? '' })),
+      },
+      lines,
+      confirmedAt: 1000,
+    });
+
+  it('stores the confirmed order in the outbox and locks the order on it, in one change', () => {
+    order().claimFor(ME);
     takeOrder();
-    const first = order().beginSend('order-1');
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(order().orderSending).toBe(true);
-    expect(order().beginSend('order-1')).toBeNull();
-
-    expect(order().endSend(first!)).toBe(true);
-    expect(order().orderSending).toBe(false);
-    const again = order().beginSend('order-1');
-    expect(again).toBe(first);
-
-    order().endSend(again!);
-    const changed = order().beginSend('order-1 with one beer more');
-    expect(changed).not.toBe(first);
-
-    // The backend refused the id for another order: the next send goes out under a new one.
-    order().endSend(changed!, { forget: true });
-    expect(order().beginSend('order-1 with one beer more')).not.toBe(changed);
-  });
-
-  it('takes the paid lines off and clears note, payer, employee and lock in one change', () => {
-    takeOrder();
-    order().selectProduct(beer);
-    order().selectProduct(beer);
-    const id = order().beginSend('split')!;
     const changes = jest.fn();
     const unsubscribe = useOrderState.subscribe(changes);
-    const remaining = order().completeSend(id, [makePaid(beer, 2)]);
+    const id = confirm('order-1');
+    unsubscribe();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(order()).toMatchObject({ orderSending: true, pendingSend: { id } });
+    expect(order().outbox).toEqual([
+      expect.objectContaining({ id, owner: ME, status: 'waiting', outcomeUnknown: false, firstTriedAt: null }),
+    ]);
+    expect(confirm('order-1')).toBeNull();
+  });
+
+  it('confirms nothing without a waiter to own the entry', () => {
+    takeOrder();
+    expect(confirm('order-1')).toBeNull();
+    expect(order()).toMatchObject({ orderSending: false, outbox: [] });
+  });
+
+  it('reuses the send id only for the very same order after the waiter got it back', () => {
+    order().claimFor(ME);
+    takeOrder();
+    const first = confirm('order-1')!;
+    expect(order().takeBackSend(first)).toBe(true);
+    expect(order()).toMatchObject({ orderSending: false, outbox: [] });
+    expect(order().products).toHaveLength(2);
+    const again = confirm('order-1')!;
+    expect(again).toBe(first);
+    order().takeBackSend(again);
+    const changed = confirm('order-1 with one beer more');
+    expect(changed).not.toBe(first);
+    // The backend took the id for another order: the next send goes out under a new one.
+    order().takeBackSend(changed!, { forget: true });
+    expect(confirm('order-1 with one beer more')).not.toBe(changed);
+  });
+
+  it('takes the paid lines off, clears note, payer, employee and lock, and drops the entry in one change', () => {
+    order().claimFor(ME);
+    takeOrder();
+    order().selectProduct(beer);
+    order().selectProduct(beer);
+    const id = confirm('split', [makePaid(beer, 2)])!;
+    const changes = jest.fn();
+    const unsubscribe = useOrderState.subscribe(changes);
+    const remaining = order().sendSucceeded(id, 41);
     unsubscribe();
     expect(changes).toHaveBeenCalledTimes(1);
     expect(summary(remaining!)).toEqual([
@@ -411,20 +446,62 @@ describe('a send and its outcome', () => {
       orderSending: false,
       pendingSend: null,
       tableNumber: 'A1',
+      outbox: [],
+      knownOrderIds: [41],
     });
   });
 
-  it("lets an answer for a send that is no longer the order's change nothing", () => {
+  it('lets the lines go while the entry stays to be sent by itself', () => {
+    order().claimFor(ME);
     takeOrder();
-    const stale = order().beginSend('old')!;
+    const id = confirm('order-1')!;
+    expect(order().letGoOfSend(id)).toEqual([]);
+    expect(order()).toMatchObject({ products: [], orderSending: false, pendingSend: null, tableNumber: null });
+    expect(order().outbox.map((e) => [e.id, e.status])).toEqual([[id, 'waiting']]);
+  });
+
+  it("lets an answer for a send that is no longer the order's change nothing but its entry", () => {
+    order().claimFor(ME);
+    takeOrder();
+    const stale = confirm('old')!;
     order().resetState();
     order().addProductToOrder(radler);
-    const fresh = order().beginSend('new')!;
-    const before = order();
-    expect(order().completeSend(stale, [makePaid(radler, 1)])).toBeNull();
-    expect(order().endSend(stale)).toBe(false);
-    expect(order()).toBe(before);
+    const fresh = confirm('new')!;
+    expect(order().sendSucceeded(stale, 7)).toBeNull();
+    expect(order().takeBackSend(stale)).toBe(false);
+    expect(order().letGoOfSend(stale)).toBeNull();
     expect(order().pendingSend?.id).toBe(fresh);
+    expect(summary(order().products)).toEqual([[2, undefined, 1]]);
+    expect(order().outbox.map((e) => e.id)).toEqual([fresh]);
+  });
+
+  it('takes back what a sender that is gone left: the order’s send and every try marked as under way', () => {
+    order().claimFor(ME);
+    useOrderState.setState({ outbox: [outboxEntry('tried', { status: 'sending', outcomeUnknown: false })] });
+    takeOrder();
+    const id = confirm('order-1')!;
+    order().updateEntry(id, { status: 'sending', outcomeUnknown: true, firstTriedAt: 1000 });
+    expect(order().takeBackOrphans()).toBe(true);
+    expect(order().outbox.map((e) => [e.id, e.status, e.outcomeUnknown])).toEqual([
+      ['tried', 'waiting', true],
+      [id, 'waiting', true],
+    ]);
+    expect(order()).toMatchObject({ products: [], orderSending: false, sendInterrupted: true });
+    expect(order().takeBackOrphans()).toBe(false);
+  });
+
+  it('gives a send stored before its entry was written beside it an entry of its own when taking it back', () => {
+    order().claimFor(ME);
+    takeOrder();
+    const id = confirm('order-1')!;
+    const confirmed = order().pendingSend!.confirmed!;
+    // As the build before stored a send under way: the order locked, the confirmed order only beside it.
+    useOrderState.setState({ outbox: [] });
+    order().takeBackOrphans();
+    expect(order().outbox).toEqual([
+      expect.objectContaining({ id, body: confirmed.body, status: 'waiting', outcomeUnknown: true, firstTriedAt: 1000 }),
+    ]);
+    expect(order().orderSending).toBe(false);
   });
 
   it.each([
@@ -555,10 +632,12 @@ describe('persistence under "order-state"', () => {
   it.each([Infinity, NaN])(
     'remembers no order id %p from an answer, and keeps the outbox over a restart',
     async (orderId) => {
+      order().claimFor({ ordermanId: 3, festlId: 1 });
       useOrderState.setState({ outbox: [outboxEntry('waiting-1')] });
       takeOrder();
-      const sendId = order().beginSend('sent')!;
-      order().completeSend(sendId, order().products, orderId);
+      const sent = outboxEntry('sent');
+      const sendId = order().confirmSend('sent', { body: sent.body, lines: order().products, confirmedAt: 1 })!;
+      order().sendSucceeded(sendId, orderId);
       order().removeEntry('gone', orderId);
       expect(order().knownOrderIds).toEqual([]);
       await restartWith(await storedRaw());
@@ -569,7 +648,6 @@ describe('persistence under "order-state"', () => {
   it('gives the same order back after a restart, with the whole product records', async () => {
     order().claimFor({ ordermanId: 3, festlId: 1 });
     takeOrder();
-    const sendId = order().beginSend('the order as sent');
     const before = { ...order() };
     const raw = await storedRaw();
     const stored = JSON.parse(raw);
@@ -612,11 +690,6 @@ describe('persistence under "order-state"', () => {
     expect(after.products[0]).not.toHaveProperty('notes');
     expect(after.products[1].notes).toBe('');
 
-    // A send cut off by the end of the app has no answer to wait for: the order comes back unlocked, with
-    // its send id for a repeat, and is marked so the waiter is told.
-    expect(after).toMatchObject({ orderSending: false, sendInterrupted: true });
-    expect(order().beginSend('the order as sent')).toBe(sendId);
-    order().endSend(sendId!);
     order().addProductToOrder(radler);
     expect(order().products).toHaveLength(4);
   });
@@ -633,8 +706,13 @@ describe('persistence under "order-state"', () => {
       employee: true,
       products: [{ productId: beer.id, count: 1, notes: '' }],
     };
-    const sendId = order().beginSend(JSON.stringify(body), { body, lines, confirmedAt: 1000 });
+    const sendId = order().confirmSend(JSON.stringify(body), { body, lines, confirmedAt: 1000 });
+    order().updateEntry(sendId!, { status: 'sending', outcomeUnknown: true, firstTriedAt: 1000 });
     await restartWith(await storedRaw());
+    // Another tab may still be sending it: locked until the sender's lock is ours.
+    expect(order().orderSending).toBe(true);
+    await takeBackOrphanedSends();
+    expect(order().sendInterrupted).toBe(true);
     expect(order().outbox).toEqual([
       expect.objectContaining({ id: sendId, body, lines, status: 'waiting', outcomeUnknown: true, firstTriedAt: 1000 }),
     ]);
@@ -728,6 +806,8 @@ describe('orders stored under "order-state" by earlier builds', () => {
 
   it('reads the current layout back: lines sorted, records whole, the cut-off send unlocked and told', async () => {
     await restartWith(STORED);
+    // The send is unlocked once the sender's lock shows that nobody is sending it any more.
+    await takeBackOrphanedSends();
     expect(order()).toMatchObject({
       products: [
         { product: bier, count: 3 },
@@ -768,6 +848,7 @@ describe('orders stored under "order-state" by earlier builds', () => {
 
   it('writes the fields it read in the same layout', async () => {
     await restartWith(STORED);
+    await takeBackOrphanedSends();
     await AsyncStorage.clear();
     order().setNotes('Stammtisch');
     await flushRealTimers();

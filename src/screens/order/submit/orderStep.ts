@@ -11,9 +11,8 @@ export type OrderStep =
   | { kind: 'idle' }
   | { kind: 'choosingTable' }
   | { kind: 'confirming' }
-  /** From "Ja" on; the send id is made once the order is stored, under the sender's lock. */
+  /** From "Ja" on until the sender says what became of the order; the repair lists are read by then. */
   | { kind: 'sending' }
-  | { kind: 'checkingProducts'; sendId: string }
   | { kind: 'refused'; refusal: Refusal }
   | { kind: 'unavailable'; lines: OrderLine[] }
   /** The calculator keeps the amount itself: the paid lines have left the order by the time it shows. */

@@ -339,6 +339,8 @@ describe('OrderSplitterScreen', () => {
     expect(unlockedWithPaidSelected).not.toHaveBeenCalled();
     // "Ja" again with nothing left selected sends nothing, least of all an empty order.
     fireEvent.press(screen.getByRole('button', { name: 'Bestellen' }));
+    // Told after the notice of the order just sent, which is not cut short before it can be read.
+    await flush(2_500);
     expect(screen.getByText('Bitte Produkte auswählen.')).toBeTruthy();
     expect(screen.queryByText('Bestellung abschicken?')).toBeNull();
     expect(posts(adapter)).toHaveLength(1);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Payer, Product, ProductType } from '@/backend/records';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
-import { NO_ANSWER_TEXT, QUEUED_TEXT } from '@/screens/order/submit/useOrderButton';
+import { NO_ANSWER_TEXT, QUEUED_TEXT } from '@/screens/order/submit/useOrderSend';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 import { testProduct } from '@/test/fixtures';
@@ -76,9 +76,9 @@ const sendId = (req: SeenRequest) => req.headers['Idempotency-Key'];
  * Lets pending answers arrive and what they start run to its end; well short of any snackbar's display
  * time, so a message shown is still there.
  */
-const answered = async () => {
+const answered = async (ms = 100) => {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 };
 async function renderButton({ order: answer = () => ({ status: 201, data: {} }), ...lists }: Backend = {}) {
@@ -182,7 +182,8 @@ describe('OrderButton', () => {
 
   it('sends one order for ten fast presses on "Ja"', async () => {
     fillOrder();
-    const { adapter } = await renderButton({ order: () => new Promise(() => {}) });
+    let answer: (a: Answer) => void = () => {};
+    const { adapter } = await renderButton({ order: () => new Promise<Answer>((resolve) => (answer = resolve)) });
     press('Bestellen');
     const ja = screen.getByRole('button', { name: 'Ja' });
     act(() => {
@@ -191,6 +192,9 @@ describe('OrderButton', () => {
     await answered();
     expect(posts(adapter)).toHaveLength(1);
     expect(order().orderSending).toBe(true);
+    // The sender holds its lock until the answer is in; the next test must not wait behind it.
+    answer({ status: 201, data: {} });
+    await answered();
   });
 
   it('tells the waiter when another tab is sending the order, and sends nothing', async () => {
@@ -228,8 +232,12 @@ describe('OrderButton', () => {
     });
     expect(screen.queryByText('Zu bezahlen') !== null).toBe(calculator);
     expect(onSuccess).toHaveBeenCalledTimes(calculator ? 0 : 1);
+    // Every order that went out is told, the one sent from here too.
+    expect(screen.getByText('Bestellung Tisch A1 gesendet')).toBeTruthy();
     if (calculator) {
       expect(screen.getByText('15.10')).toBeTruthy();
+      // Once the notice has gone, the one "Schließen" left is the calculator's.
+      await answered(4_500);
       press('Schließen');
       expect(screen.queryByText('Zu bezahlen')).toBeNull();
       expect(onSuccess).toHaveBeenCalledTimes(1);
@@ -238,7 +246,6 @@ describe('OrderButton', () => {
 
   it.each<[string, Answer, string]>([
     ['an unknown error code', { status: 409, data: { errorCode: 'SomethingElse', message: 'nope' } }, FAILED],
-    ['a refusal without a body', { status: 400 }, FAILED],
   ])('tells the truth for %s, keeps the order and sends it again under the same id', async (_, answer, text) => {
     fillOrder({ payerId: 7, notes: 'Tisch am Eck' });
     const before = { ...order() };
@@ -267,6 +274,9 @@ describe('OrderButton', () => {
     ['a server error without a body', { status: 500 }],
     ['a gateway page', { status: 502, data: '<h1>Bad Gateway</h1>' }],
     ['no answer at all', { noAnswer: true }],
+    // Not the backend's own refusal: whatever answered may stand between the phone and a backend that has it.
+    ['a refusal without the backend’s error body', { status: 400 }],
+    ['a hotspot’s sign-in page', { status: 200, data: '<html>Bitte anmelden</html>' }],
   ])('after %s hands the order as confirmed to the outbox and lands as after a success', async (_, answer) => {
     fillOrder({ payerId: 7, notes: 'Tisch am Eck', owner: { ordermanId: 3, festlId: 1 } });
     const lines = order().products;
@@ -286,7 +296,7 @@ describe('OrderButton', () => {
     expect(order()).toMatchObject({ products: [], notes: '', payerId: null, orderSending: false, pendingSend: null });
   });
 
-  it('puts the order in the outbox without a request when the device is offline, or when older ones wait', async () => {
+  it('puts the order in the outbox without a request when the device is offline, and sends older ones first', async () => {
     const NetInfo = jest.requireMock('@react-native-community/netinfo') as { fetch: jest.Mock };
     NetInfo.fetch.mockResolvedValueOnce({ isConnected: false, isInternetReachable: false });
     fillOrder({ owner: { ordermanId: 3, festlId: 1 } });
@@ -296,11 +306,13 @@ describe('OrderButton', () => {
     expect(posts(adapter)).toHaveLength(0);
     expect(order().outbox).toHaveLength(1);
     expect(order().outbox[0]).toMatchObject({ status: 'waiting', outcomeUnknown: false });
-    // Online again, but the first order still waits: the second goes behind it rather than before.
+    const waiting = order().outbox[0].id;
+    // Online again: the order that waited goes first, then the new one, through the same sender.
     fillOrder();
     await send();
-    expect(posts(adapter)).toHaveLength(0);
-    expect(order().outbox.map((e) => e.body.products.length)).toEqual([3, 3]);
+    expect(posts(adapter).map(sendId)).toEqual([waiting, expect.not.stringMatching(waiting)]);
+    expect(order().outbox).toEqual([]);
+    expect(onSuccess).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing while the order cannot be stored, and says so', async () => {

@@ -1,12 +1,13 @@
 import { createHttpClient } from '@/backend/httpClient';
-import { preselectionGoneText } from '@/screens/order/usePreselectedTableCheck';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+import { preselectionGoneText } from '@/state/preselectedTable';
 import { outboxEntry } from '@/test/fixtures';
 import { createTestAdapter } from '@/test/httpAdapter';
 import { respondByPath } from '@/test/respond';
 
-import { sendOutbox, type Notice } from '../sendOutbox';
+import type { Notice } from '../outboxRun';
+import { sendOutbox } from '../sendOutbox';
 
 const ME = { ordermanId: 3, festlId: 1 };
 

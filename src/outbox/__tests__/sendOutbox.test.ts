@@ -5,7 +5,9 @@ import { BREZN, outboxEntry } from '@/test/fixtures';
 import { createTestAdapter, type Answer, type SeenRequest } from '@/test/httpAdapter';
 import { requestsTo, respondByPath, type PathAnswer } from '@/test/respond';
 
-import { isSendOf, sendOutbox, type Notice } from '../sendOutbox';
+import { isSendOf } from '../look';
+import type { Notice } from '../outboxRun';
+import { sendOutbox } from '../sendOutbox';
 
 const BASE = 'https://festl.test';
 const ME = { ordermanId: 3, festlId: 1 };
@@ -32,13 +34,16 @@ function storedOrder(id: number, fields: Partial<Order> = {}): Order {
 function run(routes: Record<string, PathAnswer>) {
   const adapter = createTestAdapter(respondByPath(routes));
   const notices: Notice[] = [];
-  const result = sendOutbox({
-    client: createHttpClient({ baseUrl: BASE, headers: {} }, adapter),
+  const sessionRefused = jest.fn();
+  const done = sendOutbox({
+    client: createHttpClient({ baseUrl: BASE, headers: { Authorization: 'Bearer t' } }, adapter),
     owner: ME,
     notify: (n) => notices.push(n),
+    onSessionRefused: sessionRefused,
     now: () => NOW,
   });
-  return { result, adapter, notices, posts: () => requestsTo(adapter, 'POST /api/order/') };
+  const result = done.then((r) => r.result);
+  return { result, done, adapter, notices, sessionRefused, posts: () => requestsTo(adapter, 'POST /api/order/') };
 }
 
 const created = (req: SeenRequest, id: number, echo = false): Answer => ({
@@ -194,5 +199,137 @@ describe('looking before sending again', () => {
     ['without a time', { timestamp: 'soon' }, false],
   ])('an order with %s is taken for the send: see the table', (_, fields, expected) => {
     expect(isSendOf(storedOrder(1, fields), base)).toBe(expected);
+  });
+});
+
+describe('what the answer of a send says', () => {
+  it.each<[string, Answer]>([
+    ['a hotspot’s sign-in page', { status: 200, data: '<html>Bitte im WLAN anmelden</html>' }],
+    ['a proxy’s refusal without the backend’s body', { status: 400, data: 'Bad Request' }],
+    ['a gateway error', { status: 504 }],
+  ])('counts %s as an unknown outcome: the entry waits and goes out once the link is real', async (_, answer) => {
+    useOrderState.setState({ outbox: [entry('e')] });
+    const r = run({ 'POST /api/order/': answer });
+    expect(await r.result).toBe('waiting');
+    expect(outbox()).toEqual([expect.objectContaining({ id: 'e', status: 'waiting', outcomeUnknown: true })]);
+    expect(r.notices).toEqual([]);
+  });
+
+  it.each([401, 403])('ends the session on %i and keeps the entry for the same waiter', async (status) => {
+    useOrderState.setState({ outbox: [entry('e'), entry('next')] });
+    const r = run({ 'POST /api/order/': { status, data: { errorCode: 'Forbidden', message: 'token' } } });
+    expect(await r.result).toBe('waiting');
+    expect(r.sessionRefused).toHaveBeenCalledWith('Bearer t');
+    // Nothing was stored: the outcome is as known as before the try, and the entry behind waits its turn.
+    expect(outbox().map((e) => [e.id, e.status, e.outcomeUnknown])).toEqual([
+      ['e', 'waiting', false],
+      ['next', 'waiting', false],
+    ]);
+    expect(r.posts()).toHaveLength(1);
+  });
+
+  it('tells of every entry sent, in the order they went', async () => {
+    useOrderState.setState({ outbox: [entry('a', {}, 'A1'), entry('b', {}, 'B2'), entry('c', {}, 'C3')] });
+    let id = 1;
+    const r = run({ 'POST /api/order/': (req) => created(req, id++) });
+    expect(await r.result).toBe('idle');
+    expect(r.notices.map((n) => n.text)).toEqual([
+      'Bestellung Tisch A1 gesendet',
+      'Bestellung Tisch B2 gesendet',
+      'Bestellung Tisch C3 gesendet',
+    ]);
+  });
+});
+
+describe('the look waits for a slow backend and trusts its clock', () => {
+  it('does not look while the last try could still be stored, and lets the entries behind it go meanwhile', async () => {
+    const lastTry = NOW - 5_000;
+    useOrderState.setState({
+      outbox: [entry('slow', { outcomeUnknown: true, firstTriedAt: lastTry, lastTriedAt: lastTry }), entry('next')],
+    });
+    const r = run({
+      '/api/order/orderman/3': { status: 200, data: [] },
+      'POST /api/order/': (req) => created(req, 5),
+    });
+    // The client's deadline of 10 s and the grace of 20 s after the try.
+    expect(await r.done).toEqual({ result: 'idle', retryAt: lastTry + 30_000 });
+    expect(requestsTo(r.adapter, '/api/order/orderman/3')).toHaveLength(0);
+    expect(r.posts().map((p) => p.headers['Idempotency-Key'])).toEqual(['next']);
+    expect(outbox().map((e) => e.id)).toEqual(['slow']);
+  });
+
+  // The stored order is dated by the backend's clock at the try, 20 s after the phone's first try.
+  it.each<[string, number, boolean]>([
+    ['the phone 15 minutes ahead of the backend', -15 * 60_000, true],
+    ['the phone 15 minutes behind the backend', 15 * 60_000, true],
+    ['the clocks agreeing', 0, true],
+  ])('finds the send with %s', async (_, backendAhead, found) => {
+    const firstTry = NOW - 60_000;
+    useOrderState.setState({ outbox: [entry('e', { outcomeUnknown: true, firstTriedAt: firstTry })] });
+    const stored = storedOrder(9, { timestamp: new Date(firstTry + backendAhead + 20_000).toISOString() });
+    const r = run({
+      '/api/order/orderman/3': {
+        status: 200,
+        data: [stored],
+        headers: { date: new Date(Date.now() + backendAhead).toUTCString() },
+      },
+      'POST /api/order/': (req) => created(req, 10),
+    });
+    expect(await r.result).toBe('idle');
+    expect(r.posts()).toHaveLength(found ? 0 : 1);
+  });
+
+  it('does not take an equal order from before the first try on the backend’s clock', async () => {
+    const firstTry = NOW - 60_000;
+    const backendAhead = -15 * 60_000;
+    useOrderState.setState({ outbox: [entry('e', { outcomeUnknown: true, firstTriedAt: firstTry })] });
+    // Five minutes before the try, as the backend counts: the waiter's earlier round of the same beers.
+    const earlier = storedOrder(9, { timestamp: new Date(firstTry + backendAhead - 5 * 60_000).toISOString() });
+    const r = run({
+      '/api/order/orderman/3': {
+        status: 200,
+        data: [earlier],
+        headers: { date: new Date(Date.now() + backendAhead).toUTCString() },
+      },
+      'POST /api/order/': (req) => created(req, 10),
+    });
+    expect(await r.result).toBe('idle');
+    expect(r.posts()).toHaveLength(1);
+  });
+
+  it('asks about an old entry only once the look found nothing', async () => {
+    const old = { confirmedAt: NOW - 11 * 60_000, outcomeUnknown: true, firstTriedAt: NOW - 11 * 60_000 };
+    useOrderState.setState({ outbox: [entry('there', old), entry('missing', old, 'B2')] });
+    const there = storedOrder(4, { timestamp: new Date(NOW - 11 * 60_000).toISOString() });
+    const r = run({ '/api/order/orderman/3': { status: 200, data: [there] } });
+    expect(await r.result).toBe('idle');
+    expect(outbox().map((e) => [e.id, e.status])).toEqual([['missing', 'ask']]);
+    expect(r.notices.map((n) => n.text)).toEqual([
+      'Bestellung Tisch A1 gesendet',
+      expect.stringMatching(/^Tisch B2: Bestellung von \d\d:\d\d noch senden\?$/),
+    ]);
+  });
+});
+
+describe('a send whose sender is gone', () => {
+  it('takes back an entry left as being sent, and sends it once after the look', async () => {
+    useOrderState.setState({
+      outbox: [entry('left', { status: 'sending', outcomeUnknown: true, firstTriedAt: NOW - 60_000 })],
+    });
+    const r = run({ '/api/order/orderman/3': { status: 200, data: [] }, 'POST /api/order/': (req) => created(req, 3) });
+    expect(await r.result).toBe('idle');
+    expect(requestsTo(r.adapter, '/api/order/orderman/3')).toHaveLength(1);
+    expect(r.posts().map((p) => p.headers['Idempotency-Key'])).toEqual(['left']);
+    expect(outbox()).toEqual([]);
+  });
+
+  it('finds the order of an entry left as being sent when the backend has it, and sends nothing', async () => {
+    useOrderState.setState({
+      outbox: [entry('left', { status: 'sending', outcomeUnknown: true, firstTriedAt: NOW - 60_000 })],
+    });
+    const r = run({ '/api/order/orderman/3': { status: 200, data: [storedOrder(8)] } });
+    expect(await r.result).toBe('idle');
+    expect(r.posts()).toHaveLength(0);
+    expect(useOrderState.getState().knownOrderIds).toEqual([8]);
   });
 });
