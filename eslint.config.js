@@ -25,10 +25,22 @@ const accessibleControls = [
   },
 ];
 
-// The layers, top to bottom: shell (wiring) → screens → session, state, backend, kit, navigation, platform →
-// lib. An import may only point down (session may use backend and state, kit the state's modal flag); nothing
-// but the shell reaches into the screens, and lib imports nothing of ours. Tests may reach across.
-const OUR_FOLDERS = ['shell', 'screens', 'session', 'state', 'backend', 'kit', 'navigation', 'platform', 'lib'];
+// The layers, top to bottom: shell (wiring) → screens → outbox (the one road of an order to the bars) →
+// session, state, backend, kit, navigation, platform → lib. An import may only point down (session may use
+// backend and state, kit the state's modal flag); nothing but the shell reaches into the screens, and lib
+// imports nothing of ours. Tests may reach across.
+const OUR_FOLDERS = [
+  'shell',
+  'screens',
+  'outbox',
+  'session',
+  'state',
+  'backend',
+  'kit',
+  'navigation',
+  'platform',
+  'lib',
+];
 const below = (folder, ...allowed) => ({
   target: `./src/${folder}`,
   from: OUR_FOLDERS.filter((other) => other !== folder && !allowed.includes(other)).map((other) => `./src/${other}`),
@@ -49,7 +61,14 @@ const layers = [
   below('backend', 'platform', 'lib'),
   below('session', 'backend', 'state', 'platform', 'lib'),
   below('kit', 'state', 'platform', 'lib'),
-  below('screens', 'session', 'state', 'backend', 'kit', 'navigation', 'platform', 'lib'),
+  // The sender decides what becomes of every order, wherever the waiter is: it depends on no screen.
+  below('outbox', 'session', 'state', 'backend', 'kit', 'platform', 'lib'),
+  {
+    target: './src/shell/outbox',
+    from: './src/screens',
+    message: 'The outbox sender works without any screen: what it shares with one lives below both.',
+  },
+  below('screens', 'outbox', 'session', 'state', 'backend', 'kit', 'navigation', 'platform', 'lib'),
 ];
 
 module.exports = defineConfig([
@@ -88,6 +107,27 @@ module.exports = defineConfig([
     ignores: ['**/__tests__/**', '**/__fixtures__/**', 'src/test/**'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // The app and the reference backend meet in contract/ alone: the backend takes no type or number from the
+    // app, and the contract depends on neither, so what one side changes inside itself cannot break the other.
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './src', message: 'server/ takes what it shares with the app from contract/.' },
+            {
+              target: './contract',
+              from: ['./src', './server'],
+              message: 'contract/ holds what app and backend share, and imports neither.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // A circle makes the order of loading decide what a module sees (a value still undefined at first use),

@@ -52,6 +52,10 @@ const config: KnipConfig = {
       entry: ['test/*.test.ts'],
       project: ['**/*.ts'],
     },
+    // Its entries are the parts package.json exports.
+    contract: {
+      project: ['**/*.ts'],
+    },
   },
 };
 

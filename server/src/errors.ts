@@ -1,4 +1,4 @@
-import type { ErrorBody } from '../../src/backend/records';
+import type { ErrorBody } from '@festl/contract/errors';
 
 /** A refusal with the status and the error code the client sorts by. */
 export class HttpError extends Error {

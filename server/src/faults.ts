@@ -8,7 +8,7 @@ import { badRequest } from './errors';
 import { IDEMPOTENCY_HEADER } from './idempotency';
 import { answers, NoContent } from './schemas';
 
-type FaultKind = 'delay' | 'status' | 'body' | 'drop' | 'cut';
+type FaultKind = 'delay' | 'late' | 'status' | 'body' | 'drop' | 'cut';
 
 interface Fault {
   id: number;
@@ -45,6 +45,7 @@ const FaultBody = Type.Object({
   times: Type.Optional(Type.Integer({ minimum: 1 })),
   kind: Type.Union([
     Type.Literal('delay'),
+    Type.Literal('late'),
     Type.Literal('status'),
     Type.Literal('body'),
     Type.Literal('drop'),
@@ -72,7 +73,11 @@ function toFault(body: Static<typeof FaultBody>, id: number): Fault {
   const { method, path, times = 1, kind, delayMs, status, body: text, contentType, after = false } = body;
   // Before the route there is no answer yet to cut.
   if (kind === 'cut' && !after) throw badRequest('A cut needs "after": true');
-  if (kind === 'delay' && delayMs === undefined) throw badRequest('A delay needs "delayMs" (milliseconds)');
+  if ((kind === 'delay' || kind === 'late') && delayMs === undefined) {
+    throw badRequest(`A ${kind} fault needs "delayMs" (milliseconds)`);
+  }
+  // Late is about when the route runs: there is nothing of it left to do after the route.
+  if (kind === 'late' && after) throw badRequest('A late fault cannot be "after"');
   if (kind === 'status' && status === undefined) throw badRequest('A status fault needs "status" from 200 to 599');
   if (kind === 'body' && text === undefined) throw badRequest('A body fault needs "body"');
   return {
@@ -81,7 +86,7 @@ function toFault(body: Static<typeof FaultBody>, id: number): Fault {
     path,
     times,
     kind,
-    ...(kind === 'delay' && { delayMs }),
+    ...((kind === 'delay' || kind === 'late') && { delayMs }),
     ...(kind === 'status' && { status }),
     ...(text !== undefined && { body: text }),
     ...(contentType !== undefined && { contentType }),
@@ -166,6 +171,7 @@ export function registerFaults(fastify: FastifyInstance, { onClear }: { onClear?
     held.clear();
   });
   const spoilAnswer = new WeakMap<FastifyRequest, Fault>();
+  const lateRequests = new WeakMap<FastifyRequest, number>();
 
   // A cut must break off the bytes that really go out, and an answer is compressed by its route's own onSend
   // hooks, which run after every hook added here. So each route gets a last onSend hook of its own that makes
@@ -202,6 +208,9 @@ export function registerFaults(fastify: FastifyInstance, { onClear }: { onClear?
       case 'delay':
         await hold(fault.delayMs!);
         return;
+      case 'late':
+        lateRequests.set(request, fault.delayMs!);
+        return;
       case 'drop':
         reply.hijack();
         request.raw.socket.destroy();
@@ -213,6 +222,15 @@ export function registerFaults(fastify: FastifyInstance, { onClear }: { onClear?
         return reply.code(answer.status).type(answer.contentType).send(answer.body);
       }
     }
+  });
+
+  // A late request waits once its body is in, and is then handled in full whether or not its client is still
+  // there: a backend that stores an order after the client gave up on it.
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    const delayMs = lateRequests.get(request);
+    if (delayMs === undefined) return;
+    lateRequests.delete(request);
+    await hold(delayMs);
   });
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {

@@ -1,3 +1,5 @@
+import type { OrderErrorCode } from '@festl/contract/errors';
+import type { NewOrder } from '@festl/contract/requests';
 import { Type, type Static } from '@sinclair/typebox';
 
 import type { Account } from './auth';
@@ -6,7 +8,6 @@ import { differsFromTotal, toCents, type DB } from './db';
 import { HttpError } from './errors';
 import { bodyHash, IDEMPOTENCY_WINDOW_MS } from './idempotency';
 import { IdNumber, LIMITS, Money } from './schemas';
-import type { NewOrder, OrderErrorCode } from '../../src/backend/records';
 
 const OrderLine = Type.Object({
   productId: IdNumber,

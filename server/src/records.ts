@@ -1,8 +1,8 @@
+import type { Announcement, Order, Payer, Product, ProductType, Table } from '@festl/contract/records';
 import type { Static } from '@sinclair/typebox';
 
 import { flag, type DB } from './db';
 import type * as Schemas from './schemas';
-import type { Announcement, Order, Payer, Product, ProductType, Table } from '../../src/backend/records';
 
 // The records as the answer schemas declare them; `satisfies` below keeps them readable by the app.
 type ProductRecord = Static<typeof Schemas.ProductRecord>;

@@ -1,11 +1,5 @@
+import { LINE_COUNT, LINE_NOTE_MAX_LENGTH, ORDER_NOTE_MAX_LENGTH, PAYER_NAME_MAX_LENGTH } from '@festl/contract/limits';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-
-import {
-  LINE_COUNT,
-  LINE_NOTE_MAX_LENGTH,
-  ORDER_NOTE_MAX_LENGTH,
-  PAYER_NAME_MAX_LENGTH,
-} from '../../src/backend/limits';
 
 /**
  * The bounds of what the API takes. Text fields the app fills are capped at what its inputs allow (a longer one

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
+import type { Order } from '@festl/contract/records';
+
 import { addFaultOver, DEMO, eventually, loginOver, order, rawRequest, TEST_OPTIONS } from './helpers';
-import type { Order } from '../../src/backend/records';
 import { startServer } from '../src/app';
 
 /**

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
+import type { Order } from '@festl/contract/records';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { client, DEMO, login, order, signIn } from './helpers';
-import type { Order } from '../../src/backend/records';
 import { buildServer } from '../src/app';
 import { MIGRATIONS, openDatabase } from '../src/db';
 

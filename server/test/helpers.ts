@@ -1,9 +1,10 @@
 import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import type { TestContext } from 'node:test';
 
+import type { LoginResponse } from '@festl/contract/records';
+import type { NewOrder } from '@festl/contract/requests';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import type { LoginResponse, NewOrder } from '../../src/backend/records';
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const SECRET = 'test-secret-of-at-least-32-characters!';

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
+import type { Announcement, Payer, Product, ProductType, Table } from '@festl/contract/records';
 import Database from 'better-sqlite3';
 
 import { assertErrorBody, DEMO, login, signIn, testServer } from './helpers';
-import type { Announcement, Payer, Product, ProductType, Table } from '../../src/backend/records';
 
 async function setUp(t: TestContext) {
   const app = testServer(t);

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
+import type { Order } from '@festl/contract/records';
+import type { NewOrder } from '@festl/contract/requests';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
@@ -20,7 +22,6 @@ import {
   testServer,
   type Client,
 } from './helpers';
-import type { NewOrder, Order } from '../../src/backend/records';
 import { startServer } from '../src/app';
 import { IDEMPOTENCY_WINDOW_MS } from '../src/idempotency';
 

@@ -1,120 +1,48 @@
+import type { GenericSchema, InferOutput } from 'valibot';
+
 import {
-  array,
-  boolean,
-  check,
-  fallback,
-  finite,
-  getDotPath,
-  nonEmpty,
-  nullable,
-  nullish,
-  number,
-  object,
-  optional,
-  pipe,
-  record,
-  safeInteger,
-  safeParse,
-  string,
-  transform,
-  union,
-  unknown,
-  type BaseIssue,
-  type GenericSchema,
-  type InferOutput,
-} from 'valibot';
+  checkBySchema,
+  MAX_FIGURE,
+  orderSchema,
+  productSchema,
+  type Checked,
+  type Order,
+  type Product,
+} from '@festl/contract';
 
-/**
- * Records exchanged with the festival backend. Each record the backend sends is declared once, as a schema:
- * its type and the check of an answer come from the same declaration. Fields the app does not read may be
- * present and are dropped. A field the screens only show gets a stand-in when it does not fit; a field the
- * app works with (an id, a table's designation) must fit, or the record is not used.
- */
-
-/** Money and counts beyond this are no Festl's: the answer of a broken or foreign backend. */
-export const MAX_FIGURE = 1e9;
-
-// The stand-ins given while one record is checked. Checks run synchronously, so one list at a time will do;
-// `checkRecord` saves and restores it, so a record checked inside another (an order's lines) keeps its own.
-let standIns: string[] | null = null;
-
-/** `schema`, or `instead` when the value does not fit; the field is noted for the warn line. */
-function orElse<const TSchema extends GenericSchema>(field: string, schema: TSchema, instead: InferOutput<TSchema>) {
-  return fallback(schema, (dataset) => {
-    // Called without a dataset for a key the record lacks: a field that may be absent is then what its schema
-    // makes of nothing, not a stand-in.
-    if (dataset === undefined) {
-      const absent = safeParse(schema, undefined);
-      if (absent.success) return absent.output;
-    }
-    standIns?.push(field);
-    return instead;
-  });
-}
-
-const id = pipe(number(), finite());
-const amount = pipe(
-  number(),
-  finite(),
-  check((value) => Math.abs(value) <= MAX_FIGURE),
-);
-/** An amount that cannot be shown is NaN, which the price text shows as "–". */
-const shownAmount = (field: string) => orElse(field, amount, NaN);
-const shownText = (field: string) => orElse(field, string(), '');
-
-// Absent: can be ordered, as most backends mean it; the backend checks every line of an order anyway.
-// Present but not a flag: nobody can tell what it means, so it must not become orderable.
-const availableFlag = orElse('available', optional(boolean(), true), false);
-
-// The designation goes out with every order. A backend that numbers its tables gets its numbers back as
-// text; one that cannot be told from "no table" is no table.
-const tableNumber = union([pipe(string(), nonEmpty()), pipe(number(), safeInteger(), transform(String))]);
-
-export const productSchema = pipe(
-  object({
-    id,
-    name: shownText('name'),
-    /** Euros with cents as fraction: 3.5 is € 3,50. NaN when the backend's price cannot be used. */
-    price: shownAmount('price'),
-    productTypeId: id,
-    available: availableFlag,
-    /** A note shown before the product is added; none or empty when there is nothing to tell. */
-    informations: orElse('informations', optional(nullable(string())), null),
-  }),
-  // Without a price it cannot be ordered at the right one: it is shown, but as not available.
-  transform((product) => (Number.isNaN(product.price) ? { ...product, available: false } : product)),
-);
-
-export const productTypeSchema = object({
-  id,
-  available: availableFlag,
-  description: shownText('description'),
-});
-
-export const tableSchema = object({
-  id,
-  /** The designation the waiter sees; orders carry it, not the id. */
-  tableNumber,
-});
-
-export const payerSchema = object({
-  id,
-  name: shownText('name'),
-  // Not read by the app.
-  orderIds: fallback(array(id), []),
-  printed: fallback(boolean(), false),
-  // Absent: can be chosen; the backend refuses a disabled payer itself. Anything but a flag: cannot.
-  disabled: orElse('disabled', optional(boolean(), false), true),
-});
-
-/** The fields that did not fit, by path (never their values); an entry that is no record at all has none. */
-function fieldsOf(issues: readonly BaseIssue<unknown>[]): string[] {
-  return [...new Set(issues.map((issue) => getDotPath(issue) ?? 'not a record'))];
-}
-
-export type Checked<T> =
-  | { fits: true; value: T; /** Fields that got a stand-in, and entries left out. */ standIns: string[] }
-  | { fits: false; /** The fields that do not fit. */ fields: string[] };
+// The records and requests are the contract with the backend (contract/), shared with the reference backend;
+// the app reads them from here. What stays here is the app's own: the quick check of a plain record.
+export {
+  announcementSchema,
+  checkBySchema,
+  festlSchema,
+  loginResponseSchema,
+  MAX_FIGURE,
+  newOrderSchema,
+  orderSchema,
+  payerSchema,
+  perOrdermanFiguresSchema,
+  perOrdermanProductCountsSchema,
+  productSchema,
+  productTypeSchema,
+  tableSchema,
+} from '@festl/contract';
+export type {
+  Announcement,
+  Checked,
+  Festl,
+  LoginRequest,
+  LoginResponse,
+  NewOrder,
+  Order,
+  OrderErrorCode,
+  Payer,
+  PerOrdermanFigures,
+  PerOrdermanProductCounts,
+  Product,
+  ProductType,
+  Table,
+} from '@festl/contract';
 
 /**
  * Checks one record; a record checked inside another keeps its own stand-ins. A record of a kind with a
@@ -129,82 +57,6 @@ export function checkRecord<const TSchema extends GenericSchema>(
   if (plain !== undefined) return { fits: true, value: plain as InferOutput<TSchema>, standIns: [] };
   return checkBySchema(schema, data);
 }
-
-/** The schema's own verdict, also for a record that the hand-written check would have taken. */
-export function checkBySchema<const TSchema extends GenericSchema>(
-  schema: TSchema,
-  data: unknown,
-): Checked<InferOutput<TSchema>> {
-  const outer = standIns;
-  const mine: string[] = [];
-  standIns = mine;
-  try {
-    const result = safeParse(schema, data);
-    return result.success
-      ? { fits: true, value: result.output, standIns: [...new Set(mine)] }
-      : { fits: false, fields: fieldsOf(result.issues) };
-  } finally {
-    standIns = outer;
-  }
-}
-
-/** A list inside a record: the entries that fit, the others left out and noted. */
-function listIn<const TSchema extends GenericSchema>(field: string, schema: TSchema) {
-  return pipe(
-    orElse(field, array(unknown()), []),
-    transform((entries) =>
-      entries.flatMap((entry): InferOutput<TSchema>[] => {
-        const checked = checkRecord(schema, entry);
-        if (!checked.fits) {
-          standIns?.push(`${field} (left out: ${checked.fields.join(', ')})`);
-          return [];
-        }
-        standIns?.push(...checked.standIns.map((name) => `${field}.${name}`));
-        return [checked.value];
-      }),
-    ),
-  );
-}
-
-const orderedProductSchema = object({
-  product: productSchema,
-  count: amount,
-  notes: orElse('notes', optional(string()), undefined),
-});
-
-export const orderSchema = object({
-  id,
-  /** ISO date-time text; sorted and shown as a clock time. */
-  timestamp: shownText('timestamp'),
-  price: shownAmount('price'),
-  notes: shownText('notes'),
-  // Only shown, and compared by its designation: the table's id is not read.
-  table: orElse(
-    'table',
-    object({
-      id: orElse('table.id', optional(id), undefined),
-      tableNumber: orElse('table.tableNumber', tableNumber, ''),
-    }),
-    { tableNumber: '' },
-  ),
-  payerId: orElse('payerId', nullish(id, null), null),
-  employee: orElse('employee', boolean(), false),
-  products: listIn('products', orderedProductSchema),
-  /** One flag per print job; absent while the backend has no print state for the order. */
-  confirmedPrints: orElse(
-    'confirmedPrints',
-    optional(
-      record(
-        string(),
-        pipe(
-          unknown(),
-          transform((confirmed) => confirmed === true),
-        ),
-      ),
-    ),
-    undefined,
-  ),
-});
 
 // A waiter's evening is thousands of orders, read again every few seconds while a print is pending, and the
 // schemas take about ten microseconds for each one: a frame's time or more for every read. Nearly every
@@ -240,9 +92,9 @@ function plainOrderTable(data: unknown): Order['table'] | undefined {
   return Number.isSafeInteger(tableNumber) ? { id, tableNumber: String(tableNumber) } : undefined;
 }
 
-function plainOrderLines(data: unknown): OrderedProduct[] | undefined {
+function plainOrderLines(data: unknown): Order['products'] | undefined {
   if (!Array.isArray(data)) return undefined;
-  const lines: OrderedProduct[] = [];
+  const lines: Order['products'] = [];
   for (const line of data) {
     if (!isPlainObject(line)) return undefined;
     const product = plainProduct(line.product);
@@ -280,92 +132,3 @@ const plainChecks = new Map<GenericSchema, (data: unknown) => unknown>([
   [productSchema, plainProduct],
   [orderSchema, plainOrder],
 ]);
-
-type AnnouncementPriority = 'INFORMATION' | 'WARNING' | (string & {});
-
-export const announcementSchema = object({
-  /** Rises with every new announcement. */
-  id,
-  title: shownText('title'),
-  message: shownText('message'),
-  // Any other text is shown as an error-level message.
-  priority: pipe(
-    shownText('priority'),
-    transform((priority) => priority as AnnouncementPriority),
-  ),
-});
-
-export const festlSchema = object({ id, name: shownText('name') });
-
-export const loginResponseSchema = object({
-  id,
-  token: pipe(string(), nonEmpty()),
-  ordermanName: string(),
-});
-
-const isNoList = (value: unknown) => !Array.isArray(value);
-
-/** A statistic figure that cannot be shown (not a number, or beyond any Festl's) is null, shown as "–". */
-const figure = orElse('figure', nullable(amount), null);
-
-/** One number per orderman; the member name is the orderman id. Ordermen without orders may be missing. */
-export const perOrdermanFiguresSchema = record(string(), figure);
-
-/** Products sold per orderman: the member name is the orderman id, the inner values are counts to add up. */
-export const perOrdermanProductCountsSchema = record(
-  string(),
-  // A list would pass for a record, keyed by position.
-  orElse('product counts', nullable(pipe(unknown(), check(isNoList), record(string(), amount))), null),
-);
-
-export type Product = InferOutput<typeof productSchema>;
-export type ProductType = InferOutput<typeof productTypeSchema>;
-export type Table = InferOutput<typeof tableSchema>;
-export type Payer = InferOutput<typeof payerSchema>;
-type OrderedProduct = InferOutput<typeof orderedProductSchema>;
-export type Order = InferOutput<typeof orderSchema>;
-export type Announcement = InferOutput<typeof announcementSchema>;
-export type Festl = InferOutput<typeof festlSchema>;
-export type LoginResponse = InferOutput<typeof loginResponseSchema>;
-export type PerOrdermanFigures = InferOutput<typeof perOrdermanFiguresSchema>;
-export type PerOrdermanProductCounts = InferOutput<typeof perOrdermanProductCountsSchema>;
-
-// What the app sends: built by the app itself, so declared as plain types.
-
-export interface LoginRequest {
-  username: string;
-  password: string;
-  festlId: number;
-}
-
-export interface NewOrderProduct {
-  productId: number;
-  count: number;
-  /** The empty text when the line has no note. */
-  notes: string;
-}
-
-export interface NewOrder {
-  tableNumber: string;
-  /** Sum of price × count over the lines sent, unrounded. */
-  price: number;
-  notes: string;
-  payerId: number | null;
-  employee: boolean;
-  products: NewOrderProduct[];
-}
-
-export type OrderErrorCode =
-  | 'ProductTypeNotAvailable'
-  | 'ProductNotFound'
-  | 'ProductNotAvailable'
-  | 'TableNotFound'
-  | 'PayerNotFound'
-  | 'PayerNotAvailable'
-  | 'EmployeeNotAvailable'
-  | 'IdempotencyKeyReused';
-
-export interface ErrorBody {
-  errorCode: string;
-  message: string;
-}

@@ -18,7 +18,7 @@ import {
   type InferOutput,
 } from 'valibot';
 
-import type { Product } from '@/backend/records';
+import { newOrderSchema, type Product } from '@/backend/records';
 
 /**
  * The shapes the stores keep in the key-value storage. Each is declared here once: its type, the check of a
@@ -33,6 +33,9 @@ const finiteNumber = pipe(number(), finite());
  * (the demo and the browser tests point it at the reference backend).
  */
 export const DEFAULT_BACKEND_URL: string = process.env.EXPO_PUBLIC_BACKEND_URL || 'https://festl.example.org';
+
+/** A slow backend may still store a try this long after the client gave up on it. */
+export const DEFAULT_LOOK_GRACE_MS = 20_000;
 
 const announcementId = nullable(finiteNumber);
 
@@ -57,6 +60,11 @@ export const settingsSchema = object({
   // Every request is built on it: an empty address would break them all.
   baseUrl: optional(pipe(string(), nonEmpty()), DEFAULT_BACKEND_URL),
   preselectedTableId: optional(nullable(string()), null),
+  /**
+   * How long after the client's deadline a try of an order may still be stored by a slow backend; only then
+   * does the outbox look whether it arrived. Not on the options screen: a set-up (or a test) may change it.
+   */
+  outboxLookGraceMs: optional(pipe(number(), integer(), minValue(0)), DEFAULT_LOOK_GRACE_MS),
   notificationMarks: optional(record(string(), notificationMarksSchema), {}),
   /** The one pair the app kept before the marks had owners, until the first waiter takes it over. */
   unclaimedNotificationMarks: optional(nullable(notificationMarksSchema), null),
@@ -81,17 +89,8 @@ export const orderLineSchema = object({
 
 export const orderOwnerSchema = object({ ordermanId: finiteNumber, festlId: finiteNumber });
 
-const count = pipe(number(), integer(), minValue(1));
-
-/** An order as it goes out to the backend. */
-export const orderBodySchema = object({
-  tableNumber: string(),
-  price: finiteNumber,
-  notes: string(),
-  payerId: nullable(finiteNumber),
-  employee: boolean(),
-  products: array(object({ productId: finiteNumber, count, notes: string() })),
-});
+/** An order as it goes out to the backend: the request body itself, so the stored one is the one sent. */
+export const orderBodySchema = newOrderSchema;
 
 /** What "Ja" confirmed: the body as sent, the lines it was made of, and when. */
 export const confirmedOrderSchema = object({
@@ -123,6 +122,8 @@ export const outboxEntrySchema = object({
   outcomeUnknown: boolean(),
   /** When the first try went out; a match must be no older than that, less the allowed clock difference. */
   firstTriedAt: nullable(finiteNumber),
+  /** When the latest try went out: the look for it waits until that try could no longer be stored late. */
+  lastTriedAt: optional(nullable(finiteNumber), null),
   /** The waiter said that an old entry should still go. */
   approved: boolean(),
   refusal: nullable(

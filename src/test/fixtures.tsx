@@ -60,6 +60,7 @@ export function outboxEntry(id: string, fields: Partial<OutboxEntry> = {}, table
     status: 'waiting',
     outcomeUnknown: false,
     firstTriedAt: null,
+    lastTriedAt: null,
     approved: false,
     refusal: null,
     ...fields,

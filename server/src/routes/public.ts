@@ -1,7 +1,7 @@
+import type { LoginResponse } from '@festl/contract/records';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse } from '../../../src/backend/records';
 import { ACCOUNT_COLUMNS, toAccount, type AccountRow } from '../auth';
 import { typed, type ServerContext } from '../context';
 import { HttpError, notFound, tooManyRequests } from '../errors';
