@@ -88,8 +88,8 @@ export const NO_ANSWER = 'Keine Bestätigung vom Server: die Bestellung wird ges
 export const sentNotice = (table: string) => `Bestellung Tisch ${table} gesendet`;
 
 /**
- * Every text the snackbar shows from the next page load on, in order. The bar holds one message and a newer one
- * replaces it at once, so a test that waited for the bar could miss one that came in between. Call before `goto`.
+ * Every text the snackbar shows from the next page load on, in order. Notices queue, each shown for a while,
+ * so a test that waited for the bar might see a later one first. Call before `goto`.
  */
 export async function watchNotices(page: Page): Promise<string[]> {
   const seen: string[] = [];

@@ -72,10 +72,7 @@ const dialogTitle = (page: Page, title: string) =>
 const dialogButton = (page: Page, name: string) =>
   shown(page.getByRole('dialog').getByRole('button', { name, exact: true }));
 
-/**
- * The "gesendet" notices come in the order the entries went out. The bar keeps no queue, so one sent right
- * after another may be replaced before it is painted; the last one must show.
- */
+/** The "gesendet" notices come in the order the entries went out, the last one included. */
 async function expectSentNotices(notices: string[], tables: string[]) {
   const meant = tables.map(sentNotice);
   await expect.poll(() => notices, OUTBOX_SENDS).toContain(meant[meant.length - 1]);

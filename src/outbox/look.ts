@@ -25,7 +25,7 @@ const lineKeys = (lines: { productId: number | undefined; count: number; notes: 
  * backend's clock known (`offsetMs`: how far it is ahead of the phone's), the first try on the phone's clock is
  * carried over to it; without, the phone's clock is all there is, with room for it to be off.
  */
-export function storedNoEarlierThan(entry: OutboxEntry, offsetMs?: number): number {
+function storedNoEarlierThan(entry: OutboxEntry, offsetMs?: number): number {
   const firstTry = entry.firstTriedAt ?? entry.confirmedAt;
   return offsetMs === undefined ? firstTry - CLOCK_SLACK_MS : firstTry + offsetMs - KNOWN_CLOCK_SLACK_MS;
 }

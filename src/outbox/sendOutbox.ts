@@ -216,7 +216,7 @@ async function step(run: OutboxRun, follow?: Follower): Promise<Settled> {
   return 'entry' in next ? tryEntry(run, next.entry, follow) : { step: next };
 }
 
-export interface RunResult {
+interface RunResult {
   /** `waiting`: entries wait for the connection; `idle`: nothing can go now. */
   result: 'idle' | 'waiting';
   /** When an entry's look may run, if one waits for it. */
@@ -235,7 +235,7 @@ export async function sendOutbox(run: OutboxRun): Promise<RunResult> {
   }
 }
 
-export interface Confirmation {
+interface Confirmation {
   /** The device knows it has no connection: the entry only waits. */
   offline: boolean;
   /**

@@ -6,7 +6,7 @@ import { useOrderState } from '@/state/orderState';
 import { fakeTimersPerTest } from './timers';
 
 /** The waiter who takes the test orders; the outbox fixtures are his. */
-export const TEST_OWNER = { ordermanId: 3, festlId: 1 };
+const TEST_OWNER = { ordermanId: 3, festlId: 1 };
 
 type Settings = Partial<ReturnType<typeof usePersistentAppState.getState>>;
 

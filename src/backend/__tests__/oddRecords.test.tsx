@@ -341,7 +341,9 @@ describe('the own orders read for the look before sending again', () => {
         data: [null, order({ products: [null, { product: product(), count: 1 }] })],
       })),
     );
-    await expect(readOwnOrders(client, 7)).resolves.toEqual([order({ products: [{ product: product(), count: 1 }] })]);
+    await expect(readOwnOrders(client, 7)).resolves.toMatchObject({
+      orders: [order({ products: [{ product: product(), count: 1 }] })],
+    });
   });
 
   it('still fails on an answer that is no list', async () => {

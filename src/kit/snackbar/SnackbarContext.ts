@@ -2,12 +2,14 @@ import { createContext } from 'react';
 
 import type { SnackbarMode } from './snackbarModes';
 
-/** Hides the message it was returned for, unless a later message has replaced it. */
+/** Takes back the message it was returned for: hides it while on show, drops it while it waits, else nothing. */
 export type HideSnackbar = () => void;
 
 /**
- * Shows `text` on the colour of `mode` for `duration` ms (default `Duration.MEDIUM`), replacing any
- * message on show. `onClose` runs only when the user presses the bar's close button.
+ * Shows `text` on the colour of `mode` for `duration` ms (default `Duration.MEDIUM`), after the messages asked
+ * for before it; while others wait, each gives way once it has been on show for `Duration.SHORT`. The same
+ * text again, while it is on show or waiting, is no second message. `onClose` runs only when the user presses
+ * the bar's close button.
  */
 export type ShowSnackbar = (text: string, mode: SnackbarMode, duration?: number, onClose?: () => void) => HideSnackbar;
 

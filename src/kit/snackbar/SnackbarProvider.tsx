@@ -11,13 +11,13 @@ interface SnackbarProviderProps {
 
 /** Owns the app's one message bar, drawn over everything it encloses. */
 export function SnackbarProvider({ children }: SnackbarProviderProps) {
-  const { shown, message, snackbar, close } = useSnackbarController();
+  const { notice, snackbar, close } = useSnackbarController();
   const value = useMemo<SnackbarContextValue>(() => ({ snackbar }), [snackbar]);
   return (
     <SnackbarContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
-        <SnackbarBar shown={shown} text={message.text} mode={message.mode} onClose={close} />
+        <SnackbarBar notice={notice} onClose={close} />
       </View>
     </SnackbarContext.Provider>
   );

@@ -7,7 +7,7 @@ import { MiniRequestStateDisplay, type RequestStateRead } from '@/kit/requestSta
 
 import { useFestlDialogStyle } from './useFestlDialogStyle';
 
-interface FestlDialogProps {
+export interface FestlDialogProps {
   visible: boolean;
   onClose: () => void;
   search: string;

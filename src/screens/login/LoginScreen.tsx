@@ -1,11 +1,12 @@
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIconButton, AppIconTextInput, AppText, AppTextButton, AppTextInput } from '@/kit/controls';
+import { AppIconButton } from '@/kit/controls';
 import { KeyboardAvoidingView } from '@/platform/keyboardViews';
-import { FadingImage, FadingView, MotionView } from '@/platform/motion';
 
 import { FestlDialog } from './FestlDialog';
+import { LoginForm } from './LoginForm';
+import { LoginHeader } from './LoginHeader';
 import { useLoginScreenComponent } from './useLoginScreenComponent';
 import { useLoginScreenStyle } from './useLoginScreenStyle';
 
@@ -33,71 +34,12 @@ export function LoginScreen() {
             />
           </View>
           <View style={styles.body}>
-            <MotionView testID="login-header" style={[styles.header, login.headerStyle]}>
-              {login.titleInsteadOfImage ? (
-                <FadingView key="title" style={styles.title}>
-                  <AppText size="large" color="inverted" accessibilityRole="header" style={styles.titleText}>
-                    Taverix System
-                  </AppText>
-                </FadingView>
-              ) : (
-                <FadingImage
-                  key="image"
-                  source={require('../../../assets/images/login.png')}
-                  resizeMode="contain"
-                  style={styles.image}
-                  onLayout={login.onImageLayout}
-                  accessibilityRole="image"
-                  accessibilityLabel="Taverix System"
-                />
-              )}
-            </MotionView>
-            <View style={styles.form}>
-              <AppTextInput
-                placeholder="Benutzername"
-                value={login.username}
-                onChangeText={login.setUsername}
-                // User names are matched exactly: a keyboard's capital or correction would make a wrong one.
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={login.focusPassword}
-              />
-              <AppIconTextInput
-                iconName={login.passwordToggleIcon}
-                iconPosition="right"
-                elevation="none"
-                iconProps={{ onPress: login.togglePasswordVisible, accessibilityLabel: login.passwordToggleLabel }}
-                textInputProps={{
-                  ref: login.passwordRef,
-                  placeholder: 'Passwort',
-                  value: login.password,
-                  onChangeText: login.setPassword,
-                  secureTextEntry: !login.passwordVisible,
-                  autoCapitalize: 'none',
-                  autoCorrect: false,
-                  returnKeyType: 'go',
-                  onSubmitEditing: login.handleLogin,
-                }}
-              />
-              <AppTextButton text={login.festlButtonText} outline="strong" onPress={login.openFestlDialog} />
-              <AppTextButton text="Login" style={styles.loginButton} onPress={login.handleLogin} />
-            </View>
+            <LoginHeader {...login.header} />
+            <LoginForm {...login.form} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <FestlDialog
-        visible={login.festlDialogOpen}
-        onClose={login.closeFestlDialog}
-        search={login.search}
-        onSearchChange={login.setSearch}
-        read={login.festlListRead}
-        festls={login.festls}
-        onSelect={login.selectFestl}
-      />
+      <FestlDialog {...login.festlDialog} />
     </SafeAreaView>
   );
 }

@@ -66,10 +66,12 @@ export function useOptionsScreenComponent() {
       snackbar('URL ist ungültig!', Mode.ERROR, Duration.MEDIUM);
       return;
     }
-    snackbar('Prüfe Backend Server...', Mode.WARNING, Duration.MEDIUM);
+    // Taken back once the check is over: its result is told at once, not queued behind it.
+    const checking = snackbar('Prüfe Backend Server...', Mode.WARNING, Duration.MEDIUM);
     // Answer and failure are handled apart, so a fault while switching is not mistaken for an unreachable server.
     getVersion(url).then(
       (response) => {
+        checking();
         if (response.status !== 200) {
           snackbar(INVALID_SERVER, Mode.ERROR, Duration.MEDIUM);
         } else if (response.data === APP_VERSION_ID) {
@@ -81,7 +83,10 @@ export function useOptionsScreenComponent() {
           snackbar('Backend Server ist nicht mit der aktuellen App Version kompatibel!', Mode.ERROR, Duration.MEDIUM);
         }
       },
-      () => snackbar(INVALID_SERVER, Mode.ERROR, Duration.MEDIUM),
+      () => {
+        checking();
+        snackbar(INVALID_SERVER, Mode.ERROR, Duration.MEDIUM);
+      },
     );
   }, [enteredUrl, getVersion, snackbar, switchBackend]);
 

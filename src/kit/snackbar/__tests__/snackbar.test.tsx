@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
@@ -68,11 +68,14 @@ describe('snackbar', () => {
     expect(bar()).toBeNull();
   });
 
-  it('a second SHORT message 1000 ms after the first replaces it at once and stays 2000 ms: 3000 ms in all', () => {
+  it('a second SHORT message 1000 ms after the first waits for the first to end and stays 2000 ms: 4000 ms in all', () => {
     mount();
     show('Tisch fehlt', Mode.ERROR, Duration.SHORT);
     advance(1000);
     show('Gespeichert', Mode.SUCCESS, Duration.SHORT);
+    expect(screen.getByText('Tisch fehlt')).toBeVisible();
+    expect(screen.queryByText('Gespeichert')).toBeNull();
+    advance(1000);
     expect(screen.queryByText('Tisch fehlt')).toBeNull();
     expect(bar()).toHaveStyle({ backgroundColor: '#08b408' });
     advance(1999);
@@ -93,7 +96,7 @@ describe('snackbar', () => {
     expect(bar()).toBeNull();
   });
 
-  it('the hide operation of a replaced message leaves the later one; the current one hides it', () => {
+  it('the hide operation of the message on show lets the next one come, whose own operation hides that', () => {
     mount();
     const hideFirst = show('Erste', Mode.INFO, Duration.LONG);
     const hideSecond = show('Zweite', Mode.INFO, Duration.LONG);
@@ -121,13 +124,17 @@ describe('snackbar', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  it('a replaced message gives its close action up to the new one', () => {
+  it('the close button runs the action of the message on show only, and the next one comes at once', () => {
     mount();
     const first = jest.fn();
     show('Erste', Mode.INFO, Duration.LONG, first);
     show('Zweite', Mode.INFO, Duration.LONG);
     fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
-    expect(first).not.toHaveBeenCalled();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Zweite')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    expect(bar()).toBeNull();
+    expect(first).toHaveBeenCalledTimes(1);
   });
 
   it('the operation stays the same while messages come and go', () => {
@@ -155,6 +162,83 @@ describe('snackbar', () => {
     } finally {
       animation.mockReturnValue(original);
     }
+  });
+});
+
+describe('snackbar queue', () => {
+  type Segment = [text: string, from: number, to: number];
+
+  const STEP = 50;
+  /** Which message is on show over the next `ms`, as spans of time, looked at every `STEP` ms. */
+  function timeline(ms: number, texts: string[]): Segment[] {
+    const segments: Segment[] = [];
+    for (let now = 0; now < ms; now += STEP) {
+      const shown = bar();
+      const text = shown ? (texts.find((candidate) => within(shown).queryByText(candidate)) ?? '?') : undefined;
+      const last = segments.at(-1);
+      if (text !== undefined && last?.[0] === text && last[2] === now) last[2] = now + STEP;
+      else if (text !== undefined) segments.push([text, now, now + STEP]);
+      advance(STEP);
+    }
+    return segments;
+  }
+
+  const tables = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'A7', 'A8'].map((table) => `Bestellung Tisch ${table} gesendet`);
+  const [a1, a2, a3] = tables;
+
+  it('three messages in a row are shown one after the other, each at least 2000 ms, the last for its own time', () => {
+    mount();
+    for (const text of [a1, a2, a3]) show(text, Mode.SUCCESS);
+    expect(timeline(10000, tables)).toEqual([
+      [a1, 0, 2000],
+      [a2, 2000, 4000],
+      [a3, 4000, 8000],
+    ]);
+  });
+
+  it.each([
+    { first: 'MEDIUM', when: 'at once', duration: Duration.MEDIUM, askedAt: 0, waits: 2000 },
+    { first: 'MEDIUM', when: 'after 1500 ms', duration: Duration.MEDIUM, askedAt: 1500, waits: 500 },
+    { first: 'MEDIUM', when: 'after 3000 ms', duration: Duration.MEDIUM, askedAt: 3000, waits: 0 },
+    { first: 'MEDIUM', when: 'after it ended', duration: Duration.MEDIUM, askedAt: 5000, waits: 0 },
+    { first: 'FOREVER', when: 'at once', duration: Duration.FOREVER, askedAt: 0, waits: 2000 },
+    { first: 'FOREVER', when: 'a minute later', duration: Duration.FOREVER, askedAt: 60000, waits: 0 },
+  ])(
+    'behind a $first message, a second one asked for $when waits $waits ms, then has its own time',
+    ({ duration, askedAt, waits }) => {
+      mount();
+      show(a1, Mode.INFO, duration);
+      advance(askedAt);
+      expect(bar() !== null).toBe(askedAt < duration);
+      show(a2, Mode.SUCCESS, Duration.SHORT);
+      const second: Segment = [a2, waits, waits + Duration.SHORT];
+      // Nothing after the second: a message that gave way does not come back.
+      expect(timeline(waits + 4000, tables)).toEqual(waits > 0 ? [[a1, 0, waits], second] : [second]);
+    },
+  );
+
+  const [, , , a4, a5, a6, a7, a8] = tables;
+  it.each([
+    // One on show, seven waiting: the two oldest waiting ones make room.
+    ['eight at once, seven of them would wait', tables, [a1, a4, a5, a6, a7, a8]],
+    ['repeats of one on show or waiting', [a1, a2, a3, a2, a1, a3], [a1, a2, a3]],
+    ['five waiting, then repeats of two of them', [a1, a2, a3, a4, a5, a6, a2, a6], [a1, a2, a3, a4, a5, a6]],
+  ])('%s: the bar tells each once, in turn', (_case, asked, told) => {
+    mount();
+    for (const text of asked) show(text, Mode.SUCCESS, Duration.SHORT);
+    expect(timeline(20000, tables).map(([text]) => text)).toEqual(told);
+  });
+
+  it('the hide operation of a waiting message takes it out of the queue', () => {
+    mount();
+    show(a1, Mode.SUCCESS, Duration.SHORT);
+    const hideSecond = show(a2, Mode.SUCCESS, Duration.SHORT);
+    show(a3, Mode.SUCCESS, Duration.SHORT);
+    act(() => hideSecond());
+    expect(timeline(10000, tables)).toEqual([
+      [a1, 0, 2000],
+      [a3, 2000, 4000],
+    ]);
   });
 });
 

@@ -17,7 +17,7 @@ export const QUEUED_TEXT = 'Keine Verbindung: die Bestellung wird gesendet, soba
 /** Said when a send may have reached the printers although no answer, or none of the backend's, came back. */
 export const NO_ANSWER_TEXT =
   'Keine Bestätigung vom Server: die Bestellung wird gesendet, sobald eine Verbindung besteht.';
-export const SENDING_ELSEWHERE_TEXT = 'Die Bestellung wird gerade gesendet.';
+const SENDING_ELSEWHERE_TEXT = 'Die Bestellung wird gerade gesendet.';
 const CHOOSE_TEXT = 'Bitte Produkte auswählen.';
 
 interface OrderSendInput {
