@@ -4,11 +4,13 @@ import { keepSplashScreen } from '@/platform/splashScreen';
 
 import { App } from './App';
 import { AppProviders } from './AppProviders';
+import { makeRoomForOrders } from './roomForOrders';
 
 // Once, when the code is loaded and before anything is shown.
 applyLogStyle();
 setNotificationHandler();
 keepSplashScreen();
+makeRoomForOrders();
 
 /** The app inside its app-wide holders. */
 export function ProviderWrapper() {

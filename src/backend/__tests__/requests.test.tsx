@@ -3,15 +3,15 @@ import type { ReactNode } from 'react';
 
 import { useAnnouncementRequests } from '@/backend/announcements';
 import { useGeneralRequests } from '@/backend/general';
+import { useHttpClient } from '@/backend/httpClient';
 import { useOrdermanRequests } from '@/backend/ordermen';
+import type { OrderOutcome } from '@/backend/orderOutcome';
 import { orderBody } from '@/backend/orderRefusals';
 import { sendOrder, useOrderRequests, useOrdermanOrders } from '@/backend/orders';
 import { useAllPayers, useMutatePayer, usePayerRequests } from '@/backend/payers';
 import { useAllProductsByType, useProductRequests } from '@/backend/products';
 import { useProductTypeRequests } from '@/backend/productTypes';
-import type { OrderOutcome } from '@/backend/orderOutcome';
 import type { NewOrder, Payer } from '@/backend/records';
-import { useHttpClient } from '@/backend/httpClient';
 import { RequestCacheProvider } from '@/backend/requestCache';
 import * as statistics from '@/backend/statistics';
 import { STATISTIC_KEYS, useMutateStatistic } from '@/backend/statistics';

@@ -8,6 +8,8 @@ import { MiniRequestStateDisplay, TopBar } from '@/kit';
 import { OrderBottomSheet } from './OrderBottomSheet';
 import { OutboxEntryCard } from './outbox/OutboxEntryCard';
 import { OutboxEntryDialog } from './outbox/OutboxEntryDialog';
+import { UnreadableEntryCard } from './outbox/UnreadableEntryCard';
+import { UnreadableEntryDialog } from './outbox/UnreadableEntryDialog';
 import { SingleOrderCard } from './SingleOrderCard';
 import { useAllOrderScreenComponent } from './useAllOrderScreenComponent';
 import { useAllOrderScreenStyle } from './useAllOrderScreenStyle';
@@ -17,8 +19,9 @@ const orderKey = (order: Order) => String(order.id);
 const LIST_WINDOW_SCREENS = 7;
 
 export function AllOrderScreen() {
+  const screen = useAllOrderScreenComponent();
   const { read, orders, sheetBuilt, openOrder, onOpenOrderId, closeOrder, outbox, openEntry, onOpenEntry, closeEntry } =
-    useAllOrderScreenComponent();
+    screen;
   const styles = useAllOrderScreenStyle();
   // The bottom sheet's gestures need a root of their own in the browser, where the app's root leaves the gesture
   // library out of the first download; on a phone the app's root serves and this one stands aside.
@@ -28,10 +31,13 @@ export function AllOrderScreen() {
         <View style={styles.screen}>
           <TopBar title="Alle Bestellungen" />
           {/* What is not at the bars yet comes first, whether or not the sent orders can be read. */}
-          {outbox.length > 0 ? (
+          {outbox.length > 0 || screen.unreadable.length > 0 ? (
             <View testID="outbox-entries" style={styles.outbox}>
               {outbox.map((entry) => (
                 <OutboxEntryCard key={entry.id} entry={entry} onPress={onOpenEntry} />
+              ))}
+              {screen.unreadable.map((view) => (
+                <UnreadableEntryCard key={view.key} view={view} onPress={screen.onOpenUnreadable} />
               ))}
             </View>
           ) : null}
@@ -54,6 +60,7 @@ export function AllOrderScreen() {
           </MiniRequestStateDisplay>
           {sheetBuilt ? <OrderBottomSheet order={openOrder} onClose={closeOrder} /> : null}
           <OutboxEntryDialog entry={openEntry} onClose={closeEntry} />
+          <UnreadableEntryDialog view={screen.openUnreadable} onClose={screen.closeUnreadable} />
         </View>
       </SafeAreaView>
     </GestureHandlerRootView>

@@ -7,6 +7,7 @@ import { useBackActionWhile } from '@/platform/backAction';
 import { useAuth } from '@/session/ConnectionProvider';
 
 import { useOwnOutbox } from './outbox/ownOutbox';
+import { useOwnUnreadable } from './outbox/unreadableEntries';
 import { printStateOf } from './useSingleOrderCard';
 
 // A time that cannot be read sinks to the end instead of upsetting the order of the others.
@@ -98,5 +99,18 @@ export function useAllOrderScreenComponent() {
     openEntry,
     onOpenEntry,
     closeEntry,
+    ...useUnreadableEntries(),
   };
+}
+
+/** The entries that could not be read, listed after the outbox, and the one open in its dialog. */
+function useUnreadableEntries() {
+  const unreadable = useOwnUnreadable();
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const openUnreadable = openKey === null ? null : (unreadable.find((view) => view.key === openKey) ?? null);
+  // Deleted meanwhile (here or in another tab): its dialog goes with it.
+  if (openKey !== null && openUnreadable === null) setOpenKey(null);
+  const onOpenUnreadable = useCallback((key: string) => setOpenKey(key), []);
+  const closeUnreadable = useCallback(() => setOpenKey(null), []);
+  return { unreadable, openUnreadable, onOpenUnreadable, closeUnreadable };
 }

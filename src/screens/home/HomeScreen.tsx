@@ -6,6 +6,7 @@ import { AppIconButton, AppTextButton } from '@/kit/controls';
 import { ContinueOrderDialog } from './ContinueOrderDialog';
 import { LogoutDialog } from './LogoutDialog';
 import { NotificationButton } from './NotificationButton';
+import { UnsentOrderLines } from './UnsentOrderLines';
 import { useHomeScreenComponent } from './useHomeScreenComponent';
 import { useHomeScreenStyle } from './useHomeScreenStyle';
 
@@ -56,15 +57,12 @@ export function HomeScreen() {
             onPress={home.onStatistics}
           />
         </View>
-        {home.outboxText ? (
-          <AppTextButton
-            text={home.outboxText}
-            size="mediumSmall"
-            style={home.outboxNeedsWaiter ? styles.outboxAttention : styles.outbox}
-            contentStyle={styles.outboxContent}
-            onPress={home.onAllOrder}
-          />
-        ) : null}
+        <UnsentOrderLines
+          outboxText={home.outboxText}
+          outboxNeedsWaiter={home.outboxNeedsWaiter}
+          unreadableText={home.unreadableText}
+          onPress={home.onAllOrder}
+        />
         <NotificationButton onPress={home.onNotifications} />
         <AppTextButton
           text={home.orderButtonText}

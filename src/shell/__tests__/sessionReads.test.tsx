@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { clearRequestCache } from '@/backend/requestCache';
 import { log } from '@/lib/log';
 import { navigationRef } from '@/navigation/navigation';
 import { SESSION_KEY } from '@/session/storedSession';
-import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
+import { DEFAULT_BACKEND_URL, useModalState, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
+import { testProduct } from '@/test/fixtures';
 import { createTestAdapter, makeToken, type Answer, type SeenRequest } from '@/test/httpAdapter';
 import { renderApp } from '@/test/renderApp';
 import { flushRealTimers } from '@/test/timers';
@@ -41,7 +42,7 @@ let trace: jest.SpyInstance;
 beforeEach(async () => {
   trace = jest.spyOn(log, 'trace');
   await SecureStore.deleteItemAsync(SESSION_KEY);
-  useOrderState.setState({ owner: null });
+  useOrderState.setState({ owner: null, outbox: [] });
   useOrderState.getState().resetState();
 });
 afterEach(() => trace.mockRestore());
@@ -140,4 +141,53 @@ describe('a restored session', () => {
     expect(adapter.requests.length).toBeGreaterThan(0);
     for (const request of adapter.requests) expect(request.url).toMatch(/^https:\/\/chosen\.test\//);
   });
+});
+
+describe('an order answered with a refused session', () => {
+  it.each([401, 403])(
+    'at "Ja" with %i: the login screen, and the order kept to go out for the same waiter',
+    async (status) => {
+      const owner = { ordermanId: 7, festlId: 1 };
+      await SecureStore.setItemAsync(
+        SESSION_KEY,
+        JSON.stringify({ ordermanId: 7, ordermanName: 'Sepp', token: TOKEN }),
+      );
+      act(() => {
+        useOrderState.setState({ owner, tableNumber: 'A1' });
+        useOrderState.getState().addProductToOrder(testProduct(1, 'Bier', 4.2), undefined, 2);
+      });
+      const adapter = createTestAdapter((request): Answer => {
+        if (request.method === 'POST' && request.url.endsWith('/api/order/')) {
+          return { status, data: { errorCode: 'Forbidden', message: 'token' } };
+        }
+        if (request.url.endsWith('/api/festl/')) return { status: 200, data: [{ id: 1, name: 'Wiesn' }] };
+        return { status: 200, data: [] };
+      });
+      renderApp(adapter);
+      await screen.findByText('Bestellung fortsetzen');
+      act(() => navigationRef.navigate('Order'));
+      act(() => navigationRef.navigate('Übersicht'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Bestellen' }));
+      await screen.findByText('Bestellung abschicken?');
+      await flushRealTimers({ ms: 300 });
+      // On a phone the dialog lies in a window layer of its own, above the blocked screens; the test renderer
+      // puts it inside them, so the block is lifted for the tap.
+      act(() => useModalState.setState({ open: false }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ja' }));
+
+      expect(await screen.findByPlaceholderText('Benutzername')).toBeOnTheScreen();
+      expect(screen.getByText('Ungültige Anmeldedaten')).toBeOnTheScreen();
+      expect(logouts(trace)).toBe(1);
+      const { outbox, products } = useOrderState.getState();
+      expect(outbox).toEqual([
+        expect.objectContaining({
+          owner,
+          status: 'waiting',
+          outcomeUnknown: false,
+          lines: [expect.objectContaining({ count: 2 })],
+        }),
+      ]);
+      expect(products).toEqual([]);
+    },
+  );
 });

@@ -499,7 +499,13 @@ describe('a send and its outcome', () => {
     useOrderState.setState({ outbox: [] });
     order().takeBackOrphans();
     expect(order().outbox).toEqual([
-      expect.objectContaining({ id, body: confirmed.body, status: 'waiting', outcomeUnknown: true, firstTriedAt: 1000 }),
+      expect.objectContaining({
+        id,
+        body: confirmed.body,
+        status: 'waiting',
+        outcomeUnknown: true,
+        firstTriedAt: 1000,
+      }),
     ]);
     expect(order().orderSending).toBe(false);
   });

@@ -18,11 +18,17 @@ export function OutboxEntryDialog(props: { entry: OutboxEntry | null; onClose: (
       <AppText size="mediumSmall" style={styles.text}>
         {d.text}
       </AppText>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {(d.invalidLines.length > 0 ? d.invalidLines : d.lines).map((line) => (
-          <NotAvailableProductCard key={lineKey(line)} line={line} />
-        ))}
-      </ScrollView>
+      {d.refusedItem !== null ? (
+        <AppText size="medium" style={styles.refusedItem}>
+          {d.refusedItem}
+        </AppText>
+      ) : (
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {(d.invalidLines.length > 0 ? d.invalidLines : d.lines).map((line) => (
+            <NotAvailableProductCard key={lineKey(line)} line={line} />
+          ))}
+        </ScrollView>
+      )}
       <AppModalActions actions={d.actions} />
     </AppModal>
   );

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { refusalOf } from '@/backend/orderRefusals';
 import { formatTime, toPriceString } from '@/kit/format';
+import { log } from '@/lib/log';
 import { useAuth } from '@/session/ConnectionProvider';
 import { sameOwner, useOrderState, type ConfirmedOrder, type OrderFields, type OutboxEntry } from '@/state/orderState';
 
@@ -43,12 +44,51 @@ export function outboxSummary(entries: OutboxEntry[]): string | null {
     : `${entries.length} Bestellungen nicht gesendet (älteste seit ${formatTime(oldest)})`;
 }
 
-/** The logout dialog's word on entries that stay behind. */
-export function staysBehindText(count: number): string | null {
-  if (count === 0) return null;
-  return count === 1
-    ? '1 Bestellung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach dem nächsten Login gesendet.'
-    : `${count} Bestellungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach dem nächsten Login gesendet.`;
+/** How many of `entries` go out by themselves, were refused, or wait for the waiter's word. */
+function countByNeed(entries: readonly OutboxEntry[]) {
+  const counts = { going: 0, refused: 0, asking: 0 };
+  for (const entry of entries) {
+    switch (entry.status) {
+      case 'waiting':
+      case 'sending':
+        counts.going++;
+        break;
+      case 'attention':
+        counts.refused++;
+        break;
+      case 'ask':
+        counts.asking++;
+        break;
+      default: {
+        const unknownStatus: never = entry.status;
+        log.warn(`Outbox entry with unknown status ${String(unknownStatus)}`);
+      }
+    }
+  }
+  return counts;
+}
+
+/**
+ * The logout dialog's word on entries that stay behind. Only those that go by themselves are sent after the next
+ * login; a refused one and one waiting for the waiter's word stay until he acts on them.
+ */
+export function staysBehindText(entries: readonly OutboxEntry[]): string | null {
+  const { going, refused, asking } = countByNeed(entries);
+  const parts: string[] = [];
+  if (going === 1) {
+    parts.push(
+      '1 Bestellung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach dem nächsten Login gesendet.',
+    );
+  } else if (going > 1) {
+    parts.push(
+      `${going} Bestellungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach dem nächsten Login gesendet.`,
+    );
+  }
+  if (refused === 1) parts.push('1 abgelehnte Bestellung wartet auf Ihre Korrektur.');
+  else if (refused > 1) parts.push(`${refused} abgelehnte Bestellungen warten auf Ihre Korrektur.`);
+  if (asking === 1) parts.push('1 Bestellung wartet auf Ihre Entscheidung, ob sie noch gesendet wird.');
+  else if (asking > 1) parts.push(`${asking} Bestellungen warten auf Ihre Entscheidung, ob sie noch gesendet werden.`);
+  return parts.length === 0 ? null : parts.join(' ');
 }
 
 export const entryTableText = (entry: OutboxEntry) => `Tisch: ${entry.body.tableNumber}`;

@@ -17,7 +17,9 @@ import { exitApp } from '@/platform/exitApp';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { useAuth, type Auth } from '@/session/ConnectionProvider';
 import { defaultSettings, notificationOwner, useModalState, usePersistentAppState } from '@/state/appState';
-import { useOrderState, type OrderState } from '@/state/orderState';
+import { useOrderState, type OrderState, type OutboxStatus } from '@/state/orderState';
+import { useUnreadableOrders } from '@/state/unreadableOrders';
+import { outboxEntry } from '@/test/fixtures';
 import type { Answer } from '@/test/httpAdapter';
 import { order, setupOrderStore } from '@/test/orderStore';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -174,6 +176,65 @@ describe('HomeScreen logout dialog', () => {
     press(action);
     expect(screen.queryByText('Wirklich ausloggen?')).toBeNull();
     expect(handles.auth.isAuthenticated).toBe(signedIn);
+  });
+});
+
+describe('HomeScreen orders that are not at the bars', () => {
+  const ANNA = { ordermanId: SESSION.ordermanId, festlId: 1 };
+  const entries = (...statuses: OutboxStatus[]) =>
+    statuses.map((status, i) => outboxEntry(`e-${i}`, { status }, `A${i}`));
+  const noneUnreadable = () => act(() => useUnreadableOrders.setState({ entries: [] }));
+  beforeEach(noneUnreadable);
+  afterEach(noneUnreadable);
+
+  it.each<[string, OutboxStatus[], string]>([
+    [
+      'one waiting',
+      ['waiting'],
+      '1 Bestellung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach dem nächsten Login gesendet.',
+    ],
+    [
+      'one waiting, one being sent',
+      ['waiting', 'sending'],
+      '2 Bestellungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach dem nächsten Login gesendet.',
+    ],
+    ['one refused', ['attention'], '1 abgelehnte Bestellung wartet auf Ihre Korrektur.'],
+    ['one too old', ['ask'], '1 Bestellung wartet auf Ihre Entscheidung, ob sie noch gesendet wird.'],
+    [
+      'one of each kind, refused and too old twice',
+      ['attention', 'ask', 'waiting', 'attention', 'ask'],
+      '1 Bestellung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach dem nächsten Login gesendet. ' +
+        '2 abgelehnte Bestellungen warten auf Ihre Korrektur. ' +
+        '2 Bestellungen warten auf Ihre Entscheidung, ob sie noch gesendet werden.',
+    ],
+  ])('the logout dialog with %s says what goes after the next login', async (_, statuses, said) => {
+    setOrder({ owner: ANNA, outbox: entries(...statuses) });
+    renderHome();
+    await pressOnceShown('Ausloggen');
+    expect(screen.getByText(said)).toBeVisible();
+  });
+
+  const unreadable = (ordermanId: unknown) => ({ id: 'x', owner: { ordermanId, festlId: 1 }, status: 'queued' });
+
+  it.each<[string, unknown[], string | null]>([
+    ['one of hers', [unreadable(3)], '1 Bestellung konnte nicht gelesen werden'],
+    [
+      'two, one without a readable owner',
+      [unreadable(3), unreadable('drei')],
+      '2 Bestellungen konnten nicht gelesen werden',
+    ],
+    ["another waiter's only", [unreadable(9)], null],
+  ])('entries that could not be read (%s) are told on a line that leads to all orders', async (_, stored, said) => {
+    setOrder({ owner: ANNA });
+    act(() => useUnreadableOrders.setState({ entries: stored }));
+    renderHome();
+    await screen.findByRole('button', { name: 'Neue Bestellung' });
+    if (said === null) {
+      expect(screen.queryByText(/nicht gelesen werden/)).toBeNull();
+      return;
+    }
+    press(said);
+    expect(screen.getByText('route:Alle_Bestellungen')).toBeVisible();
   });
 });
 
