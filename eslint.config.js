@@ -106,7 +106,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/__fixtures__/**', 'src/test/**'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
-    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layers }],
+      // A function longer than a screen is read in pieces and changed in the wrong place: split it into parts
+      // of their own size (a step of a flow, a dialog, a hook of its own) instead.
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
   },
   {
     // The app and the reference backend meet in contract/ alone: the backend takes no type or number from the

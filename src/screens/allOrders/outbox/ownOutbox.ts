@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { refusalOf } from '@/backend/orderRefusals';
 import { formatTime, toPriceString } from '@/kit/format';
 import { log } from '@/lib/log';
+import { unhandled } from '@/lib/unhandled';
 import { useAuth } from '@/session/ConnectionProvider';
 import { sameOwner, useOrderState, type ConfirmedOrder, type OrderFields, type OutboxEntry } from '@/state/orderState';
 
@@ -101,7 +102,9 @@ const lineKey = (line: { product: { id: number }; notes?: string }) => `${line.p
 export function repairedOrder(entry: OutboxEntry): (order: ConfirmedOrder) => Partial<OrderFields> {
   const refusal = refusalOf(entry.refusal?.code);
   return (order) => {
-    switch (refusal?.kind) {
+    // A general failure (no repair of its own) comes back as it was confirmed.
+    if (!refusal) return {};
+    switch (refusal.kind) {
       case 'products': {
         const invalid = new Set((entry.refusal?.invalid ?? []).map(lineKey));
         return { products: order.lines.filter((line) => !invalid.has(lineKey(line))) };
@@ -113,7 +116,7 @@ export function repairedOrder(entry: OutboxEntry): (order: ConfirmedOrder) => Pa
       case 'employee':
         return { employee: false };
       default:
-        return {};
+        return unhandled(refusal.kind);
     }
   };
 }
