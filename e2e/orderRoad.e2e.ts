@@ -1,21 +1,20 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import {
   button,
-  lines,
   NO_ANSWER,
   noticeAt,
   orderReady,
-  ordersOf,
   overview,
   QUEUED,
   sendFor,
   sentNotice,
+  storedOrders,
   text,
   unsentButton,
   watchNotices,
 } from './orderSupport';
-import { baseUrl, clearFaults, ignoreIdempotencyKey, injectFault, newWaiter } from './support';
+import { baseUrl, clearFaults, ignoreIdempotencyKey, injectFault } from './support';
 
 // Every order goes one way to the bars, and the phone sees it through whatever happens on the way: a tab that
 // dies mid-send, a backend that stores late or ignores the send id, clocks that disagree, a hotspot's page in
@@ -30,13 +29,6 @@ const ORDER_POST = { method: 'POST', path: '/api/order/' };
 /** A try without a known outcome is looked for 10 s (the deadline) + 20 s (the grace) after it went out. */
 const LOOKED_FOR = { timeout: 75_000 };
 const HOTSPOT = '<html><body><h1>Willkommen im Festzelt-WLAN</h1><p>Bitte anmelden</p></body></html>';
-
-type Waiter = Awaited<ReturnType<typeof newWaiter>>;
-
-async function storedOrders(request: APIRequestContext, waiter: Waiter) {
-  const orders = (await ordersOf(request, waiter)).sort((a, b) => a.id - b.id);
-  return orders.map((o) => [o.table.tableNumber, lines(o)]);
-}
 
 const TWO_BREZN = [['A1', [['Brezn', 2, '']]]];
 

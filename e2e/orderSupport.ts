@@ -33,6 +33,15 @@ export const lines = (order: StoredOrder) =>
     .map((l) => [l.product.name, l.count, l.notes])
     .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
 
+/** Table and lines of each stored order, in the order the backend took them. */
+export async function storedOrders(
+  request: APIRequestContext,
+  waiter: { id: number; username: string; password: string },
+) {
+  const orders = (await ordersOf(request, waiter)).sort((a, b) => a.id - b.id);
+  return orders.map((o) => [o.table.tableNumber, lines(o)]);
+}
+
 export async function startOrder(page: Page, waiter: { username: string; password: string }) {
   await page.goto(baseUrl());
   await signIn(page, waiter.username, waiter.password);

@@ -13,6 +13,7 @@ import {
   QUEUED,
   sendFor,
   sentNotice,
+  storedOrders,
   shown,
   startOrder,
   text,
@@ -37,17 +38,9 @@ const CHOOSE = 'Bitte Produkte auswählen.';
 /** The outbox waits at most 30 s between tries; a little more for the send itself. */
 const OUTBOX_SENDS = { timeout: 45_000 };
 
-type Waiter = Awaited<ReturnType<typeof newWaiter>>;
-
 const tap = async (page: Page, name: string, times = 1) => {
   for (let i = 0; i < times; i++) await button(page, name).click();
 };
-
-/** Table and lines of each stored order, in the order the backend took them. */
-async function storedOrders(request: APIRequestContext, waiter: Waiter) {
-  const orders = (await ordersOf(request, waiter)).sort((a, b) => a.id - b.id);
-  return orders.map((o) => [o.table.tableNumber, lines(o)]);
-}
 
 /** Counts the order POSTs the page makes from now on. */
 function countOrderPosts(page: Page) {

@@ -139,7 +139,7 @@ export const findLine = (lines: OrderLine[], productId: number, notes: string | 
   lines.find((line) => hasKey(line, productId, notes));
 
 /** The count of the line with the same key in `lines`, 0 without one. */
-export const countIn = (lines: OrderLine[], line: OrderLine): number =>
+const countIn = (lines: OrderLine[], line: OrderLine): number =>
   findLine(lines, line.product.id, line.notes)?.count ?? 0;
 
 /** The lines left once `paid` is taken off; paying more units than a line holds removes it. */

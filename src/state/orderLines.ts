@@ -1,15 +1,7 @@
 import { LINE_COUNT } from '@/backend/limits';
 import type { Product } from '@/backend/records';
 
-import {
-  countIn,
-  findLine,
-  sortProducts,
-  withCount,
-  withoutPaid,
-  type OrderState,
-  type StoreAccess,
-} from './orderFields';
+import { findLine, sortProducts, withCount, withoutPaid, type OrderState, type StoreAccess } from './orderFields';
 import type { OrderLine } from './schemas';
 
 /*
@@ -88,15 +80,10 @@ type SelectionOperations = Pick<
 >;
 
 export const selectionOperations = ({ get, set }: StoreAccess): SelectionOperations => ({
+  // The selection is what the partial bill would pay: what is left of the order once it is paid.
   getNotSelectedProducts: () => {
     const { products, selectedProducts } = get();
-    const out: OrderLine[] = [];
-    for (const line of products) {
-      const selected = countIn(selectedProducts, line);
-      const rest = line.count - selected;
-      if (rest > 0) out.push(selected === 0 ? line : withCount(line, rest));
-    }
-    return out;
+    return withoutPaid(products, selectedProducts);
   },
 
   selectProduct: (product, notes, all = false) => {

@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { AppTextButton } from '@/kit/controls';
 
 import { useHomeScreenStyle } from './useHomeScreenStyle';
@@ -13,13 +15,14 @@ interface UnsentOrderLinesProps {
 /** The home screen's word on orders not at the bars yet: those that wait, and those that could not be read. */
 export function UnsentOrderLines({ outboxText, outboxNeedsWaiter, unreadableText, onPress }: UnsentOrderLinesProps) {
   const styles = useHomeScreenStyle();
+  if (!outboxText && !unreadableText) return null;
   return (
-    <>
+    <View style={styles.unsentLines}>
       {outboxText ? (
         <AppTextButton
           text={outboxText}
           size="mediumSmall"
-          style={outboxNeedsWaiter ? styles.outboxAttention : styles.outbox}
+          style={[styles.unsentLine, outboxNeedsWaiter ? styles.outboxAttention : styles.outbox]}
           contentStyle={styles.outboxContent}
           onPress={onPress}
         />
@@ -28,11 +31,11 @@ export function UnsentOrderLines({ outboxText, outboxNeedsWaiter, unreadableText
         <AppTextButton
           text={unreadableText}
           size="mediumSmall"
-          style={styles.outboxAttention}
+          style={[styles.unsentLine, styles.outboxAttention]}
           contentStyle={styles.outboxContent}
           onPress={onPress}
         />
       ) : null}
-    </>
+    </View>
   );
 }

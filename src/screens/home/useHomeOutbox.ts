@@ -9,6 +9,6 @@ export function useHomeOutbox() {
     outboxText: outboxSummary(outbox),
     outboxNeedsWaiter: outbox.some((entry) => entry.status === 'attention' || entry.status === 'ask'),
     unreadableText: unreadableSummary(unreadable.length),
-    staysBehind: staysBehindText(outbox),
+    staysBehind: staysBehindText(outbox, unreadable.length),
   };
 }

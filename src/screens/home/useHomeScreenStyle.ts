@@ -34,6 +34,9 @@ export const useHomeScreenStyle = () => {
         outbox: { backgroundColor: theme.colors.warning },
         outboxAttention: { backgroundColor: theme.colors.error },
         outboxContent: { minHeight: 48, paddingVertical: short ? 0 : theme.spacing.m },
+        // Sideways the two lines share one row: one above the other, they would push the order button off.
+        unsentLines: { flexDirection: short ? ('row' as const) : ('column' as const), gap },
+        unsentLine: short ? { flex: 1 } : {},
       };
     },
     [short],

@@ -129,13 +129,13 @@ describe('an entry that could not be read', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['a text', 'kaputt', ['Tisch: –', 'Uhrzeit: –', '–']],
-    ['null', null, ['Tisch: –', 'Uhrzeit: –', '–']],
-    ['a list', [1, 2], ['Tisch: –', 'Uhrzeit: –', '–']],
+    ['a text', 'kaputt', ['Tisch: –', 'Uhrzeit: –', 'Preis: –']],
+    ['null', null, ['Tisch: –', 'Uhrzeit: –', 'Preis: –']],
+    ['a list', [1, 2], ['Tisch: –', 'Uhrzeit: –', 'Preis: –']],
     [
       'fields of other types',
       { owner: ANNA, body: { tableNumber: 12, price: '7', employee: 'ja' }, confirmedAt: '18:05', lines: {} },
-      ['Tisch: 12', 'Uhrzeit: –', '–'],
+      ['Tisch: 12', 'Uhrzeit: –', 'Preis: –'],
     ],
     ['an employee order', { body: { tableNumber: 'C1', price: 9, employee: true } }, ['Tisch: C1', '€ 0,00']],
   ])('shows %s as far as it can be read', async (_, stored, shown) => {

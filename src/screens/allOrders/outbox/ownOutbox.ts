@@ -73,7 +73,7 @@ function countByNeed(entries: readonly OutboxEntry[]) {
  * The logout dialog's word on entries that stay behind. Only those that go by themselves are sent after the next
  * login; a refused one and one waiting for the waiter's word stay until he acts on them.
  */
-export function staysBehindText(entries: readonly OutboxEntry[]): string | null {
+export function staysBehindText(entries: readonly OutboxEntry[], unreadable = 0): string | null {
   const { going, refused, asking } = countByNeed(entries);
   const parts: string[] = [];
   if (going === 1) {
@@ -89,7 +89,11 @@ export function staysBehindText(entries: readonly OutboxEntry[]): string | null 
   else if (refused > 1) parts.push(`${refused} abgelehnte Bestellungen warten auf Ihre Korrektur.`);
   if (asking === 1) parts.push('1 Bestellung wartet auf Ihre Entscheidung, ob sie noch gesendet wird.');
   else if (asking > 1) parts.push(`${asking} Bestellungen warten auf Ihre Entscheidung, ob sie noch gesendet werden.`);
-  return parts.length === 0 ? null : parts.join(' ');
+  if (unreadable === 1) parts.push('1 Bestellung konnte nicht gelesen werden; sie bleibt auf diesem Gerät.');
+  else if (unreadable > 1)
+    parts.push(`${unreadable} Bestellungen konnten nicht gelesen werden; sie bleiben auf diesem Gerät.`);
+  // One kind a line: a count at the start of a line stays with what it counts.
+  return parts.length === 0 ? null : parts.join('\n');
 }
 
 export const entryTableText = (entry: OutboxEntry) => `Tisch: ${entry.body.tableNumber}`;

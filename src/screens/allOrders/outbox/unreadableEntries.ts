@@ -68,13 +68,15 @@ function unreadableEntryView(entry: unknown): UnreadableEntryView {
   const body = fieldOf(entry, 'body');
   const table = textOf(fieldOf(body, 'tableNumber'));
   const confirmedAt = numberOf(fieldOf(entry, 'confirmedAt'));
+  const price = fieldOf(body, 'employee') === true ? 0 : numberOf(fieldOf(body, 'price'));
   return {
     entry,
     key: JSON.stringify(entry),
     table,
     tableText: `Tisch: ${table ?? NO_VALUE}`,
     timeText: `Uhrzeit: ${confirmedAt === null ? NO_VALUE : formatTime(confirmedAt)}`,
-    priceText: toPriceString(fieldOf(body, 'employee') === true ? 0 : numberOf(fieldOf(body, 'price'))),
+    // A bare dash beside the time would read as part of it.
+    priceText: price === null ? `Preis: ${NO_VALUE}` : toPriceString(price),
     lines: linesOf(entry),
   };
 }

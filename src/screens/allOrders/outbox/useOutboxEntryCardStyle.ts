@@ -7,7 +7,14 @@ export const useOutboxEntryCardStyle = (status: OutboxStatus) =>
       card: {
         backgroundColor: status === 'attention' || status === 'ask' ? theme.colors.error : theme.colors.warning,
       },
-      content: { gap: theme.spacing.xs, paddingVertical: theme.spacing.m, paddingHorizontal: theme.spacing.l },
+      // Stretched, not centred as a card's content is: a long table shortens inside the card instead of running
+      // off both of its edges.
+      content: {
+        alignItems: 'stretch',
+        gap: theme.spacing.xs,
+        paddingVertical: theme.spacing.m,
+        paddingHorizontal: theme.spacing.l,
+      },
       row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.m },
       table: { flexShrink: 1, fontWeight: 'bold' },
       time: { flexShrink: 0 },

@@ -102,6 +102,8 @@ export function useOutboxEntryDialog({ entry, onClose }: OutboxEntryDialogInput)
   const repair = useCallback(() => {
     if (!entry) return;
     if (!useOrderState.getState().reopenEntry(entry.id, repairedOrder(entry))) {
+      // The dialog goes first: a notice lies under its dimming layer, unread and out of reach.
+      close();
       snackbar('Bitte zuerst die laufende Bestellung abschließen.', Mode.WARNING, Duration.MEDIUM);
       return;
     }

@@ -30,7 +30,11 @@ export function useUnreadableEntryDialog({ view, onClose }: UnreadableEntryDialo
     const deleted = await deleteUnreadable(entry);
     setDeleting(false);
     if (deleted) close();
-    else snackbar('Die Bestellung konnte nicht gelöscht werden.', Mode.ERROR, Duration.MEDIUM);
+    else {
+      // Told once the dialog is gone: a notice under its dimming layer can be neither read nor closed.
+      close();
+      snackbar('Die Bestellung konnte nicht gelöscht werden.', Mode.ERROR, Duration.MEDIUM);
+    }
   }, [entry, close, snackbar]);
 
   const actions = useMemo<ModalAction[]>(
