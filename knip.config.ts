@@ -52,7 +52,7 @@ const config: KnipConfig = {
       entry: ['test/*.test.ts'],
       project: ['**/*.ts'],
     },
-    // Its entries are the parts package.json exports.
+    // Its entry points come from the "exports" of its package.json.
     contract: {
       project: ['**/*.ts'],
     },
