@@ -28,8 +28,6 @@ export interface OrderVerdict {
    * gateway's or a hotspot's page says nothing about the backend behind it).
    */
   keyHonoured: boolean | undefined;
-  /** The backend's clock when it answered (its `Date` header), in ms; undefined without one. */
-  backendTime: number | undefined;
 }
 
 /** The backend's error body: what only the backend itself sends with a refusal. */
@@ -37,11 +35,6 @@ function errorCodeOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const { errorCode } = data as Record<string, unknown>;
   return typeof errorCode === 'string' ? errorCode : undefined;
-}
-
-function backendTimeOf(response: HttpResponse): number | undefined {
-  const at = Date.parse(response.headers.get('Date') ?? '');
-  return Number.isNaN(at) ? undefined : at;
 }
 
 function outcomeOf(response: HttpResponse): OrderOutcome {
@@ -66,13 +59,11 @@ function outcomeOf(response: HttpResponse): OrderOutcome {
 export function judgeOrderTry(result: { response: HttpResponse } | { failure: unknown }, sendId: string): OrderVerdict {
   const response =
     'response' in result ? result.response : isHttpError(result.failure) ? result.failure.response : undefined;
-  if (!response)
-    return { outcome: { kind: 'unknown', status: undefined }, keyHonoured: undefined, backendTime: undefined };
+  if (!response) return { outcome: { kind: 'unknown', status: undefined }, keyHonoured: undefined };
   const outcome = outcomeOf(response);
   const own = outcome.kind !== 'unknown';
   return {
     outcome,
     keyHonoured: own ? response.headers.get('Idempotency-Key') === sendId : undefined,
-    backendTime: backendTimeOf(response),
   };
 }

@@ -128,6 +128,10 @@ export function sortProducts<T extends SortableLine>(lines: T[]): T[] {
   return lines.sort(compareLines);
 }
 
+/** A send or a try marked as under way: only the holder of the sender's lock may be doing it. */
+export const leftUnderWay = (s: OrderFields): boolean =>
+  s.orderSending || s.outbox.some((entry) => entry.status === 'sending');
+
 export const sameOwner = (a: OrderOwner, b: OrderOwner) => a.ordermanId === b.ordermanId && a.festlId === b.festlId;
 
 export const withCount = (line: OrderLine, count: number): OrderLine => ({ ...line, count });

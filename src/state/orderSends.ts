@@ -5,6 +5,7 @@ import { randomId } from '@/platform/randomId';
 import {
   initialFields,
   keptAcrossOrders,
+  leftUnderWay,
   sameOwner,
   sortProducts,
   withoutPaid,
@@ -155,8 +156,7 @@ export const sendOperations = ({ get, set }: StoreAccess): SendOperations => ({
 
   takeBackOrphans: () => {
     const s = get();
-    const tries = s.outbox.some((e) => e.status === 'sending');
-    if (!s.orderSending && !tries) return false;
+    if (!leftUnderWay(s)) return false;
     const fields = s.orderSending ? orphanedOrderSend(s) : {};
     const outbox = (fields.outbox ?? s.outbox).map((entry) =>
       entry.status === 'sending' ? { ...entry, status: 'waiting' as const, outcomeUnknown: true } : entry,

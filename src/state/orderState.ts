@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 import { sharesStorageWithOtherTabs } from '@/platform/otherTabs';
 import { withSenderLock } from '@/platform/senderLock';
 
-import { initialFields, keptAcrossOrders, sortProducts, type OrderState } from './orderFields';
+import { initialFields, keptAcrossOrders, leftUnderWay, sortProducts, type OrderState } from './orderFields';
 import { countOperations, selectionOperations } from './orderLines';
 import { outboxOperations, sendOperations } from './orderSends';
 import { orderPersistOptions } from './orderStorage';
@@ -12,7 +12,7 @@ import { lastWriteFailed, storedWritten } from './persistence';
 import type { OrderFields, OrderLine } from './schemas';
 
 export type { ConfirmedOrder, OrderFields, OrderLine, OrderOwner, OutboxEntry, OutboxStatus } from './schemas';
-export { sameOwner, sortProducts, type OrderState } from './orderFields';
+export { leftUnderWay, sameOwner, sortProducts, type OrderState } from './orderFields';
 
 /** Where the order and the outbox are stored, in one value, so a send's lines move to the outbox in one write. */
 export const ORDER_KEY = 'order-state';
@@ -117,7 +117,7 @@ export const useOrderState = create<OrderState>()(
 );
 
 // After the first read of the stored order: whatever a sender that is gone left locked is freed.
-const stopWatchingFirstRead = useOrderState.persist.onFinishHydration(() => {
+const stopWatchingFirstRead = useOrderState.persist.onFinishHydration((state) => {
   stopWatchingFirstRead();
-  void takeBackOrphanedSends();
+  if (leftUnderWay(state)) void takeBackOrphanedSends();
 });

@@ -263,14 +263,13 @@ describe('sendOrder', () => {
     expect((await verdictOf(answer)).outcome).toEqual(outcome);
   });
 
-  it('learns from the backend’s own answers whether it says the key back, and its clock', async () => {
-    const date = 'Sat, 04 Jul 2026 18:00:00 GMT';
+  it('learns from the backend’s own answers whether it says the key back', async () => {
     const echoed = await verdictOf({
       status: 409,
       data: refusal('TableNotFound'),
-      headers: { 'idempotency-key': 'key-1', date },
+      headers: { 'idempotency-key': 'key-1' },
     });
-    expect(echoed).toMatchObject({ keyHonoured: true, backendTime: Date.parse(date) });
+    expect(echoed).toMatchObject({ keyHonoured: true });
     expect((await verdictOf({ status: 201, data: {} })).keyHonoured).toBe(false);
     // A page that is not the backend's says nothing about the backend.
     expect((await verdictOf({ status: 502, data: 'Bad Gateway' })).keyHonoured).toBeUndefined();

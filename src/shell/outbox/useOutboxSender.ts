@@ -12,6 +12,7 @@ import { useOutboxRun } from '@/outbox/useOutboxRun';
 import { askForPersistentStorage, onOtherTabWrite } from '@/platform/otherTabs';
 import { useAuth } from '@/session/ConnectionProvider';
 import {
+  leftUnderWay,
   ORDER_KEY,
   sameOwner,
   takeBackOrphanedSends,
@@ -126,8 +127,7 @@ function runTriggers(me: OrderOwner, runs: ReturnType<typeof startRuns>): () => 
  */
 async function takeOverOtherTab(): Promise<void> {
   await takeOverStoredOrder();
-  const s = useOrderState.getState();
-  if (s.orderSending || s.outbox.some((e) => e.status === 'sending')) await takeBackOrphanedSends();
+  if (leftUnderWay(useOrderState.getState())) await takeBackOrphanedSends();
 }
 
 /**

@@ -23,7 +23,6 @@ export function UnreadableEntryDialog(props: { view: UnreadableEntryView | null;
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {d.lines.map((line, index) => (
           // The lines of a value that could not be read may repeat; their place is what tells them apart.
-
           <AppText key={index} size="mediumSmall" numberOfLines={2}>
             {line}
           </AppText>
