@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { apiLogin, baseUrl, signIn } from './support';
+import { button, shown, startOrder, text } from './orderSupport';
+import { apiLogin, baseUrl, newWaiter, signIn } from './support';
 
 test('a new order opens on the products of the first available type, and a tap counts a unit', async ({
   page,
@@ -43,4 +44,34 @@ test('an order is taken, sent for a table and stored by the backend as sent', as
   ).filter((o) => o.table.tableNumber === 'A4');
   expect(sent).toHaveLength(1);
   expect(sent[0].products).toEqual([expect.objectContaining({ count: 2, notes: '' })]);
+});
+
+test('the overview stays in place when the table search is typed and dismissed while its tab still slides in', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const waiter = await newWaiter(request, 'Vroni Stadler');
+  await startOrder(page, waiter);
+  await button(page, 'Brotzeit').click();
+  await button(page, 'Brezn').click();
+  const tab = (name: string) => shown(page.getByRole('tab', { name }));
+  // A trial click waits until the button has come to rest.
+  const restingBox = async () => {
+    await button(page, 'Bestellen').click({ trial: true });
+    return button(page, 'Bestellen').boundingBox();
+  };
+  await tab('Übersicht').click();
+  const settled = await restingBox();
+  await tab('Produkte').click();
+  await expect(button(page, 'Brezn')).toBeInViewport({ ratio: 1 });
+
+  // No pause between the steps: the dialog's field takes the focus while the pager still moves.
+  await tab('Übersicht').click();
+  await button(page, 'Bestellen').click();
+  await shown(page.getByPlaceholder('Suche')).fill('A');
+  await page.keyboard.press('Escape');
+  await expect(text(page, 'Tisch auswählen:')).toBeHidden();
+  await expect(button(page, 'Bestellen')).toBeInViewport({ ratio: 1 });
+  expect(await restingBox()).toEqual(settled);
 });

@@ -5,6 +5,9 @@ import {
   fallback,
   finite,
   getDotPath,
+  integer,
+  maxLength,
+  minValue,
   nonEmpty,
   nullable,
   nullish,
@@ -52,11 +55,27 @@ function orElse<const TSchema extends GenericSchema>(field: string, schema: TSch
   });
 }
 
-const id = pipe(number(), finite());
+/** The backend numbers its records from 1; anything else names no record and must not go into an order. */
+const id = pipe(number(), safeInteger(), minValue(1));
+/** Money: a price of 0 is a free item, a negative one no Festl's. */
 const amount = pipe(
   number(),
   finite(),
+  minValue(0),
+  check((value) => value <= MAX_FIGURE),
+);
+/** A sum of money may run below 0 (a waiter's purse that paid out more than it took). */
+const signedAmount = pipe(
+  number(),
+  finite(),
   check((value) => Math.abs(value) <= MAX_FIGURE),
+);
+/** Units and orders are counted whole. */
+const count = pipe(
+  number(),
+  integer(),
+  minValue(0),
+  check((value) => value <= MAX_FIGURE),
 );
 /** An amount that cannot be shown is NaN, which the price text shows as "–". */
 const shownAmount = (field: string) => orElse(field, amount, NaN);
@@ -157,7 +176,7 @@ function listIn<const TSchema extends GenericSchema>(field: string, schema: TSch
 
 const orderedProductSchema = object({
   product: productSchema,
-  count: amount,
+  count,
   notes: orElse('notes', optional(string()), undefined),
 });
 
@@ -211,25 +230,43 @@ export const announcementSchema = object({
 
 export const festlSchema = object({ id, name: shownText('name') });
 
+/**
+ * Far more than a signed session needs. A longer token is no login: it would go out as the header of every
+ * read, and a header that size is refused by servers and proxies, which the waiter would see as a server out
+ * of reach rather than as a failed sign-in.
+ */
+export const MAX_TOKEN_LENGTH = 8 * 1024;
+
+const token = pipe(string(), nonEmpty(), maxLength(MAX_TOKEN_LENGTH));
+
 export const loginResponseSchema = object({
   id,
-  token: pipe(string(), nonEmpty()),
+  token,
   ordermanName: string(),
+  /**
+   * Beyond the contract: a backend that knows this phone's sign-ins gives it a token of its own, shown at the
+   * next login of the same account. One that cannot be kept is passed over: the sign-in stands without it.
+   */
+  deviceToken: orElse('deviceToken', optional(token), undefined),
 });
 
 const isNoList = (value: unknown) => !Array.isArray(value);
 
-/** A statistic figure that cannot be shown (not a number, or beyond any Festl's) is null, shown as "–". */
-const figure = orElse('figure', nullable(amount), null);
+/** A statistic figure that cannot be shown (not a number, beyond any Festl's, a count below 0 or in parts) is null, shown as "–". */
+const figure = orElse('figure', nullable(signedAmount), null);
+const countFigure = orElse('figure', nullable(count), null);
 
-/** One number per orderman; the member name is the orderman id. Ordermen without orders may be missing. */
+/** One amount of money per orderman; the member name is the orderman id. Ordermen without orders may be missing. */
 export const perOrdermanFiguresSchema = record(string(), figure);
+
+/** One count per orderman (orders taken), keyed as the figures are. */
+export const perOrdermanCountsSchema = record(string(), countFigure);
 
 /** Products sold per orderman: the member name is the orderman id, the inner values are counts to add up. */
 export const perOrdermanProductCountsSchema = record(
   string(),
   // A list would pass for a record, keyed by position.
-  orElse('product counts', nullable(pipe(unknown(), check(isNoList), record(string(), amount))), null),
+  orElse('product counts', nullable(pipe(unknown(), check(isNoList), record(string(), count))), null),
 );
 
 export type Product = InferOutput<typeof productSchema>;

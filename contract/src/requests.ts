@@ -19,6 +19,12 @@ export interface LoginRequest {
   username: string;
   password: string;
   festlId: number;
+  /**
+   * Beyond the contract: the token a backend gave this phone at an earlier sign-in of the same account. Such a
+   * backend counts this phone's failed logins on their own, so a stranger failing on purpose from the tent's
+   * address does not lock it out; one that knows nothing of it ignores the field.
+   */
+  deviceToken?: string;
 }
 
 const finiteNumber = pipe(number(), finite());

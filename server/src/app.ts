@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticator, signingKey, Tokens } from './auth';
 import { registerCompression } from './compression';
+import { connectionGuard, type ConnectionLimits } from './connections';
 import { DEFAULT_LIMITS, type Limits, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { codeForStatus, HttpError } from './errors';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   printStartMs?: number;
   printConfirmMs?: number;
   tokenTtlSeconds?: number;
+  /** Lifetime of the device tokens handed out at a login; 90 days by default. */
+  deviceTokenTtlSeconds?: number;
   /** Fills an empty database with the demo data (off unless asked for). */
   seed?: boolean;
   demoPasswords?: Partial<DemoPasswords>;
@@ -56,6 +59,8 @@ export interface ServerOptions {
    * address it likes and slip out of the login limits; `true` (believe everyone) is left out for that reason.
    */
   trustProxy?: false | number | string;
+  /** Time limits of a request and connections per client; see connections.ts for the defaults. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
@@ -108,11 +113,21 @@ function inRootScope<T extends object>(plugin: T): T {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const connections = connectionGuard(options.connections);
   const app = Fastify({
+    serverFactory: connections.serverFactory,
+    clientErrorHandler: connections.clientErrorHandler,
     logger: options.log
       ? {
           redact: {
-            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'res.body.token'],
+            paths: [
+              'req.headers.authorization',
+              'req.headers.cookie',
+              'req.body.password',
+              'req.body.deviceToken',
+              'res.body.token',
+              'res.body.deviceToken',
+            ],
             censor: '[hidden]',
           },
         }
@@ -123,10 +138,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: trustedProxies(options.trustProxy),
   });
+  connections.watch(app);
 
   const db = openDatabase(options.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const tokens = new Tokens(signingKey(db, options.jwtSecret), options.tokenTtlSeconds ?? 12 * 60 * 60);
+  const tokens = new Tokens(
+    signingKey(db, options.jwtSecret),
+    options.tokenTtlSeconds ?? 12 * 60 * 60,
+    options.deviceTokenTtlSeconds,
+  );
   const printer = new Printer(db, {
     startMs: options.printStartMs ?? 1500,
     confirmMs: options.printConfirmMs ?? 3000,
@@ -134,6 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const loginThrottle = new LoginThrottle({
     perNameAndAddress: limits.loginFailuresPerNameAndAddress,
     perAddress: limits.loginFailuresPerAddress,
+    perDevice: limits.loginFailuresPerDevice,
     windowMs: limits.loginWindowSeconds * 1000,
     firstLockoutMs: limits.loginLockoutSeconds * 1000,
     maxLockoutMs: limits.loginMaxLockoutSeconds * 1000,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
@@ -57,11 +57,54 @@ export function signingKey(db: DB, configured: string | undefined): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
+/** Marks a device token, so that it is never taken for a session and a session token never for it. */
+const DEVICE_USE = 'device';
+
+export const DEFAULT_DEVICE_TOKEN_TTL_SECONDS = 90 * 24 * 60 * 60;
+
+export interface DeviceClaims {
+  ordermanId: number;
+  festlId: number;
+  /** Each device token's own: its failed logins are counted under it. */
+  deviceId: string;
+}
+
 export class Tokens {
   constructor(
     private readonly key: Uint8Array,
     private readonly ttlSeconds: number,
+    private readonly deviceTtlSeconds = DEFAULT_DEVICE_TOKEN_TTL_SECONDS,
   ) {}
+
+  /**
+   * Handed to a phone after a successful login: shown at a later login of the same account, it says that this
+   * phone has known the password before, so its failures are counted on their own. It opens no session.
+   */
+  issueDevice(account: Account): Promise<string> {
+    return new SignJWT({ festlId: account.festlId, use: DEVICE_USE })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(account.id))
+      .setJti(randomUUID())
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.deviceTtlSeconds)
+      .sign(this.key);
+  }
+
+  /** The account and id of a valid device token, or null for anything else, a session token included. */
+  async readDevice(token: string): Promise<DeviceClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub', 'jti'],
+      });
+      const ordermanId = Number(payload.sub);
+      const { festlId, use, jti } = payload;
+      if (use !== DEVICE_USE || !Number.isSafeInteger(ordermanId) || typeof festlId !== 'number' || !jti) return null;
+      return { ordermanId, festlId, deviceId: jti };
+    } catch {
+      return null;
+    }
+  }
 
   /** `generation` is the account's session generation: a password change moves it on and voids older tokens. */
   issue(account: Account, generation: number): Promise<string> {
@@ -79,10 +122,12 @@ export class Tokens {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
       const ordermanId = Number(payload.sub);
       // Tokens from before generations were counted carry none: they belong to generation 0.
-      const { festlId, gen: generation = 0 } = payload;
+      const { festlId, gen: generation = 0, use } = payload;
       if (!Number.isSafeInteger(ordermanId) || typeof festlId !== 'number' || typeof generation !== 'number') {
         return null;
       }
+      // A device token proves a sign-in once, long ago; it is no session.
+      if (use !== undefined) return null;
       return { ordermanId, festlId, generation };
     } catch {
       return null;

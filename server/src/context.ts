@@ -26,6 +26,8 @@ export interface Limits {
   loginFailuresPerNameAndAddress: number;
   /** Failed logins from one address within the window, whatever the names, before the address is refused. */
   loginFailuresPerAddress: number;
+  /** Failed logins shown one device token before that token is locked out (the address does not count then). */
+  loginFailuresPerDevice: number;
   loginWindowSeconds: number;
   /** The first lock-out of a name at an address; each further one doubles, up to the longest. */
   loginLockoutSeconds: number;
@@ -39,6 +41,7 @@ export const DEFAULT_LIMITS: Limits = {
   // Every phone behind a tent's router shares one address: room for their typing errors and a guest failing on
   // purpose, while one device trying name after name is still stopped.
   loginFailuresPerAddress: 300,
+  loginFailuresPerDevice: 5,
   loginWindowSeconds: 15 * 60,
   loginLockoutSeconds: 30,
   loginMaxLockoutSeconds: 5 * 60,

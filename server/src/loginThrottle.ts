@@ -3,6 +3,8 @@ interface LoginThrottleLimits {
   perNameAndAddress: number;
   /** Failed logins from one address within the window, whatever the names. */
   perAddress: number;
+  /** Failed logins shown one device token, after which that token is locked out as a name at an address is. */
+  perDevice: number;
   /** How long the count of an address lasts from its first failure, and how long a pair's count is remembered. */
   windowMs: number;
   /** The first lock-out of a pair; each further one lasts twice as long as the one before, up to `maxLockoutMs`. */
@@ -55,6 +57,7 @@ const REFUSED = (waitMs: number): LoginAttempt => ({ waitMs, succeeded: () => un
 export class LoginThrottle {
   private readonly pairs = new Map<string, Pair>();
   private readonly addresses = new Map<string, AddressWindow>();
+  private readonly devices = new Map<string, Pair>();
 
   constructor(
     private readonly limits: LoginThrottleLimits,
@@ -65,21 +68,12 @@ export class LoginThrottle {
   attempt(nameKey: string, address: string): LoginAttempt {
     const now = this.now();
     const pairKey = `${address}\n${nameKey}`;
-    const pair = this.livePair(pairKey, now);
+    const pair = this.livePair(this.pairs, pairKey, now);
     if (pair && pair.lockedUntil > now) return REFUSED(pair.lockedUntil - now);
     const window = this.liveWindow(address, now);
     if (window && window.failures >= this.limits.perAddress) return REFUSED(window.endsAt - now);
 
-    const counted = pair ?? { failures: 0, lockouts: 0, lockedUntil: 0, lastAt: now };
-    counted.failures += 1;
-    counted.lastAt = now;
-    if (counted.failures >= this.limits.perNameAndAddress) {
-      counted.lockedUntil = now + this.lockoutMs(counted.lockouts);
-      counted.lockouts += 1;
-    }
-    // Set anew, so the map's order stays the order of last use and the first entry is the one to drop.
-    this.pairs.delete(pairKey);
-    this.keep(this.pairs, pairKey, counted, now);
+    const counted = this.count(this.pairs, pairKey, pair, this.limits.perNameAndAddress, now);
 
     const addressWindow = window ?? { failures: 0, endsAt: now + this.limits.windowMs };
     addressWindow.failures += 1;
@@ -97,15 +91,49 @@ export class LoginThrottle {
     };
   }
 
+  /**
+   * Counts a login that shows a valid device token of the account it names: this phone has signed in to it
+   * before. Counted under the token alone, neither on the address nor on the name there, so a stranger failing
+   * on purpose from the tent's address locks out neither this phone nor this waiter on it; a guesser who holds
+   * the token gets no more tries than at any one name and address.
+   */
+  attemptOnDevice(deviceId: string): LoginAttempt {
+    const now = this.now();
+    const device = this.livePair(this.devices, deviceId, now);
+    if (device && device.lockedUntil > now) return REFUSED(device.lockedUntil - now);
+    const counted = this.count(this.devices, deviceId, device, this.limits.perDevice, now);
+    return {
+      waitMs: 0,
+      succeeded: () => {
+        if (this.devices.get(deviceId) === counted) this.devices.delete(deviceId);
+      },
+    };
+  }
+
+  /** One more failure of a pair or device, locking it out at `limit`. */
+  private count(map: Map<string, Pair>, key: string, known: Pair | undefined, limit: number, now: number): Pair {
+    const counted = known ?? { failures: 0, lockouts: 0, lockedUntil: 0, lastAt: now };
+    counted.failures += 1;
+    counted.lastAt = now;
+    if (counted.failures >= limit) {
+      counted.lockedUntil = now + this.lockoutMs(counted.lockouts);
+      counted.lockouts += 1;
+    }
+    // Set anew, so the map's order stays the order of last use and the first entry is the one to drop.
+    map.delete(key);
+    this.keep(map, key, counted, now);
+    return counted;
+  }
+
   private lockoutMs(earlier: number): number {
     // 2 ** earlier grows past any cap long before it could overflow.
     return Math.min(this.limits.maxLockoutMs, this.limits.firstLockoutMs * 2 ** Math.min(earlier, 30));
   }
 
-  private livePair(key: string, now: number): Pair | undefined {
-    const pair = this.pairs.get(key);
+  private livePair(map: Map<string, Pair>, key: string, now: number): Pair | undefined {
+    const pair = map.get(key);
     if (pair && !this.pairLives(pair, now)) {
-      this.pairs.delete(key);
+      map.delete(key);
       return undefined;
     }
     return pair;

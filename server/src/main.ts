@@ -1,6 +1,8 @@
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORDS, startServer } from './app';
+import { DEFAULT_DEVICE_TOKEN_TTL_SECONDS } from './auth';
+import { DEFAULT_CONNECTION_LIMITS } from './connections';
 import { DEFAULT_LIMITS } from './context';
 import { DEMO_FESTLS } from './seed';
 
@@ -113,11 +115,22 @@ async function main() {
     printStartMs: numberSetting('PRINT_START_MS', 1500),
     printConfirmMs: numberSetting('PRINT_CONFIRM_MS', 3000),
     tokenTtlSeconds: numberSetting('TOKEN_TTL_SECONDS', 12 * 60 * 60),
+    deviceTokenTtlSeconds: limitSetting('DEVICE_TOKEN_TTL_SECONDS', DEFAULT_DEVICE_TOKEN_TTL_SECONDS),
     demoPasswords: { waiter: env.DEMO_WAITER_PASSWORD || undefined, admin: env.DEMO_ADMIN_PASSWORD || undefined },
     corsOrigins: listSetting('CORS_ORIGIN', 'http://localhost:8081,http://127.0.0.1:8081'),
     log: env.LOG === '1',
     idempotency,
     trustProxy,
+    connections: {
+      headersTimeoutSeconds: limitSetting('HEADERS_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.headersTimeoutSeconds),
+      bodyTimeoutSeconds: limitSetting('BODY_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.bodyTimeoutSeconds),
+      requestTimeoutSeconds: limitSetting('REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.requestTimeoutSeconds),
+      keepAliveTimeoutSeconds: limitSetting(
+        'KEEP_ALIVE_TIMEOUT_SECONDS',
+        DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutSeconds,
+      ),
+      connectionsPerAddress: limitSetting('CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.connectionsPerAddress),
+    },
     limits: {
       payersPerHour: limitSetting('PAYERS_PER_HOUR', DEFAULT_LIMITS.payersPerHour),
       payersPerFestl: limitSetting('PAYERS_PER_FESTL', DEFAULT_LIMITS.payersPerFestl),
@@ -129,6 +142,7 @@ async function main() {
       loginWindowSeconds: limitSetting('LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowSeconds),
       loginLockoutSeconds: limitSetting('LOGIN_LOCKOUT_SECONDS', DEFAULT_LIMITS.loginLockoutSeconds),
       loginMaxLockoutSeconds: limitSetting('LOGIN_MAX_LOCKOUT_SECONDS', DEFAULT_LIMITS.loginMaxLockoutSeconds),
+      loginFailuresPerDevice: limitSetting('LOGIN_FAILURES_PER_DEVICE', DEFAULT_LIMITS.loginFailuresPerDevice),
     },
   });
 

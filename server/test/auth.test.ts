@@ -132,7 +132,7 @@ describe('token check', () => {
     await login(app);
   });
 
-  test('an account disabled after login loses access with the token it holds', async (t) => {
+  test('an account disabled after login loses the token it holds, also once it is enabled again', async (t) => {
     const app = testServer(t);
     const waiter = await signIn(app);
     const admin = await signIn(app, DEMO.admin);
@@ -141,7 +141,11 @@ describe('token check', () => {
     assert.equal(res.statusCode, 403);
     assert.equal(assertErrorBody(res).errorCode, 'Forbidden');
     assert.equal((await admin.api.text('PUT', `/api/orderman/disable/${waiter.id}`, 'false')).statusCode, 200);
-    assert.equal((await waiter.api.get('/api/table/')).statusCode, 200);
+    assert.equal((await waiter.api.get('/api/table/')).statusCode, 403);
+    // Setting the flag it already has voids nothing.
+    const again = await signIn(app);
+    assert.equal((await admin.api.text('PUT', `/api/orderman/disable/${waiter.id}`, 'false')).statusCode, 200);
+    assert.equal((await again.api.get('/api/table/')).statusCode, 200);
   });
 
   test('data is scoped to the Festl of the token', async (t) => {
@@ -327,6 +331,57 @@ describe('login throttling', () => {
     assert.deepEqual(failures, [401, 401, 401, 401, 401, 401, 401, 429]);
   });
 
+  describe('a device token from an earlier login', () => {
+    const router = '10.0.0.1';
+    const withDevice = (app: FastifyInstance, username: string, password: string, deviceToken: unknown) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/orderman/login',
+        payload: { username, password, festlId: 1, deviceToken },
+        remoteAddress: router,
+      });
+
+    test('signs its waiter in after a stranger used up the address; without one he is refused', async (t) => {
+      const app = testServer(t);
+      const known = (await attempt(app, 'kellner1', 'kellner', router)).json().deviceToken as string;
+      const guest = await Promise.all(Array.from({ length: 300 }, (_, i) => attempt(app, `gast${i}`, 'x', router)));
+      assert.deepEqual(statuses(guest), { 401: 300 });
+
+      assert.equal((await attempt(app, 'kellner1', 'kellner', router)).statusCode, 429, 'no token');
+      assert.equal((await attempt(app, 'kellner2', 'kellner', router)).statusCode, 429, 'a colleague without one');
+      const res = await withDevice(app, 'kellner1', 'kellner', known);
+      assert.equal(res.statusCode, 200);
+      assert.notEqual(res.json().deviceToken, known, 'each login hands out a token of its own');
+
+      for (const [what, token] of [
+        ['his token at another name', known],
+        ['a session token', res.json().token],
+        ['a forged one', `${known.slice(0, -4)}AAAA`],
+        ['no text', 17],
+      ] as const) {
+        const other = await withDevice(app, 'kellner2', 'kellner', token);
+        assert.equal(other.statusCode, typeof token === 'string' ? 429 : 400, what);
+      }
+    });
+
+    test('is counted on its own: its failures lock out the token, not the name or the address', async (t) => {
+      const app = testServer(t, { limits: { loginFailuresPerDevice: 3 } });
+      const { deviceToken } = (await attempt(app, 'kellner1', 'kellner', router)).json();
+      const tries = [];
+      for (let i = 0; i < 4; i++) tries.push((await withDevice(app, 'kellner1', 'falsch', deviceToken)).statusCode);
+      assert.deepEqual(tries, [401, 401, 401, 429]);
+      assert.equal((await withDevice(app, 'kellner1', 'kellner', deviceToken)).statusCode, 429, 'the right one too');
+      assert.equal((await attempt(app, 'kellner1', 'kellner', router)).statusCode, 200, 'the name at the address');
+    });
+
+    test('opens no session, and a session token is no device token', async (t) => {
+      const app = testServer(t);
+      const { deviceToken } = await login(app);
+      assert.equal(typeof deviceToken, 'string');
+      assert.equal((await client(app, String(deviceToken)).get('/api/table/')).statusCode, 403);
+    });
+  });
+
   test('X-Forwarded-For names the client only with TRUST_PROXY, and only as the trusted proxy saw it', async (t) => {
     const limits = { loginFailuresPerAddress: 2 };
     const proxy = '127.0.0.1';
@@ -350,6 +405,7 @@ describe('login throttle lock-outs', () => {
   const limits = {
     perNameAndAddress: 3,
     perAddress: 1000,
+    perDevice: 3,
     windowMs: 15 * 60_000,
     firstLockoutMs: 30_000,
     maxLockoutMs: 300_000,

@@ -40,6 +40,9 @@ function oncePerAnswer<T>(check: AnswerCheck<T>): AnswerCheck<T> {
   };
 }
 
+const idOf = (value: unknown): unknown =>
+  typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
+
 /** Keeps the entries of a list that fit `schema`; each one left out gets a warn line naming the fields. */
 export function listCheck<const TSchema extends GenericSchema>(
   record: string,
@@ -50,14 +53,23 @@ export function listCheck<const TSchema extends GenericSchema>(
     if (!Array.isArray(data)) throw unusableAnswer(url);
     const kept: InferOutput<TSchema>[] = [];
     const standIns = new Set<string>();
+    // Two entries with one id cannot both be true: a card shows the one, and the order names the id, which the
+    // backend reads as the other. The first is kept, as a backend that appends its changes lists it first.
+    const ids = new Set<unknown>();
     data.forEach((entry: unknown, index) => {
       const checked: Checked<InferOutput<TSchema>> = checkRecord(schema, entry);
-      if (checked.fits) {
-        checked.standIns.forEach((field) => standIns.add(field));
-        kept.push(checked.value);
-      } else {
+      if (!checked.fits) {
         log.warn(`${url}: left out entry ${index}, not a usable ${record} (${checked.fields.join(', ')})`);
+        return;
       }
+      const id = idOf(checked.value);
+      if (id !== undefined && ids.has(id)) {
+        log.warn(`${url}: left out entry ${index}, a second ${record} with the id ${String(id)}`);
+        return;
+      }
+      ids.add(id);
+      checked.standIns.forEach((field) => standIns.add(field));
+      kept.push(checked.value);
     });
     noteStandIns(record, url, [...standIns]);
     return kept;

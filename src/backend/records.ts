@@ -18,9 +18,11 @@ export {
   festlSchema,
   loginResponseSchema,
   MAX_FIGURE,
+  MAX_TOKEN_LENGTH,
   newOrderSchema,
   orderSchema,
   payerSchema,
+  perOrdermanCountsSchema,
   perOrdermanFiguresSchema,
   perOrdermanProductCountsSchema,
   productSchema,
@@ -67,8 +69,9 @@ export function checkRecord<const TSchema extends GenericSchema>(
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const isAmount = (value: unknown): value is number => isId(value) && Math.abs(value) <= MAX_FIGURE;
+const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 1;
+const isAmount = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= MAX_FIGURE;
+const isCount = (value: unknown): value is number => isAmount(value) && Number.isInteger(value);
 const isOptionalText = (value: unknown): value is string | undefined =>
   value === undefined || typeof value === 'string';
 // The keys a record schema copies from a map: its own, less those that would reach into the copy's prototype.
@@ -99,7 +102,7 @@ function plainOrderLines(data: unknown): Order['products'] | undefined {
     if (!isPlainObject(line)) return undefined;
     const product = plainProduct(line.product);
     const { count, notes } = line;
-    if (product === undefined || !isAmount(count) || !isOptionalText(notes)) return undefined;
+    if (product === undefined || !isCount(count) || !isOptionalText(notes)) return undefined;
     lines.push({ product, count, notes });
   }
   return lines;

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { checkedRefresh, recordCheck, useCheckedRead, type AnswerCheck } from './checkedRead';
 import {
+  perOrdermanCountsSchema,
   perOrdermanFiguresSchema,
   perOrdermanProductCountsSchema,
   type PerOrdermanFigures,
@@ -65,9 +66,11 @@ const K = STATISTIC_KEYS;
 
 // A figure that cannot be shown stays in its place, as null: leaving it out would show the waiter a 0.
 const checkFigures = recordCheck('statistic', perOrdermanFiguresSchema);
+const checkCounts = recordCheck('statistic', perOrdermanCountsSchema);
 const checkProductCounts = recordCheck('statistic', perOrdermanProductCountsSchema);
 
 const useFigures = (key: RequestKey) => useCheckedRead(useCachedRead<unknown>(key), checkFigures, key.url);
+const useCounts = (key: RequestKey) => useCheckedRead(useCachedRead<unknown>(key), checkCounts, key.url);
 const useProductCounts = (key: RequestKey) => useCheckedRead(useCachedRead<unknown>(key), checkProductCounts, key.url);
 
 // Answers the app does not show are the backend's business, hence `unknown`.
@@ -83,7 +86,7 @@ export const useMoneyPerOrderman = () => useFigures(K.moneyPerOrderman);
 export const useMoneyPerOrdermanActual = () => useFigures(K.moneyPerOrdermanActual);
 export const useProductsPerOrderman = () => useProductCounts(K.productsPerOrderman);
 export const useAvgPerOrderman = () => useFigures(K.avgPerOrderman);
-export const useOrdersByOrderman = () => useFigures(K.ordersByOrderman);
+export const useOrdersByOrderman = () => useCounts(K.ordersByOrderman);
 export const useSumPerBar = () => useCachedRead<unknown>(K.sumPerBar);
 export const useMoneyPerBar = () => useCachedRead<unknown>(K.moneyPerBar);
 export const useProductSumPerBar = () => useCachedRead<unknown>(K.productSumPerBar);
@@ -94,7 +97,7 @@ export const useProductSumPerTable = () => useCachedRead<unknown>(K.productSumPe
 export const useAvgPerTable = () => useCachedRead<unknown>(K.avgPerTable);
 export const useProductsPerOrdermanEmployee = () => useProductCounts(K.productsPerOrdermanEmployee);
 export const useProductsPerFestlEmployee = () => useCachedRead<unknown>(K.productsPerFestlEmployee);
-export const useOrdersByOrdermanEmployee = () => useFigures(K.ordersByOrdermanEmployee);
+export const useOrdersByOrdermanEmployee = () => useCounts(K.ordersByOrdermanEmployee);
 export const useSumPerProductTypePerFestlEmployee = () => useCachedRead<unknown>(K.sumPerProductTypePerFestlEmployee);
 export const useSumPerProductPerFestlEmployee = () => useCachedRead<unknown>(K.sumPerProductPerFestlEmployee);
 export const useSumOfOrdersPerFestlEmployee = () => useCachedRead<unknown>(K.sumOfOrdersPerFestlEmployee);
@@ -123,7 +126,7 @@ export function useMutateStatistic() {
       mutateMoneyPerOrderman: checkedOf(K.moneyPerOrderman, checkFigures),
       mutateProductsPerOrderman: checkedOf(K.productsPerOrderman, checkProductCounts),
       mutateAvgPerOrderman: checkedOf(K.avgPerOrderman, checkFigures),
-      mutateOrdersByOrderman: checkedOf(K.ordersByOrderman, checkFigures),
+      mutateOrdersByOrderman: checkedOf(K.ordersByOrderman, checkCounts),
       mutateSumPerBar: refreshOf(K.sumPerBar),
       mutateMoneyPerBar: refreshOf(K.moneyPerBar),
       mutateProductSumPerBar: refreshOf(K.productSumPerBar),
@@ -134,7 +137,7 @@ export function useMutateStatistic() {
       mutateAvgPerTable: refreshOf(K.avgPerTable),
       mutateProductsPerOrdermanEmployee: checkedOf(K.productsPerOrdermanEmployee, checkProductCounts),
       mutateProductsPerFestlEmployee: refreshOf(K.productsPerFestlEmployee),
-      mutateOrdersByOrdermanEmployee: checkedOf(K.ordersByOrdermanEmployee, checkFigures),
+      mutateOrdersByOrdermanEmployee: checkedOf(K.ordersByOrdermanEmployee, checkCounts),
       mutateSumPerProductTypePerFestlEmployee: refreshOf(K.sumPerProductTypePerFestlEmployee),
       mutateSumPerProductPerFestlEmployee: refreshOf(K.sumPerProductPerFestlEmployee),
       mutateSumOfOrdersPerFestlEmployee: refreshOf(K.sumOfOrdersPerFestlEmployee),

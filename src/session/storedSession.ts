@@ -1,6 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
-import { number, object, safeParse, string, type InferOutput } from 'valibot';
+import { maxLength, number, object, pipe, safeParse, string, type InferOutput } from 'valibot';
 
+import { MAX_TOKEN_LENGTH } from '@/backend/records';
 import { log } from '@/lib/log';
 import * as secureStore from '@/platform/secureStore';
 import { describeIssue, pickStored } from '@/state/persistence';
@@ -8,7 +9,12 @@ import { describeIssue, pickStored } from '@/state/persistence';
 export const SESSION_KEY = 'authentication';
 
 /** The stored session, written in this field order: the order is part of the stored layout. */
-const sessionSchema = object({ ordermanId: number(), ordermanName: string(), token: string() });
+// A token too long to go out as a header, kept by a build that took it, is no session to restore either.
+const sessionSchema = object({
+  ordermanId: number(),
+  ordermanName: string(),
+  token: pipe(string(), maxLength(MAX_TOKEN_LENGTH)),
+});
 
 export type Session = InferOutput<typeof sessionSchema>;
 

@@ -1,4 +1,5 @@
 import { applyLogStyle } from '@/lib/log';
+import { keepClippedViewsInPlace } from '@/platform/clippedViews';
 import { setNotificationHandler } from '@/platform/notifications';
 import { keepSplashScreen } from '@/platform/splashScreen';
 
@@ -11,6 +12,7 @@ applyLogStyle();
 setNotificationHandler();
 keepSplashScreen();
 makeRoomForOrders();
+keepClippedViewsInPlace();
 
 /** The app inside its app-wide holders. */
 export function ProviderWrapper() {

@@ -28,7 +28,12 @@ export function registerAccountRoutes(fastify: FastifyInstance, { db }: ServerCo
   const insert = db.prepare(
     'INSERT INTO orderman (festl_id, username, name, password_hash, admin) VALUES (?, ?, ?, ?, ?)',
   );
-  const setDisabled = db.prepare('UPDATE orderman SET disabled = ? WHERE id = ?');
+  // A change either way moves the session generation on: tokens from before a disabling stay refused once the
+  // account is enabled again, as they do after a password change.
+  const setDisabled = db.prepare(
+    `UPDATE orderman SET session_generation = session_generation + (disabled != :disabled), disabled = :disabled
+     WHERE id = :id`,
+  );
   const setPassword = db.prepare(
     'UPDATE orderman SET password_hash = ?, session_generation = session_generation + 1 WHERE id = ?',
   );
@@ -90,7 +95,7 @@ export function registerAccountRoutes(fastify: FastifyInstance, { db }: ServerCo
       const disabled = flagOf(request.body);
       accountOr404(me.festlId, id);
       if (id === me.id && disabled) throw conflict('OwnAccount', 'An admin cannot disable his own account');
-      setDisabled.run(disabled ? 1 : 0, id);
+      setDisabled.run({ disabled: disabled ? 1 : 0, id });
       return accountOr404(me.festlId, id);
     },
   );

@@ -108,8 +108,21 @@ describe('the app against the reference backend', () => {
       festlId: 1,
     });
     expect(ok.status).toBe(200);
-    expect(ok.data).toEqual({ id: expect.any(Number), token: expect.any(String), ordermanName: 'Sepp Huber' });
+    expect(ok.data).toEqual({
+      id: expect.any(Number),
+      token: expect.any(String),
+      ordermanName: 'Sepp Huber',
+      deviceToken: expect.any(String),
+    });
     expect(jwtDecode<{ exp: number }>(ok.data.token).exp).toBeGreaterThan(Date.now() / 1000);
+    // The backend knows this phone from now on: shown at the next login, it is taken.
+    const again = await result.current.app.ordermen.loginRequest({
+      username: 'kellner1',
+      password: 'kellner',
+      festlId: 1,
+      deviceToken: ok.data.deviceToken,
+    });
+    expect(again.status).toBe(200);
 
     const wrong = await reportOf(
       result.current.app.ordermen.loginRequest({ username: 'kellner1', password: 'falsch', festlId: 1 }),

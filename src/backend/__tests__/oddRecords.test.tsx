@@ -11,7 +11,7 @@ import { useAllProducts, useAllProductsByType } from '@/backend/products';
 import { useAllProductTypes } from '@/backend/productTypes';
 import type { Payer } from '@/backend/records';
 import { RequestCacheProvider, type CachedRead } from '@/backend/requestCache';
-import { useMoneyPerOrderman, useProductsPerOrderman } from '@/backend/statistics';
+import { useMoneyPerOrderman, useOrdersByOrderman, useProductsPerOrderman } from '@/backend/statistics';
 import { TABLES_KEY, useAllTables } from '@/backend/tables';
 import { log } from '@/lib/log';
 import { AppProviders } from '@/shell/AppProviders';
@@ -236,6 +236,64 @@ describe('odd records from a backend that is not ours', () => {
       useProductsPerOrderman,
       { '5': { '1': 2, '2': 'drei' }, '6': [1], '7': { '1': 4 } },
       { '5': null, '6': null, '7': { '1': 4 } },
+      /stand-ins for product counts/,
+    ],
+    [
+      'ids below 1 or in parts name no record: the product is left out, whatever its type says',
+      useAllProducts,
+      [product({ id: -1.5 }), product({ id: 0 }), product({ id: 2, productTypeId: 1.5 }), product({ id: 3 })],
+      [product({ id: 3 })],
+      /left out entry 2, not a usable Product \(productTypeId\)/,
+    ],
+    [
+      'a negative price is no price; a price of 0 is a free item',
+      useAllProducts,
+      [product({ price: -10.2 }), product({ id: 2, price: 0 })],
+      [product({ price: NaN, available: false }), product({ id: 2, price: 0 })],
+      /stand-ins for price/,
+    ],
+    [
+      'of two products with one id the first is kept, the other left out with a warn line',
+      useAllProducts,
+      [product({ price: 4.6 }), product({ price: 0.5 }), product({ id: 2 })],
+      [product({ price: 4.6 }), product({ id: 2 })],
+      /\/api\/product\/: left out entry 1, a second Product with the id 1/,
+    ],
+    [
+      'a second table or order with one id is left out too',
+      () => useOrdermanOrders(7),
+      [order({ id: 11 }), order({ id: 11, price: 99 })],
+      [order({ id: 11 })],
+      /left out entry 1, a second Order with the id 11/,
+    ],
+    [
+      'an order line counted below 0 or in parts is left out; an order priced below 0 shows "–"',
+      () => useOrdermanOrders(7),
+      [
+        order({
+          price: -10.2,
+          products: [
+            { product: product(), count: -1 },
+            { product: product(), count: 1.5 },
+            { product: product(), count: 2 },
+          ],
+        }),
+      ],
+      [order({ price: NaN, products: [{ product: product(), count: 2 }] })],
+      /Order shown with stand-ins for price, products \(left out: count\)/,
+    ],
+    [
+      'orders counted below 0 or in parts are no counts',
+      useOrdersByOrderman,
+      { '5': -1.5, '6': 2.5, '7': 3, '8': -1 },
+      { '5': null, '6': null, '7': 3, '8': null },
+      /stand-ins for figure/,
+    ],
+    [
+      'product counts below 0 are no counts',
+      useProductsPerOrderman,
+      { '5': { '1': -2 }, '7': { '1': 4 } },
+      { '5': null, '7': { '1': 4 } },
       /stand-ins for product counts/,
     ],
   ])('%s', async (_case, useRead, answer, shown, warned) => {

@@ -9,6 +9,8 @@ import type Animated from 'react-native-reanimated';
 
 import type * as backAction from '@/platform/backAction';
 import type * as backActionWeb from '@/platform/backAction.web';
+import type * as clippedViews from '@/platform/clippedViews';
+import type * as clippedViewsWeb from '@/platform/clippedViews.web';
 import type * as exitApp from '@/platform/exitApp';
 import type * as exitAppWeb from '@/platform/exitApp.web';
 import type * as gestureRoot from '@/platform/gestureRoot';
@@ -90,6 +92,7 @@ type MotionViews = 'MotionView' | 'FadingView' | 'FadingImage' | 'useTimedStyle'
 
 const checked = {
   backAction: inStep<Exports<typeof backActionWeb>, Exports<typeof backAction>>(),
+  clippedViews: inStep<Exports<typeof clippedViewsWeb>, Exports<typeof clippedViews>>(),
   exitApp: inStep<Exports<typeof exitAppWeb>, Exports<typeof exitApp>>(),
   gestureRoot: inStep<Exports<typeof gestureRootWeb>, Exports<typeof gestureRoot>>(),
   keyboard:

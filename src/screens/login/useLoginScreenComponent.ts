@@ -8,6 +8,7 @@ import type { AppTextInput } from '@/kit/controls';
 import { Mode, useSnackbar } from '@/kit/snackbar';
 import { log } from '@/lib/log';
 import { useAuth } from '@/session/ConnectionProvider';
+import { keepDeviceToken, readDeviceToken } from '@/session/deviceTokens';
 import { usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
 
@@ -96,20 +97,32 @@ export function useLoginScreenComponent() {
       refuse('Bitte füllen Sie alle Felder aus');
       return;
     }
+    const name = username.trim();
+    const account = { baseUrl, festlId: festl.id, username: name };
     // Only a 200 with a real login answer arrives here; anything else is a failure.
     const onAnswer = (response: Awaited<ReturnType<typeof loginRequest>>) => {
       log.info('Login successful');
       takeBackRefusals();
-      const { id, token, ordermanName } = response.data;
+      const { id, token, ordermanName, deviceToken } = response.data;
+      if (deviceToken !== undefined) void keepDeviceToken(account, deviceToken);
       // An order left by a refused session waits for the same waiter at the same Festl, and nobody else.
       useOrderState.getState().claimFor({ ordermanId: id, festlId: festl.id });
       login(id, token, ordermanName);
     };
-    loginRequest({ username: username.trim(), password: password.trim(), festlId: festl.id }).then(
-      onAnswer,
-      handleError((report) => refuse(failureText(report))),
-    );
-  }, [festl, username, password, refuse, takeBackRefusals, loginRequest, login]);
+    readDeviceToken(account)
+      .then((deviceToken) =>
+        loginRequest({
+          username: name,
+          password: password.trim(),
+          festlId: festl.id,
+          ...(deviceToken && { deviceToken }),
+        }),
+      )
+      .then(
+        onAnswer,
+        handleError((report) => refuse(failureText(report))),
+      );
+  }, [festl, username, password, baseUrl, refuse, takeBackRefusals, loginRequest, login]);
 
   const form: LoginFormProps = {
     username,

@@ -54,6 +54,14 @@ describe('session restore at start', () => {
     ['a token that does not decode', JSON.stringify({ ordermanId: 4, ordermanName: 'Anna', token: 'not-a-jwt' })],
     ['fields missing', JSON.stringify({ token: makeToken({ exp: 9999999999 }) })],
     ['JSON null', 'null'],
+    [
+      'a token too long to send',
+      JSON.stringify({
+        ordermanId: 4,
+        ordermanName: 'Anna',
+        token: makeToken({ exp: 9999999999, pad: 'x'.repeat(9000) }),
+      }),
+    ],
   ])('starts without a session, with a warn line, when the stored value is %s', async (_case, raw) => {
     const warn = jest.spyOn(log, 'warn');
     await store(raw);

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 
@@ -9,6 +9,7 @@ import { MODE_COLORS } from '@/kit/snackbar';
 import { log } from '@/lib/log';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { useAuth } from '@/session/ConnectionProvider';
+import { DEVICE_TOKENS_KEY } from '@/session/deviceTokens';
 import { SESSION_KEY } from '@/session/storedSession';
 import { DEFAULT_BACKEND_URL, usePersistentAppState } from '@/state/appState';
 import { useOrderState } from '@/state/orderState';
@@ -26,7 +27,8 @@ const FESTLS: Festl[] = [
   { id: 3, name: 'Bierfest' },
 ];
 
-const SIGNED_IN: Answer = { status: 200, data: { id: 7, token: 'header.payload.sig', ordermanName: 'Sepp' } };
+const LOGIN_ANSWER = { id: 7, token: 'header.payload.sig', ordermanName: 'Sepp' };
+const SIGNED_IN: Answer = { status: 200, data: LOGIN_ANSWER };
 
 // The shipped mock only records subscriptions; this one delivers keyboard reports to the screen.
 const keyboardListeners = new Map<string, Set<() => void>>();
@@ -94,7 +96,10 @@ async function expectErrorBar(text: string) {
   expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: MODE_COLORS.ERROR });
 }
 
-beforeEach(() => SecureStore.deleteItemAsync(SESSION_KEY));
+beforeEach(async () => {
+  await SecureStore.deleteItemAsync(SESSION_KEY);
+  await SecureStore.deleteItemAsync(DEVICE_TOKENS_KEY);
+});
 afterEach(() => usePersistentAppState.getState().setBaseUrl(DEFAULT_BACKEND_URL));
 
 describe('login check before sending', () => {
@@ -147,6 +152,32 @@ describe('login request', () => {
     info.mockRestore();
   });
 
+  it('shows the device token of an account at its next logins only, and signs in without one that cannot be kept', async () => {
+    const answers = [
+      { status: 200, data: { ...LOGIN_ANSWER, deviceToken: 'device.sepp.1' } },
+      { status: 200, data: { ...LOGIN_ANSWER, deviceToken: 12 } },
+    ];
+    const signInAs = async (username: string, festl: string) => {
+      const { logins, unmount } = await setup({ login: () => answers.shift() ?? SIGNED_IN });
+      await fill(username, 'geheim', festl);
+      fireEvent.press(screen.getByText('Login'));
+      expect(await screen.findByText('angemeldet: Sepp')).toBeOnTheScreen();
+      const [body] = logins() as { deviceToken?: string }[];
+      unmount();
+      await SecureStore.deleteItemAsync(SESSION_KEY);
+      return body.deviceToken;
+    };
+    expect(await signInAs('sepp', 'Wiesn')).toBeUndefined();
+    // The odd second answer still signs in, and leaves the token kept before.
+    expect(await signInAs('sepp', 'Wiesn')).toBe('device.sepp.1');
+    expect(await signInAs('sepp', 'Wiesn')).toBe('device.sepp.1');
+    expect(await signInAs('anna', 'Wiesn')).toBeUndefined();
+    expect(await signInAs('sepp', 'Bierfest')).toBeUndefined();
+    // Festl 1 of another backend is another Festl.
+    usePersistentAppState.getState().setBaseUrl('https://anderes-fest.test');
+    expect(await signInAs('sepp', 'Wiesn')).toBeUndefined();
+  });
+
   it.each([
     ['the same waiter at the same Festl', { ordermanId: 7, festlId: 1 }, 1],
     ['another waiter', { ordermanId: 8, festlId: 1 }, 0],
@@ -189,6 +220,9 @@ describe('login request', () => {
     ['an empty token', { id: 7, token: '', ordermanName: 'Sepp' }],
     ['no name', { id: 7, token: 'header.payload.sig' }],
     ['an id that is a text', { id: '7', token: 'header.payload.sig', ordermanName: 'Sepp' }],
+    ['an id below 1', { id: -7, token: 'header.payload.sig', ordermanName: 'Sepp' }],
+    // It would go out with every read, and servers refuse headers that size: no session, only failures after.
+    ['a token longer than 8 KB', { id: 7, token: 'x'.repeat(8 * 1024 + 1), ordermanName: 'Sepp' }],
     ['nothing', undefined],
   ])('after a 200 with %s fails, and keeps the order left by a refused session', async (_case, data) => {
     const warn = jest.spyOn(log, 'warn');
@@ -307,6 +341,40 @@ describe('Festl dialog', () => {
     expect(screen.getByText('Wiesn')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Wiesn'));
     expect(searchField()).toHaveDisplayValue('');
+  });
+});
+
+describe('Festl dialog with 100 000 Festls', () => {
+  const MANY: Festl[] = Array.from({ length: 100_000 }, (_, i) => ({ id: i + 1, name: `Festl ${i + 1}` }));
+  // A window of some screens' worth: a list that draws everything would hold all 100 000.
+  const WINDOW = 200;
+  const listed = () =>
+    within(screen.getByTestId('festl-list'))
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string);
+
+  it('draws only the first rows, and the first Festl is chosen with one tap', async () => {
+    await setup({ festls: { status: 200, data: MANY } });
+    fireEvent.press(screen.getByText('Festl auswählen'));
+    await screen.findByText('Festl 1');
+    expect(listed().length).toBeLessThan(WINDOW);
+    expect(listed().slice(0, 3)).toEqual(['Festl 1', 'Festl 2', 'Festl 3']);
+    expect(screen.queryByText('Festl 100000')).toBeNull();
+    fireEvent.press(screen.getByText('Festl 1'));
+    expect(dialogTitle()).toBeNull();
+    expect(screen.getByText('Festl 1')).toBeOnTheScreen();
+  });
+
+  it('finds a Festl far down the list by its name, and the login carries it', async () => {
+    const { logins } = await setup({ festls: { status: 200, data: MANY } });
+    fireEvent.changeText(userField(), 'sepp');
+    fireEvent.changeText(passwordField(), 'geheim');
+    fireEvent.press(screen.getByText('Festl auswählen'));
+    fireEvent.changeText(searchField(), 'FESTL 99999');
+    expect(listed()).toEqual(['Festl 99999']);
+    fireEvent.press(screen.getByText('Festl 99999'));
+    fireEvent.press(screen.getByText('Login'));
+    await waitFor(() => expect(logins()).toEqual([{ username: 'sepp', password: 'geheim', festlId: 99_999 }]));
   });
 });
 
