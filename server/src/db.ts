@@ -140,6 +140,89 @@ ALTER TABLE payer ADD COLUMN created_at INTEGER;
 CREATE INDEX payer_by_creator ON payer (created_by, created_at);
 ALTER TABLE orderman ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
 `,
+  // 3: the statistics' kept sums (statisticSums.ts adds every new order to them), filled from the orders stored
+  // so far; and the orders of a Festl in id order, with their lines in order, for the list read page by page.
+  `
+CREATE TABLE sums_per_orderman (
+  festl_id INTEGER NOT NULL,
+  orderman_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  employee_orders INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  -- What the waiter collected at the table: orders with no payer that are not employee orders.
+  at_table_cents INTEGER NOT NULL,
+  PRIMARY KEY (festl_id, orderman_id)
+) WITHOUT ROWID;
+CREATE TABLE sums_per_orderman_product (
+  festl_id INTEGER NOT NULL,
+  orderman_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  units INTEGER NOT NULL,
+  employee_units INTEGER NOT NULL,
+  PRIMARY KEY (festl_id, orderman_id, product_id)
+) WITHOUT ROWID;
+-- money is units × the unit price at order time, in euros as the lines keep them.
+CREATE TABLE sums_per_product (
+  festl_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  units INTEGER NOT NULL,
+  employee_units INTEGER NOT NULL,
+  money REAL NOT NULL,
+  PRIMARY KEY (festl_id, product_id)
+) WITHOUT ROWID;
+CREATE TABLE sums_per_table (
+  festl_id INTEGER NOT NULL,
+  table_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  employee_orders INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  units INTEGER NOT NULL,
+  employee_units INTEGER NOT NULL,
+  PRIMARY KEY (festl_id, table_id)
+) WITHOUT ROWID;
+-- orders counts the orders with at least one line for the bar.
+CREATE TABLE sums_per_bar (
+  festl_id INTEGER NOT NULL,
+  bar_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  employee_orders INTEGER NOT NULL,
+  units INTEGER NOT NULL,
+  employee_units INTEGER NOT NULL,
+  money REAL NOT NULL,
+  PRIMARY KEY (festl_id, bar_id)
+) WITHOUT ROWID;
+
+INSERT INTO sums_per_orderman
+SELECT festl_id, orderman_id, COUNT(*), SUM(employee), SUM(total_cents),
+  SUM(CASE WHEN payer_id IS NULL AND employee = 0 THEN total_cents ELSE 0 END)
+FROM orders GROUP BY festl_id, orderman_id;
+INSERT INTO sums_per_orderman_product
+SELECT o.festl_id, o.orderman_id, l.product_id, SUM(l.count), SUM(l.count * o.employee)
+FROM order_line l JOIN orders o ON o.id = l.order_id GROUP BY o.festl_id, o.orderman_id, l.product_id;
+INSERT INTO sums_per_product
+SELECT o.festl_id, l.product_id, SUM(l.count), SUM(l.count * o.employee), SUM(l.count * l.unit_price)
+FROM order_line l JOIN orders o ON o.id = l.order_id GROUP BY o.festl_id, l.product_id;
+INSERT INTO sums_per_table
+SELECT o.festl_id, o.table_id, COUNT(*), SUM(o.employee), SUM(o.total_cents),
+  COALESCE(SUM(u.units), 0), COALESCE(SUM(u.units * o.employee), 0)
+FROM orders o LEFT JOIN (SELECT order_id, SUM(count) AS units FROM order_line GROUP BY order_id) u ON u.order_id = o.id
+GROUP BY o.festl_id, o.table_id;
+INSERT INTO sums_per_bar
+SELECT festl_id, bar_id, COUNT(*), SUM(employee), SUM(units), SUM(units * employee), SUM(money)
+FROM (
+  SELECT o.festl_id, t.bar_id, o.employee, SUM(l.count) AS units, SUM(l.count * l.unit_price) AS money
+  FROM order_line l
+    JOIN orders o ON o.id = l.order_id
+    JOIN product p ON p.id = l.product_id
+    JOIN product_type t ON t.id = p.product_type_id
+  GROUP BY o.id, t.bar_id
+)
+GROUP BY festl_id, bar_id;
+
+CREATE INDEX orders_of_festl_by_id ON orders (festl_id, id);
+DROP INDEX IF EXISTS order_line_by_order;
+CREATE INDEX order_line_by_order ON order_line (order_id, position);
+`,
 ];
 
 /**

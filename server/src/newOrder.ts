@@ -8,6 +8,7 @@ import { differsFromTotal, toCents, type DB } from './db';
 import { HttpError } from './errors';
 import { bodyHash, IDEMPOTENCY_WINDOW_MS } from './idempotency';
 import { IdNumber, LIMITS, Money } from './schemas';
+import { addOrder } from './statisticSums';
 
 const OrderLine = Type.Object({
   productId: IdNumber,
@@ -66,7 +67,8 @@ interface PlacedOrder {
  * Checks an order against the Festl's data and stores it. The checks run in a fixed order and the first
  * failing one answers: the lines in the order sent (each: product exists, product available, its type
  * available), then the table, then the payer or, for an employee order, the Festl's employee setting.
- * Everything runs in one transaction, so nothing changes between the checks and the insert.
+ * Everything runs in one transaction, so nothing changes between the checks and the insert, and the statistics'
+ * kept sums never count an order that is not stored (or miss one that is).
  *
  * The order keeps the price as sent and, beside it, the total of the product prices at this moment, in whole
  * cents. A sent price more than a cent away from that total is stored and flagged, not refused: a price changed
@@ -170,6 +172,7 @@ export function placeOrder(
     order.products.forEach((line, i) =>
       insertLine.run(orderId, i, line.productId, line.count, line.notes, unitPrices[i]),
     );
+    addOrder(db, orderId);
     const insertJob = db.prepare('INSERT INTO print_job (order_id, bar_id) VALUES (?, ?)');
     for (const barId of [...barIds].sort((a, b) => a - b)) insertJob.run(orderId, barId);
 

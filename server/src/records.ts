@@ -121,10 +121,15 @@ interface OrderRow {
   orderman_id: number;
 }
 
-/** Builds full Order records; the lines and print jobs of all selected orders are read in one query each. */
+/**
+ * Builds full Order records; the lines and print jobs of all selected orders are read in one query each. The
+ * fields go in the order of the answer schema, so a record turned into JSON by JSON.stringify reads as the
+ * schema's serializer writes it.
+ */
 export class OrderReader {
   private readonly byId;
-  private readonly byFestl;
+  private readonly pageOfFestl;
+  private readonly lastOfFestl;
   private readonly byOrderman;
 
   constructor(private readonly db: DB) {
@@ -132,7 +137,8 @@ export class OrderReader {
         d.table_number, o.payer_id, o.employee, o.orderman_id
       FROM orders o JOIN dining_table d ON d.id = o.table_id`;
     this.byId = db.prepare(`${select} WHERE o.id = ? AND o.festl_id = ?`);
-    this.byFestl = db.prepare(`${select} WHERE o.festl_id = ? ORDER BY o.id`);
+    this.pageOfFestl = db.prepare(`${select} WHERE o.festl_id = ? AND o.id > ? AND o.id <= ? ORDER BY o.id LIMIT ?`);
+    this.lastOfFestl = db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders WHERE festl_id = ?').pluck();
     this.byOrderman = db.prepare(`${select} WHERE o.festl_id = ? AND o.orderman_id = ? ORDER BY o.id`);
   }
 
@@ -141,8 +147,14 @@ export class OrderReader {
     return row ? this.complete([row])[0] : undefined;
   }
 
-  ofFestl(festlId: number): OrderRecord[] {
-    return this.complete(this.byFestl.all(festlId) as OrderRow[]);
+  /** Up to `limit` orders of the Festl after the id `afterId` and up to the id `upToId`, in rising id order. */
+  page(festlId: number, afterId: number, limit: number, upToId = Number.MAX_SAFE_INTEGER): OrderRecord[] {
+    return this.complete(this.pageOfFestl.all(festlId, afterId, upToId, limit) as OrderRow[]);
+  }
+
+  /** The highest order id of the Festl, 0 before its first order. */
+  lastId(festlId: number): number {
+    return this.lastOfFestl.get(festlId) as number;
   }
 
   ofOrderman(festlId: number, ordermanId: number): OrderRecord[] {
@@ -160,6 +172,7 @@ export class OrderReader {
     const lines = this.lines(ids);
     const prints = this.printStates(ids);
     return rows.map((row) => {
+      const confirmed = prints.get(row.id);
       const order: OrderRecord = {
         id: row.id,
         timestamp: row.timestamp,
@@ -171,10 +184,9 @@ export class OrderReader {
         payerId: row.payer_id,
         employee: flag(row.employee),
         products: lines.get(row.id) ?? [],
+        ...(confirmed && { confirmedPrints: confirmed }),
         ordermanId: row.orderman_id,
       };
-      const confirmed = prints.get(row.id);
-      if (confirmed) order.confirmedPrints = confirmed;
       return order satisfies Order;
     });
   }

@@ -1,14 +1,54 @@
-import { Type } from '@sinclair/typebox';
+import { Readable } from 'node:stream';
+
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, adminOnly } from '../auth';
 import { typed, type ServerContext } from '../context';
-import { forbidden, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
 import { echoIdempotencyKey, idempotencyKeyOf } from '../idempotency';
 import { newOrderOf, NewOrderBody, placeOrder } from '../newOrder';
+import type { OrderReader } from '../records';
 import { answers, IdParams, idOf, OrderRecord, PrintFlags } from '../schemas';
 
 const TestPrint = Type.Object({ message: Type.String(), bars: Type.Array(Type.String()) });
+
+/** Paging of the order list, beyond the contract: `limit` orders after the id `afterId`, in rising id order. */
+const OrderListQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  afterId: Type.Optional(Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' })),
+});
+const MAX_LIMIT = 5000;
+
+/**
+ * Orders read and turned into JSON at a time for the whole list. Reading and writing all 120 000 orders of a
+ * big Festl took the one thread for seconds, every order of every waiter waiting behind it; a page of these
+ * takes it for some milliseconds, and other requests get their turn between two pages.
+ */
+const LIST_PAGE = 2000;
+
+/**
+ * The list as one JSON array, page by page. JSON.stringify rather than the answer schema's serializer: the
+ * records hold the schema's fields alone (records.ts builds them field by field), and the serializer took four
+ * times as long for a long list.
+ */
+async function* listInPages(
+  orders: OrderReader,
+  festlId: number,
+  first: ReturnType<OrderReader['page']>,
+  upToId: number,
+): AsyncGenerator<Buffer> {
+  let page = first;
+  let separator = '[';
+  while (page.length > 0) {
+    yield Buffer.from(separator + JSON.stringify(page).slice(1, -1));
+    separator = ',';
+    if (page.length < LIST_PAGE) break;
+    await new Promise((resolve) => setImmediate(resolve));
+    page = orders.page(festlId, page[page.length - 1].id, LIST_PAGE, upToId);
+  }
+  yield Buffer.from(']');
+}
 
 export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, printer, settings }: ServerContext): void {
   const app = typed(fastify);
@@ -41,8 +81,23 @@ export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, prin
     },
   );
 
-  app.get('/api/order/', { onRequest: adminOnly, schema: { response: orderList } }, async (request) =>
-    orders.ofFestl(accountOf(request).festlId),
+  // Untyped, since the answer goes out as JSON text made here (listInPages), which the typed reply does not take.
+  fastify.get<{ Querystring: Static<typeof OrderListQuery> }>(
+    '/api/order/',
+    { onRequest: adminOnly, schema: { querystring: OrderListQuery, response: orderList } },
+    async (request, reply) => {
+      const { festlId } = accountOf(request);
+      const afterId = Number(request.query.afterId ?? 0);
+      const limit = request.query.limit === undefined ? undefined : Number(request.query.limit);
+      if (limit !== undefined && limit > MAX_LIMIT) throw badRequest(`limit is at most ${MAX_LIMIT}`);
+      reply.type('application/json; charset=utf-8');
+      if (limit !== undefined) return reply.send(JSON.stringify(orders.page(festlId, afterId, limit)));
+      // The orders stored when the list was asked for: one stored while it goes out is not half in it.
+      const upToId = orders.lastId(festlId);
+      const first = orders.page(festlId, afterId, LIST_PAGE, upToId);
+      if (first.length < LIST_PAGE) return reply.send(JSON.stringify(first));
+      return reply.send(Readable.from(listInPages(orders, festlId, first, upToId), { objectMode: false }));
+    },
   );
 
   app.get('/api/order/orderman/:id', { schema: { params: IdParams, response: orderList } }, async (request) => {

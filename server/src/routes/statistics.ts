@@ -20,124 +20,134 @@ type Shape =
 interface Figure {
   shape: Shape;
   money: boolean;
-  /** Keyed by orderman id: a waiter gets his own entry alone, an admin everyone's. */
-  perOrderman?: boolean;
-  /** Selects `k` (and `k2` for nested) and `v`; the one parameter is the Festl id. */
+  /**
+   * Selects `k` (and `k2` for nested) and `v`; the first parameter is the Festl id. A figure keyed by orderman
+   * holds OWN where its rows are narrowed to one orderman, the second parameter, for a waiter: a waiter gets
+   * his own entry alone, an admin everyone's.
+   */
   sql: string;
 }
 
-const EMPLOYEE = 'AND o.employee = 1';
-const LINES = `FROM order_line l
-  JOIN orders o ON o.id = l.order_id
-  JOIN product p ON p.id = l.product_id
-  JOIN product_type t ON t.id = p.product_type_id
-  JOIN bar b ON b.id = t.bar_id`;
-const TABLES = 'FROM orders o JOIN dining_table d ON d.id = o.table_id';
+const OWN = '/* own */';
+
+/** The columns of the kept sums to count: every order, or the employee orders alone. */
+interface Counted {
+  orders: 'orders' | 'employee_orders';
+  units: 'units' | 'employee_units';
+}
+
+const PRODUCTS = 'FROM sums_per_product s JOIN product p ON p.id = s.product_id';
+const TYPES = `${PRODUCTS} JOIN product_type t ON t.id = p.product_type_id`;
+const TABLES = 'FROM sums_per_table s JOIN dining_table d ON d.id = s.table_id';
+const BARS = 'FROM sums_per_bar s JOIN bar b ON b.id = s.bar_id';
+const ORDERMEN = `FROM sums_per_orderman s WHERE s.festl_id = ? ${OWN}`;
 
 const total = (sql: string, money = false): Figure => ({ shape: 'total', money, sql });
 const keyed = (sql: string, money = false): Figure => ({ shape: 'keyed', money, sql });
 
-function figures(only = ''): Record<string, Figure> {
+// Keys are grouped by name and listed in the order of their first id, so two products (or tables, types) of one
+// name count as one, as the app shows them. A row counts for a key only with something counted in it (`> 0`):
+// an employee figure lists the keys with employee orders alone, as summing the employee orders would.
+function figures({ orders, units }: Counted): Record<string, Figure> {
   return {
-    units: total(`SELECT COALESCE(SUM(l.count), 0) AS v ${LINES} WHERE o.festl_id = ? ${only}`),
-    orders: total(`SELECT COUNT(*) AS v FROM orders o WHERE o.festl_id = ? ${only}`),
+    units: total(`SELECT COALESCE(SUM(s.${units}), 0) AS v FROM sums_per_product s WHERE s.festl_id = ?`),
+    orders: total(`SELECT COALESCE(SUM(s.${orders}), 0) AS v FROM sums_per_orderman s WHERE s.festl_id = ?`),
     unitsPerType: keyed(
-      `SELECT t.description AS k, SUM(l.count) AS v ${LINES} WHERE o.festl_id = ? ${only} GROUP BY t.description ORDER BY MIN(t.id)`,
+      `SELECT t.description AS k, SUM(s.${units}) AS v ${TYPES} WHERE s.festl_id = ? AND s.${units} > 0
+       GROUP BY t.description ORDER BY MIN(t.id)`,
     ),
     unitsPerProduct: keyed(
-      `SELECT p.name AS k, SUM(l.count) AS v ${LINES} WHERE o.festl_id = ? ${only} GROUP BY p.name ORDER BY MIN(p.id)`,
+      `SELECT p.name AS k, SUM(s.${units}) AS v ${PRODUCTS} WHERE s.festl_id = ? AND s.${units} > 0
+       GROUP BY p.name ORDER BY MIN(p.id)`,
     ),
     ordersPerTable: keyed(
-      `SELECT d.table_number AS k, COUNT(*) AS v ${TABLES} WHERE o.festl_id = ? ${only} GROUP BY d.table_number ORDER BY MIN(d.id)`,
+      `SELECT d.table_number AS k, SUM(s.${orders}) AS v ${TABLES} WHERE s.festl_id = ? AND s.${orders} > 0
+       GROUP BY d.table_number ORDER BY MIN(d.id)`,
     ),
     unitsPerTable: keyed(
-      `SELECT d.table_number AS k, SUM(l.count) AS v ${LINES} JOIN dining_table d ON d.id = o.table_id
-       WHERE o.festl_id = ? ${only} GROUP BY d.table_number ORDER BY MIN(d.id)`,
+      `SELECT d.table_number AS k, SUM(s.${units}) AS v ${TABLES} WHERE s.festl_id = ? AND s.${units} > 0
+       GROUP BY d.table_number ORDER BY MIN(d.id)`,
     ),
     ordersPerBar: keyed(
-      `SELECT b.name AS k, COUNT(DISTINCT o.id) AS v ${LINES} WHERE o.festl_id = ? ${only} GROUP BY b.id ORDER BY b.id`,
+      `SELECT b.name AS k, s.${orders} AS v ${BARS} WHERE s.festl_id = ? AND s.${orders} > 0 ORDER BY s.bar_id`,
     ),
     unitsPerBar: keyed(
-      `SELECT b.name AS k, SUM(l.count) AS v ${LINES} WHERE o.festl_id = ? ${only} GROUP BY b.id ORDER BY b.id`,
+      `SELECT b.name AS k, s.${units} AS v ${BARS} WHERE s.festl_id = ? AND s.${units} > 0 ORDER BY s.bar_id`,
     ),
     productsPerOrderman: {
       shape: 'nested',
       money: false,
-      perOrderman: true,
-      sql: `SELECT o.orderman_id AS k, p.name AS k2, SUM(l.count) AS v ${LINES}
-            WHERE o.festl_id = ? ${only} GROUP BY o.orderman_id, p.name ORDER BY o.orderman_id, MIN(p.id)`,
+      sql: `SELECT s.orderman_id AS k, p.name AS k2, SUM(s.${units}) AS v
+            FROM sums_per_orderman_product s JOIN product p ON p.id = s.product_id
+            WHERE s.festl_id = ? ${OWN} AND s.${units} > 0
+            GROUP BY s.orderman_id, p.name ORDER BY s.orderman_id, MIN(p.id)`,
     },
   };
 }
 
-const all = figures();
-const employee = figures(EMPLOYEE);
-const perOrderman = (value: string, money = false): Figure => ({
-  ...keyed(
-    `SELECT o.orderman_id AS k, ${value} AS v FROM orders o WHERE o.festl_id = ? GROUP BY o.orderman_id ORDER BY o.orderman_id`,
-    money,
-  ),
-  perOrderman: true,
-});
-const lineMoney = 'SUM(l.count * l.unit_price)';
-/** The backend's own total of an order, not the price its phone sent. */
-const orderTotal = '(o.total_cents / 100.0)';
+const all = figures({ orders: 'orders', units: 'units' });
+const employee = figures({ orders: 'employee_orders', units: 'employee_units' });
+const perOrderman = (value: string, money = false): Figure =>
+  keyed(`SELECT s.orderman_id AS k, ${value} AS v ${ORDERMEN} ORDER BY s.orderman_id`, money);
+/** The backend's own totals of the orders, not the prices their phones sent. */
+const euros = (cents: string) => `(${cents} / 100.0)`;
 
 /**
- * Every figure is computed from the stored orders of the caller's Festl. Per-orderman figures list every
- * orderman with at least one order. Money per product, type and bar is units × the price at order time;
+ * Every figure is read from the kept sums of the caller's Festl (statisticSums.ts). Per-orderman figures list
+ * every orderman with at least one order. Money per product, type and bar is units × the price at order time;
  * money per orderman, table and Festl is the sum of the backend's order totals (units × the price at order
  * time as well), never of the prices as sent: a phone's sum can be wrong, or false, and one absurd value would
  * spoil every sum it is in.
  */
-const STATISTICS: Record<string, Figure> = {
+export const STATISTICS: Record<string, Figure> = {
   productsPerFestl: all.units,
-  moneySumPerFestl: total(`SELECT COALESCE(SUM(${orderTotal}), 0) AS v FROM orders o WHERE o.festl_id = ?`, true),
-  avgPerFestl: total(`SELECT COALESCE(AVG(${orderTotal}), 0) AS v FROM orders o WHERE o.festl_id = ?`, true),
+  moneySumPerFestl: total(
+    `SELECT COALESCE(${euros('SUM(s.total_cents)')}, 0) AS v FROM sums_per_orderman s WHERE s.festl_id = ?`,
+    true,
+  ),
+  avgPerFestl: total(
+    `SELECT COALESCE(${euros('SUM(s.total_cents)')} / SUM(s.orders), 0) AS v FROM sums_per_orderman s WHERE s.festl_id = ?`,
+    true,
+  ),
   sumPerProductTypePerFestl: all.unitsPerType,
   sumPerProductPerFestl: all.unitsPerProduct,
   sumOfOrdersPerFestl: all.orders,
   moneyPerProductPerFestl: keyed(
-    `SELECT p.name AS k, ${lineMoney} AS v ${LINES} WHERE o.festl_id = ? GROUP BY p.name ORDER BY MIN(p.id)`,
+    `SELECT p.name AS k, SUM(s.money) AS v ${PRODUCTS} WHERE s.festl_id = ? AND s.units > 0
+     GROUP BY p.name ORDER BY MIN(p.id)`,
     true,
   ),
   moneyPerProductTypePerFestl: keyed(
-    `SELECT t.description AS k, ${lineMoney} AS v ${LINES} WHERE o.festl_id = ? GROUP BY t.description ORDER BY MIN(t.id)`,
+    `SELECT t.description AS k, SUM(s.money) AS v ${TYPES} WHERE s.festl_id = ? AND s.units > 0
+     GROUP BY t.description ORDER BY MIN(t.id)`,
     true,
   ),
-  moneyPerOrderman: perOrderman(`SUM(${orderTotal})`, true),
+  moneyPerOrderman: perOrderman(euros('s.total_cents'), true),
   // What the waiter collected himself: neither put on a payer's account nor an employee order.
-  moneyPerOrdermanActual: perOrderman(
-    `SUM(CASE WHEN o.payer_id IS NULL AND o.employee = 0 THEN ${orderTotal} ELSE 0 END)`,
-    true,
-  ),
+  moneyPerOrdermanActual: perOrderman(euros('s.at_table_cents'), true),
   productsPerOrderman: all.productsPerOrderman,
-  avgPerOrderman: perOrderman(`AVG(${orderTotal})`, true),
-  ordersByOrderman: perOrderman('COUNT(*)'),
+  avgPerOrderman: perOrderman(`${euros('s.total_cents')} / s.orders`, true),
+  ordersByOrderman: perOrderman('s.orders'),
   sumPerBar: all.ordersPerBar,
-  moneyPerBar: keyed(
-    `SELECT b.name AS k, ${lineMoney} AS v ${LINES} WHERE o.festl_id = ? GROUP BY b.id ORDER BY b.id`,
-    true,
-  ),
+  moneyPerBar: keyed(`SELECT b.name AS k, s.money AS v ${BARS} WHERE s.festl_id = ? ORDER BY s.bar_id`, true),
   productSumPerBar: all.unitsPerBar,
-  avgPerBar: keyed(
-    `SELECT b.name AS k, ${lineMoney} * 1.0 / COUNT(DISTINCT o.id) AS v ${LINES}
-     WHERE o.festl_id = ? GROUP BY b.id ORDER BY b.id`,
-    true,
-  ),
+  avgPerBar: keyed(`SELECT b.name AS k, s.money / s.orders AS v ${BARS} WHERE s.festl_id = ? ORDER BY s.bar_id`, true),
   moneyPerTable: keyed(
-    `SELECT d.table_number AS k, SUM(${orderTotal}) AS v ${TABLES} WHERE o.festl_id = ? GROUP BY d.table_number ORDER BY MIN(d.id)`,
+    `SELECT d.table_number AS k, ${euros('SUM(s.total_cents)')} AS v ${TABLES} WHERE s.festl_id = ?
+     GROUP BY d.table_number ORDER BY MIN(d.id)`,
     true,
   ),
   sumPerTable: all.ordersPerTable,
   productSumPerTable: all.unitsPerTable,
   avgMoneyPerTable: keyed(
-    `SELECT d.table_number AS k, AVG(${orderTotal}) AS v ${TABLES} WHERE o.festl_id = ? GROUP BY d.table_number ORDER BY MIN(d.id)`,
+    `SELECT d.table_number AS k, ${euros('SUM(s.total_cents)')} / SUM(s.orders) AS v ${TABLES} WHERE s.festl_id = ?
+     GROUP BY d.table_number ORDER BY MIN(d.id)`,
     true,
   ),
   productsPerOrdermanEmployee: employee.productsPerOrderman,
   productsPerFestlEmployee: employee.units,
-  ordersByOrdermanEmployee: perOrderman('SUM(o.employee)'),
+  // Every orderman with an order, his count of employee orders 0 or more.
+  ordersByOrdermanEmployee: perOrderman('s.employee_orders'),
   sumPerProductTypePerFestlEmployee: employee.unitsPerType,
   sumPerProductPerFestlEmployee: employee.unitsPerProduct,
   sumOfOrdersPerFestlEmployee: employee.orders,
@@ -146,6 +156,9 @@ const STATISTICS: Record<string, Figure> = {
   sumPerBarEmployee: employee.ordersPerBar,
   productSumPerBarEmployee: employee.unitsPerBar,
 };
+
+/** The statement as an admin reads it (every orderman), and as a waiter does (his own rows alone). */
+export const sqlFor = (figure: Figure, own: boolean) => figure.sql.replace(OWN, own ? 'AND s.orderman_id = ?' : '');
 
 type Rows = { k: number | string; k2?: string; v: number }[];
 
@@ -156,16 +169,23 @@ const ANSWERS = {
   nested: answers({ 200: Type.Record(Type.String(), Counts) }),
 };
 
+interface Readers {
+  everyone: Statement;
+  /** Set for a figure keyed by orderman. */
+  own?: Statement;
+}
+
 function answer(
   figure: Figure,
-  statement: Statement,
+  readers: Readers,
   account: Account,
 ): number | Record<string, number> | Record<string, Record<string, number>> {
   const round = (v: number) => (figure.money ? cents(v) : v);
-  if (figure.shape === 'total') return round((statement.get(account.festlId) as { v: number }).v);
-  let rows = statement.all(account.festlId) as Rows;
+  if (figure.shape === 'total') return round((readers.everyone.get(account.festlId) as { v: number }).v);
   // The app shows a waiter his own figures; a colleague's takings are none of his business.
-  if (figure.perOrderman && !account.admin) rows = rows.filter((row) => row.k === account.id);
+  const rows = (
+    readers.own && !account.admin ? readers.own.all(account.festlId, account.id) : readers.everyone.all(account.festlId)
+  ) as Rows;
   if (figure.shape === 'keyed') return Object.fromEntries(rows.map((r) => [String(r.k), round(r.v)]));
   const nested: Record<string, Record<string, number>> = {};
   for (const row of rows) (nested[String(row.k)] ??= {})[row.k2 ?? ''] = round(row.v);
@@ -175,9 +195,10 @@ function answer(
 export function registerStatisticRoutes(fastify: FastifyInstance, { db }: ServerContext): void {
   const app = typed(fastify);
   for (const [name, figure] of Object.entries(STATISTICS)) {
-    const statement = db.prepare(figure.sql);
+    const readers: Readers = { everyone: db.prepare(sqlFor(figure, false)) };
+    if (figure.sql.includes(OWN)) readers.own = db.prepare(sqlFor(figure, true));
     app.get(`/api/statistic/${name}`, { schema: { response: ANSWERS[figure.shape] } }, async (request) =>
-      answer(figure, statement, accountOf(request)),
+      answer(figure, readers, accountOf(request)),
     );
   }
 }
