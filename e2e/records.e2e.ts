@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { ERROR, placeOrder, productIds, SUCCESS, WARNING } from './backendOrders';
+import { expectTidyLayout } from './layoutCheck';
 import { button, chooseTable, lines, ordersOf, overview, sendFor, shown, startOrder, text } from './orderSupport';
-import { apiLogin, baseUrl, newWaiter, signIn, watchConsole } from './support';
+import { apiLogin, baseUrl, newWaiter, signIn, WALDFEST, watchConsole } from './support';
 
 const inList = (page: Page, testId: string, name: string) =>
   shown(page.getByTestId(testId)).getByRole('button', { name, exact: true });
@@ -370,5 +371,71 @@ test.describe('a backend with odd records', () => {
     await expect(card('Verkaufte Produkte:')).toContainText('–');
     await expect(card('⌀ Preis pro Bestellung:')).toContainText('€ 7,46');
     await expect(card('Mitarbeiter Bestellungen:')).toContainText('0');
+  });
+});
+
+test.describe('a backend with long lists', () => {
+  const COUNT = 100_000;
+  // Above the demo data's ids: the real Festls and types come first, the made-up announcements are the newest.
+  const FIRST_ID = 1_000_000;
+  const many = (make: (i: number) => Row) => Array.from({ length: COUNT }, (_, i) => make(i));
+  // Only the rows near the screen are drawn; a list drawing all of them would hold 100 000.
+  const WINDOW = 1000;
+
+  test('100 000 Festls, product types and announcements: each list opens and its first entries answer', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    await oddAnswers(
+      page,
+      (path) => ['/api/festl/', '/api/productType/', '/api/announcement/'].includes(path),
+      (body, path) => {
+        if (path === '/api/festl/')
+          return [...rows(body), ...many((i) => ({ id: FIRST_ID + i, name: `Festl ${i + 1}` }))];
+        if (path === '/api/productType/') {
+          return [...rows(body), ...many((i) => ({ id: FIRST_ID + i, available: true, description: `Art ${i + 1}` }))];
+        }
+        return [
+          ...rows(body),
+          ...many((i) => ({
+            id: FIRST_ID + i,
+            title: `Rundruf ${i + 1}`,
+            message: 'Bitte lesen',
+            priority: 'WARNING',
+          })),
+        ];
+      },
+    );
+    const waiter = await newWaiter(request, 'Wastl Lang');
+    await page.goto(baseUrl());
+    await page.getByPlaceholder('Benutzername').fill(waiter.username);
+    await page.getByPlaceholder('Passwort').fill(waiter.password);
+    await page.getByText('Festl auswählen', { exact: true }).click();
+    const festls = shown(page.getByTestId('festl-list')).getByRole('button');
+    await expect(festls.first()).toHaveAccessibleName(WALDFEST);
+    expect(await festls.count()).toBeLessThan(WINDOW);
+    await expectTidyLayout(page, 'Festl dialog with 100 000 Festls');
+    await festls.first().click();
+    await expect(page.getByText('Festl auswählen:')).toBeHidden();
+    await page.getByText('Login', { exact: true }).click();
+    await expect(text(page, 'Neue Bestellung')).toBeVisible();
+
+    await button(page, 'Nachrichten').click();
+    const messages = shown(page.getByTestId('announcement-list'));
+    await expect(messages.getByText(`Rundruf ${COUNT}`, { exact: true })).toBeVisible();
+    expect(await messages.getByText(/^Rundruf /).count()).toBeLessThan(WINDOW);
+    await expectTidyLayout(page, 'messages with 100 000 announcements');
+    await page.goBack();
+
+    await text(page, 'Neue Bestellung').click();
+    await expect(button(page, 'Helles 0,5 l')).toBeVisible();
+    const types = shown(page.getByTestId('product-type-list'));
+    expect(await types.getByRole('button').count()).toBeLessThan(WINDOW);
+    await expectTidyLayout(page, 'product types with 100 000 types');
+    await types.getByRole('button', { name: 'Brotzeit', exact: true }).click();
+    await button(page, 'Brezn').click();
+    await overview(page);
+    await expect(text(page, 'Gesamt: € 2,90')).toBeVisible();
   });
 });

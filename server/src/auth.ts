@@ -62,7 +62,7 @@ const DEVICE_USE = 'device';
 
 export const DEFAULT_DEVICE_TOKEN_TTL_SECONDS = 90 * 24 * 60 * 60;
 
-export interface DeviceClaims {
+interface DeviceClaims {
   ordermanId: number;
   festlId: number;
   /** Each device token's own: its failed logins are counted under it. */

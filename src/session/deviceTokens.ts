@@ -22,7 +22,7 @@ type Stored = [baseUrl: string, festlId: number, username: string, token: string
  * A Festl is one backend's: its id means another Festl elsewhere, and the token is nobody else's business. Only
  * the backend that handed it out is shown it.
  */
-export interface DeviceAccount {
+interface DeviceAccount {
   baseUrl: string;
   festlId: number;
   username: string;

@@ -10,6 +10,8 @@ import type { FestlDialogProps } from './FestlDialog';
 /** The Festls whose name holds the search text, ignoring case; all of them while nothing is searched. */
 function filterFestls(festls: Festl[], search: string): Festl[] {
   const needle = search.toLowerCase();
+  // Nothing searched: the list as it came, without lowercasing every name of a long one.
+  if (needle === '') return festls;
   return festls.filter((festl) => festl.name.toLowerCase().includes(needle));
 }
 

@@ -17,7 +17,7 @@ function announcementTone(priority: string | null | undefined): AnnouncementTone
   return 'error';
 }
 
-interface AnnouncementCardData {
+export interface AnnouncementCardData {
   id: number;
   title: string;
   message: string;

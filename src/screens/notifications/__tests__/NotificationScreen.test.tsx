@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useMutateAnnouncement } from '@/backend/announcements';
 import type { Announcement } from '@/backend/records';
@@ -12,6 +13,7 @@ import type { Answer } from '@/test/httpAdapter';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { fakeTimersPerTest } from '@/test/timers';
+import { layOutList, scrollListTo } from '@/test/virtualList';
 
 jest.mock('@/platform/notifications', () => ({
   ...jest.requireActual('@/platform/notifications'),
@@ -135,5 +137,50 @@ describe('NotificationScreen marking as seen', () => {
     });
     expect(screen.getByText('Titel 2')).toBeVisible();
     expect(marks()).toEqual({ pushed: 2, seen: 2 });
+  });
+});
+
+describe('NotificationScreen with 100 000 announcements', () => {
+  const COUNT = 100_000;
+  const ROW = 120;
+  const VISIBLE = 700;
+  const many = () =>
+    listOf(...Array.from({ length: COUNT }, (_, i) => announcement(i + 1, i % 2 ? 'WARNING' : 'INFORMATION')));
+  const drawnCards = () => screen.queryAllByTestId(/^announcement-\d+$/);
+  // A window of some screens' worth: a list that draws everything would hold all 100 000.
+  const WINDOW = 200;
+
+  const LAYOUT = { rows: COUNT, rowHeight: ROW, visible: VISIBLE };
+  const layOut = (list: ReactTestInstance) => layOutList(list, LAYOUT);
+  const scrollTo = (list: ReactTestInstance, y: number) => scrollListTo(list, y, LAYOUT);
+
+  it('draws only the cards near the screen, newest first, and marks the newest as seen', async () => {
+    await renderScreen(many());
+    const list = screen.getByTestId('announcement-list');
+    layOut(list);
+    layOut(list);
+    expect(drawnCards().length).toBeGreaterThanOrEqual(Math.ceil(VISIBLE / ROW));
+    expect(drawnCards().length).toBeLessThan(WINDOW);
+    expect(
+      screen
+        .getAllByText(/^Titel/)
+        .slice(0, 3)
+        .map((t) => t.props.children),
+    ).toEqual(['Titel 100000', 'Titel 99999', 'Titel 99998']);
+    expect(screen.getByTestId('announcement-99999')).toHaveStyle({ backgroundColor: lightTheme.colors.success });
+    expect(screen.getByTestId('announcement-99998')).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
+    expect(screen.queryByText('Titel 1')).toBeNull();
+    expect(marks()).toEqual({ pushed: COUNT, seen: COUNT });
+    expect(dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings the oldest announcement when the list is scrolled to its end', async () => {
+    await renderScreen(many());
+    const list = screen.getByTestId('announcement-list');
+    layOut(list);
+    scrollTo(list, COUNT * ROW - VISIBLE);
+    expect(screen.getByText('Titel 1')).toBeVisible();
+    expect(screen.getByText('Text 1')).toBeVisible();
+    expect(drawnCards().length).toBeLessThan(WINDOW);
   });
 });

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Product, ProductType } from '@/backend/records';
 import { AppText } from '@/kit/controls';
@@ -13,6 +14,7 @@ import { order, setupOrderStore } from '@/test/orderStore';
 import { keepListsFor, renderWithProviders } from '@/test/renderWithProviders';
 import { respondByPath } from '@/test/respond';
 import { settle } from '@/test/timers';
+import { layOutList, scrollListTo } from '@/test/virtualList';
 
 const TYPES: ProductType[] = [
   { id: 3, available: true, description: 'Süßes' },
@@ -95,6 +97,77 @@ describe('product types', () => {
     expect(await screen.findByText('Keine Produkte gefunden.')).toBeVisible();
     expect(order().displayedProductType).toBeUndefined();
     expect(adapter.requests.some((r) => r.url.includes('/api/product/'))).toBe(false);
+  });
+});
+
+describe('100 000 product types', () => {
+  const COUNT = 100_000;
+  const ROW = 56;
+  const VISIBLE = 250;
+  // A window of some screens' worth: a grid that draws everything would hold 33 334 rows.
+  const WINDOW = 300;
+  const MANY: ProductType[] = Array.from({ length: COUNT }, (_, i) => ({
+    id: i + 1,
+    available: true,
+    description: `Art ${i + 1}`,
+  }));
+  const ROWS = Math.ceil(COUNT / 3);
+
+  async function renderMany() {
+    const respond = respondByPath({ '/api/productType/': { status: 200, data: MANY } }, (req: SeenRequest) => {
+      const typeId = Number(/\/api\/product\/productType\/(\d+)$/.exec(req.url)?.[1]);
+      const product: Product = {
+        id: typeId,
+        name: `Produkt ${typeId}`,
+        price: 1,
+        productTypeId: typeId,
+        available: true,
+      };
+      return typeId ? { status: 200, data: [product] } : { status: 404 };
+    });
+    renderWithProviders(ProductSelectScreen, { respond, routes: ['Übersicht'] });
+    settle();
+    await screen.findByText('Produkt 1');
+    const list = screen.getByTestId('product-type-list');
+    layOut(list);
+    return list;
+  }
+
+  const LAYOUT = { rows: ROWS, rowHeight: ROW, visible: VISIBLE };
+  const layOut = (list: ReactTestInstance) => layOutList(list, LAYOUT);
+
+  const typesIn = (row: ReactTestInstance) =>
+    within(row)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string);
+
+  it('draws only the rows near the screen, three types a row, and the first types open as before', async () => {
+    await renderMany();
+    const rows = screen.getAllByTestId('product-type-row');
+    expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(VISIBLE / ROW));
+    expect(rows.length).toBeLessThan(WINDOW);
+    expect(typesIn(rows[0])).toEqual(['Art 1', 'Art 2', 'Art 3']);
+    expect(typesIn(rows[1])).toEqual(['Art 4', 'Art 5', 'Art 6']);
+    expect(screen.queryByRole('button', { name: 'Art 100000' })).toBeNull();
+    expect(order().displayedProductType).toBe(1);
+
+    tap('Art 5');
+    expect(await screen.findByText('Produkt 5')).toBeVisible();
+    expect(order().displayedProductType).toBe(5);
+  });
+
+  it('brings the last types when scrolled to the end: two rows of two, and they open too', async () => {
+    const list = await renderMany();
+    scrollListTo(list, ROWS * ROW - VISIBLE, LAYOUT);
+    const rows = screen.getAllByTestId('product-type-row');
+    expect(rows.length).toBeLessThan(WINDOW);
+    expect(rows.slice(-3).map(typesIn)).toEqual([
+      ['Art 99994', 'Art 99995', 'Art 99996'],
+      ['Art 99997', 'Art 99998'],
+      ['Art 99999', 'Art 100000'],
+    ]);
+    tap('Art 100000');
+    expect(await screen.findByText('Produkt 100000')).toBeVisible();
   });
 });
 
