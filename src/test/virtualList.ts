@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { settle } from './timers';
 
 /** The sizes a phone would report of a virtualised list and of each row it draws. */
-export interface ListLayout {
+interface ListLayout {
   rows: number;
   rowHeight: number;
   /** Height of the list on screen. */
