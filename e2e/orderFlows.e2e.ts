@@ -139,15 +139,15 @@ test.describe('taking orders', () => {
     await button(page, 'Ja').click();
 
     await expect(text(page, 'Zu bezahlen')).toBeVisible();
-    await expect(text(page, '9.20')).toBeVisible();
+    await expect(text(page, '€ 9,20')).toBeVisible();
     // The received amount is typed into a hidden field that takes the focus once the dialog stands.
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'change-received');
     await page.keyboard.type('5');
-    await expect(text(page, '-9.15')).toHaveCSS('color', RED);
+    await expect(text(page, '€ -9,15')).toHaveCSS('color', RED);
     await page.keyboard.type('000');
-    await expect(text(page, '40.80')).toHaveCSS('color', GREEN);
+    await expect(text(page, '€ 40,80')).toHaveCSS('color', GREEN);
     await page.keyboard.press('Backspace');
-    await expect(text(page, '-4.20')).toHaveCSS('color', RED);
+    await expect(text(page, '€ -4,20')).toHaveCSS('color', RED);
     await page.keyboard.press('Escape');
     await expect(text(page, 'Neue Bestellung')).toBeVisible();
     expect(await ordersOf(request, waiter)).toHaveLength(1);

@@ -8,8 +8,8 @@ import { formatTime, toPriceString } from '@/kit/format';
 export type PrintState = 'error' | 'success' | 'warning';
 
 /**
- * No print state at all means the backend lost track of the order, which is worse than a print still waiting;
- * an empty map has no job left unconfirmed.
+ * The backend gives an order no print state until its jobs have reached the bars' printers; once there, each bar's
+ * flag turns true with the printer's own confirmation. An empty map has no job left unconfirmed.
  */
 export function printStateOf(confirmedPrints: Order['confirmedPrints'] | null): PrintState {
   if (confirmedPrints == null) return 'error';
@@ -22,6 +22,13 @@ const PRINT_ICONS: Record<PrintState, IconName> = {
   warning: 'printer-off',
 };
 
+// Said in words as well, so the state does not rest on telling the card's colours apart.
+const PRINT_WORDS: Record<PrintState, string> = {
+  error: 'an der Bar',
+  success: 'gedruckt',
+  warning: 'nicht bestätigt',
+};
+
 export interface SingleOrderCardProps {
   order: Order;
   onPress: (orderId: number) => void;
@@ -30,14 +37,21 @@ export interface SingleOrderCardProps {
 export function useSingleOrderCard({ order, onPress }: SingleOrderCardProps) {
   const printState = printStateOf(order.confirmedPrints);
   const press = useCallback(() => onPress(order.id), [onPress, order.id]);
+  const tableText = `Tisch: ${order.table.tableNumber}`;
+  const timeText = `Uhrzeit: ${formatTime(order.timestamp)}`;
+  const priceText = toPriceString(order.price);
+  const printWord = PRINT_WORDS[printState];
   return {
     printState,
     printIcon: PRINT_ICONS[printState],
+    printWord,
     payerIcon: (order.employee ? 'badge-account' : 'account-group') as IconName,
     payerIconVisible: order.payerId != null || order.employee,
-    tableText: `Tisch: ${order.table.tableNumber}`,
-    timeText: `Uhrzeit: ${formatTime(order.timestamp)}`,
-    priceText: toPriceString(order.price),
+    tableText,
+    timeText,
+    priceText,
+    // The shown table may be shortened; a screen reader hears it whole.
+    accessibilityLabel: `${tableText}, ${timeText}, ${priceText}, ${printWord}`,
     press,
   };
 }

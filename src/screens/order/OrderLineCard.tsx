@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppCard, AppText } from '@/kit/controls';
 
@@ -12,10 +12,12 @@ interface OrderLineCardProps {
   noteText: string | null;
   /** How the card sits in its row. */
   style?: StyleProp<ViewStyle>;
+  /** The unit price and the line's total as shown, right-aligned under the name; none leaves them out. */
+  amounts?: { unit: string; total: string };
 }
 
 /** One order line as the waiter knows it: the product in its type's colour, with the line's note beside it. */
-export function OrderLineCard({ background, name, noteText, style }: OrderLineCardProps) {
+export function OrderLineCard({ background, name, noteText, style, amounts }: OrderLineCardProps) {
   const styles = useOrderLineCardStyle(background);
   return (
     <AppCard elevation="none" style={[styles.card, style]} contentStyle={styles.content}>
@@ -26,6 +28,16 @@ export function OrderLineCard({ background, name, noteText, style }: OrderLineCa
         <AppText size="mediumSmall" style={styles.note}>
           {noteText}
         </AppText>
+      ) : null}
+      {amounts ? (
+        <View style={styles.amounts}>
+          <AppText size="small" style={styles.unit} numberOfLines={1}>
+            {amounts.unit}
+          </AppText>
+          <AppText size="mediumSmall" style={styles.total} numberOfLines={1}>
+            {amounts.total}
+          </AppText>
+        </View>
       ) : null}
     </AppCard>
   );

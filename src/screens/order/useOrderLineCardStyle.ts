@@ -8,6 +8,10 @@ export const useOrderLineCardStyle = (background: string | undefined) =>
       content: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: theme.spacing.m },
       name: { fontWeight: 'bold', flexShrink: 1, ...breakLongWords },
       note: { fontStyle: 'italic', flexShrink: 1, ...breakLongWords },
+      // A line of their own, whatever the name's length; an amount is never cut or wrapped.
+      amounts: { width: '100%', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline', gap: 6 },
+      unit: { flexShrink: 0 },
+      total: { fontWeight: 'bold', flexShrink: 0 },
     }),
     [background],
   );

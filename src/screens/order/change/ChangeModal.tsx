@@ -23,7 +23,7 @@ export function ChangeModal({ visible, onClose, amount }: ChangeModalProps) {
       <View style={styles.boxes}>
         <View style={styles.shaded}>
           <AppText size="mediumSmall">Zu bezahlen</AppText>
-          <AppText size="large" style={styles.amount}>
+          <AppText size="large" style={styles.amount} testID="change-to-pay">
             {amountText}
           </AppText>
         </View>
@@ -35,7 +35,11 @@ export function ChangeModal({ visible, onClose, amount }: ChangeModalProps) {
         </View>
         <View style={styles.shaded}>
           <AppText size="mediumSmall">Wechselgeld</AppText>
-          <AppText size="large" style={[styles.amount, changeNegative ? styles.negative : styles.positive]}>
+          <AppText
+            size="large"
+            style={[styles.amount, changeNegative ? styles.negative : styles.positive]}
+            testID="change-back"
+          >
             {changeText}
           </AppText>
         </View>

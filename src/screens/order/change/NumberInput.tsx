@@ -44,6 +44,7 @@ function NumberInputView({ value, maxValue = 1000000, onValueChanged, style, ref
       />
       <AppCard onPress={focus} elevation="none" style={styles.display} contentStyle={styles.displayContent}>
         <AppText testID="number-input-display" size="large" numberOfLines={1} style={styles.amount}>
+          {display.sign}
           <AppText size="large" color="dim">
             {display.lead}
           </AppText>

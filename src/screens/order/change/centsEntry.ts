@@ -3,6 +3,8 @@
  * come out a hair off and show a change of -0.00 for an exact payment.
  */
 
+import { toPriceString } from '@/kit/format';
+
 const DIGIT = /^[0-9]$/;
 
 /** The nearest whole cent of an amount in euros. */
@@ -10,11 +12,9 @@ export function toCents(amount: number): number {
   return Math.round(amount * 100);
 }
 
-/** Two decimals with a point, and a leading "-" below zero. */
-export function formatCents(cents: number): string {
-  const abs = Math.abs(cents);
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return cents < 0 ? `-${text}` : text;
+/** A whole number of cents as every screen shows money ("€ 12,34"); a hundredth of it is exact to the cent. */
+export function centsToPrice(cents: number): string {
+  return toPriceString(cents / 100);
 }
 
 /** Shifts the amount one place to the left and puts the digit in as the last cent; refused at `limitCents` or more. */
@@ -38,12 +38,13 @@ export function applyKey(cents: number | undefined, key: string, limitCents: num
 }
 
 /**
- * Splits the shown amount into the zeros that only fill the places in front of what has been typed (drawn
- * dim) and the typed part: 0 is all lead, 0.05 is "0.0" and "5", 12.34 has no lead.
+ * Splits the shown amount into the currency sign, the zeros that only fill the places in front of what has
+ * been typed (drawn dim) and the typed part: 0 is all lead, 0,05 is "0,0" and "5", 12,34 has no lead.
  */
-export function splitDisplay(cents: number | undefined): { lead: string; digits: string } {
+export function splitDisplay(cents: number | undefined): { sign: string; lead: string; digits: string } {
   const value = cents ?? 0;
-  const text = formatCents(value);
-  const lead = value === 0 ? '0.00' : value < 10 ? '0.0' : value < 100 ? '0.' : '';
-  return { lead, digits: text.slice(lead.length) };
+  const text = centsToPrice(value);
+  const number = text.slice(text.lastIndexOf(' ') + 1);
+  const lead = value === 0 ? '0,00' : value < 10 ? '0,0' : value < 100 ? '0,' : '';
+  return { sign: text.slice(0, text.length - number.length), lead, digits: number.slice(lead.length) };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { formatCents, toCents } from './centsEntry';
+import { centsToPrice, toCents } from './centsEntry';
 import type { CentsUpdate, NumberInputHandle } from './useNumberInput';
 
 /** Long enough for the dialog's fade-in, so that the keyboard does not push a half-drawn panel about. */
@@ -37,8 +37,8 @@ export function useChangeModalComponent({ visible, onClose, amount }: ChangeModa
     onReceivedChanged,
     inputRef,
     close,
-    amountText: formatCents(amountCents),
-    changeText: formatCents(changeCents),
+    amountText: centsToPrice(amountCents),
+    changeText: centsToPrice(changeCents),
     changeNegative: changeCents < 0,
   };
 }

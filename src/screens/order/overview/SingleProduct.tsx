@@ -20,7 +20,13 @@ function SingleProductView(input: SingleProductInput) {
   );
   return (
     <View style={styles.row}>
-      <OrderLineCard background={p.background} name={p.name} noteText={p.noteText} style={styles.card} />
+      <OrderLineCard
+        background={p.background}
+        name={p.name}
+        noteText={p.noteText}
+        amounts={p.amounts}
+        style={styles.card}
+      />
       <RowButton text="-" accessibilityLabel={`${p.dialogName} weniger`} onPress={p.subtractProduct} />
       <RowButton text={p.countText} accessibilityLabel={`Anzahl ${p.dialogName}`} onPress={p.openCountDialog} />
       <RowButton text="+" accessibilityLabel={`${p.dialogName} mehr`} onPress={p.addProduct} />

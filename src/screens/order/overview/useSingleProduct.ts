@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Product } from '@/backend/records';
-import { useColoring } from '@/kit/format';
+import { toPriceString, useColoring } from '@/kit/format';
 import { log } from '@/lib/log';
 import { useOrderState } from '@/state/orderState';
 
@@ -10,6 +10,9 @@ export interface SingleProductInput {
   note?: string;
   count: number;
 }
+
+/** Counted in cents, as the order's total is: 3 × € 0,10 is € 0,30. */
+const lineTotal = (product: Product, count: number) => (Math.round(product.price * 100) * count) / 100;
 
 export function useSingleProduct({ product, note, count }: SingleProductInput) {
   const [countDialogVisible, setCountDialogVisible] = useState(false);
@@ -41,6 +44,7 @@ export function useSingleProduct({ product, note, count }: SingleProductInput) {
     background: useColoring(product.productTypeId - 1),
     name: product.name,
     noteText: hasNote ? ` ${note} ` : null,
+    amounts: { unit: `${count} × ${toPriceString(product.price)}`, total: toPriceString(lineTotal(product, count)) },
     countText: String(count),
     dialogName: hasNote ? `${product.name} - ${note}` : product.name,
     countDialogVisible,

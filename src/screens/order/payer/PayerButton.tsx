@@ -21,6 +21,7 @@ export function PayerButton() {
     search,
     onSearchChange,
     showNoPayer,
+    payers,
     entries,
     noPayer,
     selectEmployee,
@@ -75,7 +76,7 @@ export function PayerButton() {
             </AnimatedRow>
           ))}
           <AnimatedRow glide>
-            <NewPayerButton onSelectPayer={selectPayer} cannotAddPayer={cannotAddPayer} />
+            <NewPayerButton payers={payers} onSelectPayer={selectPayer} cannotAddPayer={cannotAddPayer} />
           </AnimatedRow>
         </ScrollView>
       </AppModal>

@@ -31,3 +31,12 @@ export function payerEntries(payers: Payer[] | undefined, search: string): Payer
 export function singleLineName(text: string): string {
   return text.replace(/\r\n|\r|\n/g, ' ').slice(0, PAYER_NAME_MAX_LENGTH);
 }
+
+/** How two payer names are told apart: not by case, nor by blanks around or doubled within them. */
+const nameKey = (name: string) => name.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/** The payer already known under this name, deactivated ones included: a second one would split its bills. */
+export function payerNamed(payers: Payer[] | undefined, name: string): Payer | undefined {
+  const key = nameKey(name);
+  return payers?.find((payer) => nameKey(payer.name) === key);
+}

@@ -7,10 +7,12 @@ import { Duration, Mode, useSnackbar } from '@/kit/snackbar';
 import { log } from '@/lib/log';
 import { useTimedStyle } from '@/platform/motion';
 
-import { singleLineName } from './payerChoice';
+import { payerNamed, singleLineName } from './payerChoice';
 
 export interface NewPayerButtonProps {
-  /** Gets the new payer's id once the backend has created it. */
+  /** The payers the dialog lists; undefined while there is no list. */
+  payers: Payer[] | undefined;
+  /** Gets the id of the payer to choose: one the backend has just created, or an active one of that name. */
   onSelectPayer: (id: number) => void;
   /** Runs as soon as an add has been started, before its answer. */
   cannotAddPayer: () => void;
@@ -18,15 +20,11 @@ export interface NewPayerButtonProps {
 
 const SLIDE_MS = 200;
 
-export function useNewPayerButtonComponent({ onSelectPayer, cannotAddPayer }: NewPayerButtonProps) {
-  const { addPayer } = usePayerRequests();
-  const { mutateAllPayer } = useMutatePayer();
-  const { snackbar } = useSnackbar();
-
+/** The name field growing in from the left while the "+" shrinks to the right end, and back. */
+function useSlidingField() {
   const [open, setOpen] = useState(false);
   // Outlives `open` by the closing slide, so the field shrinks away instead of vanishing.
   const [fieldShown, setFieldShown] = useState(false);
-  const [name, setName] = useState('');
   // An opening that interrupts the closing slide keeps the field.
   const closed = useCallback((progress: number) => progress === 0 && setFieldShown(false), []);
   const fieldStyle = useTimedStyle(
@@ -42,19 +40,63 @@ export function useNewPayerButtonComponent({ onSelectPayer, cannotAddPayer }: Ne
     'worklet';
     return { flexGrow: 1 - progress };
   });
-
   const openField = useCallback(() => {
     setOpen(true);
     setFieldShown(true);
   }, []);
-
   const closeField = useCallback(() => setOpen(false), []);
+  return { open, fieldShown, fieldStyle, addStyle, openField, closeField };
+}
 
-  const changePayerName = useCallback((text: string) => setName(singleLineName(text)), []);
+/** Sends the add and deals with its answer, which may come long after the dialog has closed. */
+function useAddPayer(onSelectPayer: (id: number) => void) {
+  const { addPayer } = usePayerRequests();
+  const { mutateAllPayer } = useMutatePayer();
+  const { snackbar } = useSnackbar();
 
-  const failed = useCallback(() => {
-    snackbar('Rechnungsempfänger konnte nicht hinzugefügt werden', Mode.ERROR, Duration.SHORT);
-  }, [snackbar]);
+  return useCallback(
+    (trimmed: string, typed: string) => {
+      const failed = () => snackbar('Rechnungsempfänger konnte nicht hinzugefügt werden', Mode.ERROR, Duration.SHORT);
+      log.info('NewPayerButton - onAdd');
+      addPayer(trimmed)
+        .then((response) => {
+          if (response.status !== 201) {
+            log.error('Error: ', response.status);
+            failed();
+            return;
+          }
+          const id = Number(response.data);
+          log.debug(`Added Payer ${typed} with id ${response.data}`);
+          snackbar('Rechnungsempfänger hinzugefügt', Mode.SUCCESS, Duration.SHORT);
+          const added: Payer = { id, name: trimmed, orderIds: [], printed: false, disabled: false };
+          // Shown at once; the read that follows brings the backend's own record.
+          void mutateAllPayer((list) => (list ? [...list, added] : list));
+          onSelectPayer(id);
+        })
+        .catch(
+          handleError((report) => {
+            log.error('Error: ', report.httpError ?? report.reason);
+            failed();
+          }),
+        );
+    },
+    [addPayer, mutateAllPayer, snackbar, onSelectPayer],
+  );
+}
+
+export function useNewPayerButtonComponent({ payers, onSelectPayer, cannotAddPayer }: NewPayerButtonProps) {
+  const field = useSlidingField();
+  const { open, openField, closeField } = field;
+  const add = useAddPayer(onSelectPayer);
+  const [name, setName] = useState('');
+  // Kept by id and looked up on every render, so a payer deactivated or removed meanwhile is not offered.
+  const [knownId, setKnownId] = useState<number | null>(null);
+  const known = knownId === null ? undefined : payers?.find((payer) => payer.id === knownId);
+
+  const changePayerName = useCallback((text: string) => {
+    setName(singleLineName(text));
+    setKnownId(null);
+  }, []);
 
   const onAdd = useCallback(() => {
     if (!open) {
@@ -63,35 +105,35 @@ export function useNewPayerButtonComponent({ onSelectPayer, cannotAddPayer }: Ne
     }
     const trimmed = name.trim();
     if (trimmed === '') return;
-
-    log.info('NewPayerButton - onAdd');
+    const existing = payerNamed(payers, trimmed);
+    if (existing) {
+      log.info(`NewPayerButton - onAdd: ${existing.id} has that name`);
+      setKnownId(existing.id);
+      return;
+    }
     // Everything after the answer must work without this row: the dialog closes right below.
-    addPayer(trimmed)
-      .then((response) => {
-        if (response.status !== 201) {
-          log.error('Error: ', response.status);
-          failed();
-          return;
-        }
-        const id = Number(response.data);
-        log.debug(`Added Payer ${name} with id ${response.data}`);
-        snackbar('Rechnungsempfänger hinzugefügt', Mode.SUCCESS, Duration.SHORT);
-        const added: Payer = { id, name: trimmed, orderIds: [], printed: false, disabled: false };
-        // Shown at once; the read that follows brings the backend's own record.
-        void mutateAllPayer((list) => (list ? [...list, added] : list));
-        onSelectPayer(id);
-      })
-      .catch(
-        handleError((report) => {
-          log.error('Error: ', report.httpError ?? report.reason);
-          failed();
-        }),
-      );
-
+    add(trimmed, name);
     setName('');
     closeField();
     cannotAddPayer();
-  }, [open, name, openField, closeField, addPayer, failed, snackbar, mutateAllPayer, onSelectPayer, cannotAddPayer]);
+  }, [open, name, payers, openField, closeField, add, cannotAddPayer]);
 
-  return { fieldShown, name, changePayerName, onAdd, fieldStyle, addStyle };
+  const chooseKnown = useCallback(() => {
+    if (!known || known.disabled) return;
+    setName('');
+    setKnownId(null);
+    closeField();
+    onSelectPayer(known.id);
+  }, [known, closeField, onSelectPayer]);
+
+  return {
+    fieldShown: field.fieldShown,
+    name,
+    changePayerName,
+    onAdd,
+    fieldStyle: field.fieldStyle,
+    addStyle: field.addStyle,
+    known: known ? { name: known.name.trim(), choosable: !known.disabled } : null,
+    chooseKnown,
+  };
 }

@@ -37,7 +37,8 @@ export function usePayerButtonComponent() {
     setSearch('');
   }, []);
 
-  // Also the target of a payer just created, which is known to be active and may not be in the list yet.
+  // Also the target of a payer just created, which is known to be active and may not be in the list yet,
+  // and of an active one whose name the waiter typed again.
   const selectPayer = useCallback(
     (id: number) => {
       log.info(`PayerButton - selectPayer ${id}`);
@@ -93,6 +94,7 @@ export function usePayerButtonComponent() {
     search,
     onSearchChange: setSearch,
     showNoPayer: payerId !== null || employee,
+    payers,
     entries,
     noPayer,
     selectEmployee,

@@ -6,6 +6,7 @@ import { useLandscape } from '@/screens/order/useLandscape';
 
 import { ProductCardList } from './ProductCardList';
 import { ProductTypes } from './ProductTypes';
+import { RunningTotal } from './RunningTotal';
 import { useProductSelectScreenComponent } from './useProductSelectScreenComponent';
 import { useProductSelectScreenStyle } from './useProductSelectScreenStyle';
 
@@ -22,6 +23,7 @@ export function ProductSelectScreen() {
             {screen.age}
           </AppText>
         ) : null}
+        <RunningTotal />
       </View>
       <ProductTypes beside={landscape} />
       <AppModal visible={screen.cancelDialogVisible} onClose={screen.closeCancelDialog} title="Bestellung abbrechen">

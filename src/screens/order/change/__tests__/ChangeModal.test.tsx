@@ -42,7 +42,7 @@ const received = () => screen.getByTestId('number-input-display');
 const dimLead = () => {
   const display = received();
   return within(display)
-    .queryAllByText(/^0\.0{0,2}$/)
+    .queryAllByText(/^0,0{0,2}$/)
     .find((text) => text !== display);
 };
 const change = (text: string) => screen.getByText(text);
@@ -50,24 +50,39 @@ const change = (text: string) => screen.getByText(text);
 fakeTimersPerTest();
 
 describe('ChangeModal', () => {
-  it('shows the amount to pay, a dim 0.00 received and the negated amount as change in the error colour', () => {
+  it('shows the amount to pay, a dim € 0,00 received and the negated amount as change in the error colour', () => {
     render(ui(true, jest.fn(), 12.5));
     expect(screen.getByText('Zu bezahlen')).toBeVisible();
-    expect(screen.getByText('12.50')).toBeVisible();
+    expect(screen.getByText('€ 12,50')).toBeVisible();
     expect(screen.getByText('Erhalten')).toHaveStyle({ fontWeight: 'bold' });
-    expect(received()).toHaveTextContent('0.00', { exact: true });
+    expect(received()).toHaveTextContent('€ 0,00', { exact: true });
+    expect(dimLead()).toHaveTextContent('0,00', { exact: true });
     expect(dimLead()).toHaveStyle({ color: colors.text.dim });
     expect(screen.getByText('Wechselgeld')).toBeVisible();
-    expect(change('-12.50')).toHaveStyle({ color: colors.error });
+    expect(change('€ -12,50')).toHaveStyle({ color: colors.error });
   });
 
   it.each([
-    [['2', '3', '0'], '2.30', undefined, '-10.20', colors.error],
-    [['2', '3', '0', 'Backspace'], '0.23', '0.', '-12.27', colors.error],
-    [['5'], '0.05', '0.0', '-12.45', colors.error],
-    [['0', '0', '5', 'Backspace', '7'], '0.07', '0.0', '-12.43', colors.error],
-    [['1', '2', '5', '0'], '12.50', undefined, '0.00', colors.success],
-    [['2', '0', '0', '0', 'Enter'], '20.00', undefined, '7.50', colors.success],
+    ['nothing to pay', 0, [], '€ 0,00', '€ 0,00', '€ 0,00', colors.success],
+    ['a tenth only', 1243.7, [], '€ 1243,70', '€ 0,00', '€ -1243,70', colors.error],
+    ['a large amount', 1243.7, '125000'.split(''), '€ 1243,70', '€ 1250,00', '€ 6,30', colors.success],
+    ['thousands', 1234.5, '123450'.split(''), '€ 1234,50', '€ 1234,50', '€ 0,00', colors.success],
+  ])('shows %s as money, as every screen does', (_, amount, keys, toPay, got, changeText, colour) => {
+    render(ui(true, jest.fn(), amount));
+    press(...keys);
+    expect(screen.getByTestId('change-to-pay')).toHaveTextContent(toPay, { exact: true });
+    expect(received()).toHaveTextContent(got, { exact: true });
+    expect(screen.getByTestId('change-back')).toHaveTextContent(changeText, { exact: true });
+    expect(screen.getByTestId('change-back')).toHaveStyle({ color: colour });
+  });
+
+  it.each([
+    [['2', '3', '0'], '€ 2,30', undefined, '€ -10,20', colors.error],
+    [['2', '3', '0', 'Backspace'], '€ 0,23', '0,', '€ -12,27', colors.error],
+    [['5'], '€ 0,05', '0,0', '€ -12,45', colors.error],
+    [['0', '0', '5', 'Backspace', '7'], '€ 0,07', '0,0', '€ -12,43', colors.error],
+    [['1', '2', '5', '0'], '€ 12,50', undefined, '€ 0,00', colors.success],
+    [['2', '0', '0', '0', 'Enter'], '€ 20,00', undefined, '€ 7,50', colors.success],
   ])('typing %j shows %s received (dim %p) and the change %s', (keys, shown, lead, changeText, colour) => {
     render(ui(true, jest.fn(), 12.5));
     press(...keys);
@@ -82,21 +97,21 @@ describe('ChangeModal', () => {
 
   it('exact payment of a sum of prices leaves no change, in the success colour', () => {
     render(ui(true, jest.fn(), 0.1 + 0.2));
-    expect(screen.getByText('0.30')).toBeVisible();
+    expect(screen.getByText('€ 0,30')).toBeVisible();
     press('3', '0');
-    expect(change('0.00')).toHaveStyle({ color: colors.success });
+    expect(change('€ 0,00')).toHaveStyle({ color: colors.success });
   });
 
   it('keeps the received amount one cent below one million', () => {
     render(ui(true, jest.fn(), 0));
     press(...'99999999'.split(''));
-    expect(received()).toHaveTextContent('999999.99', { exact: true });
+    expect(received()).toHaveTextContent('€ 999999,99', { exact: true });
     press('9');
-    expect(received()).toHaveTextContent('999999.99', { exact: true });
+    expect(received()).toHaveTextContent('€ 999999,99', { exact: true });
     press('Backspace', '0');
-    expect(received()).toHaveTextContent('999999.90', { exact: true });
+    expect(received()).toHaveTextContent('€ 999999,90', { exact: true });
     press('0');
-    expect(received()).toHaveTextContent('999999.90', { exact: true });
+    expect(received()).toHaveTextContent('€ 999999,90', { exact: true });
   });
 
   it('logs every key', () => {
@@ -119,9 +134,9 @@ describe('ChangeModal', () => {
     render(ui(true, jest.fn(), 1));
     fireEvent.changeText(field(), '5');
     fireEvent.changeText(field(), '57');
-    expect(received()).toHaveTextContent('0.57', { exact: true });
+    expect(received()).toHaveTextContent('€ 0,57', { exact: true });
     fireEvent.changeText(field(), '5');
-    expect(received()).toHaveTextContent('0.05', { exact: true });
+    expect(received()).toHaveTextContent('€ 0,05', { exact: true });
   });
 
   it('counts a key only once when its text change follows', () => {
@@ -130,7 +145,7 @@ describe('ChangeModal', () => {
     fireEvent.changeText(field(), '5');
     press('7');
     fireEvent.changeText(field(), '57');
-    expect(received()).toHaveTextContent('0.57', { exact: true });
+    expect(received()).toHaveTextContent('€ 0,57', { exact: true });
   });
 
   const closers = {
@@ -145,14 +160,14 @@ describe('ChangeModal', () => {
       const onClose = jest.fn();
       const { rerender } = render(ui(true, onClose, 12.5));
       press('2', '0');
-      expect(received()).toHaveTextContent('0.20', { exact: true });
+      expect(received()).toHaveTextContent('€ 0,20', { exact: true });
       closers[closer]();
       expect(onClose).toHaveBeenCalledTimes(1);
       rerender(ui(false, onClose, 12.5));
       expect(screen.queryByText('Zu bezahlen')).toBeNull();
       rerender(ui(true, onClose, 8));
-      expect(received()).toHaveTextContent('0.00', { exact: true });
-      expect(change('-8.00')).toHaveStyle({ color: colors.error });
+      expect(received()).toHaveTextContent('€ 0,00', { exact: true });
+      expect(change('€ -8,00')).toHaveStyle({ color: colors.error });
     },
   );
 

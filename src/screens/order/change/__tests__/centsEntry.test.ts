@@ -1,4 +1,4 @@
-import { applyKey, formatCents, splitDisplay, toCents } from '@/screens/order/change/centsEntry';
+import { applyKey, centsToPrice, splitDisplay, toCents } from '@/screens/order/change/centsEntry';
 
 const LIMIT = toCents(1000000);
 const type = (keys: string[], start?: number, limit = LIMIT) =>
@@ -33,26 +33,41 @@ describe('entering the received amount', () => {
 
 describe('showing amounts', () => {
   it.each([
-    [undefined, '0.00', ''],
-    [0, '0.00', ''],
-    [5, '0.0', '5'],
-    [50, '0.', '50'],
-    [99, '0.', '99'],
-    [100, '', '1.00'],
-    [1234, '', '12.34'],
-    [99999999, '', '999999.99'],
-  ])('%s cents show a dim "%s" before "%s"', (cents, lead, digits) => {
-    expect(splitDisplay(cents)).toEqual({ lead, digits });
+    [undefined, '0,00', ''],
+    [0, '0,00', ''],
+    [5, '0,0', '5'],
+    [50, '0,', '50'],
+    [99, '0,', '99'],
+    [100, '', '1,00'],
+    [1234, '', '12,34'],
+    [123450, '', '1234,50'],
+    [99999999, '', '999999,99'],
+  ])('%s cents show "€ ", a dim "%s" and then "%s"', (cents, lead, digits) => {
+    expect(splitDisplay(cents)).toEqual({ sign: '€ ', lead, digits });
   });
 
   it.each([
-    [0, '0.00'],
-    [7, '0.07'],
-    [-1250, '-12.50'],
-    [-5, '-0.05'],
-    [123456, '1234.56'],
+    [0, '€ 0,00'],
+    [7, '€ 0,07'],
+    [-1250, '€ -12,50'],
+    [-5, '€ -0,05'],
+    [123456, '€ 1234,56'],
+    [-124370, '€ -1243,70'],
+    // Every cent of the largest amount that can be typed survives the division.
+    [99999999, '€ 999999,99'],
   ])('%s cents read %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text);
+    expect(centsToPrice(cents)).toBe(text);
+  });
+
+  it('reads every cent count as its euros and cents, without a rounding slip', () => {
+    const slips = [];
+    for (const base of [0, 123400, 99990000]) {
+      for (let cents = base; cents < base + 10000; cents++) {
+        const exact = `€ ${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')}`;
+        if (centsToPrice(cents) !== exact) slips.push(cents);
+      }
+    }
+    expect(slips).toEqual([]);
   });
 
   it.each([

@@ -25,7 +25,7 @@ async function renderOverview() {
   return rendered;
 }
 
-const press = (name: string) => {
+const press = (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
   settle();
 };
@@ -64,6 +64,21 @@ describe('OrderOverviewScreen', () => {
     await flush();
     const sent = adapter.requests.find((r) => r.method === 'POST');
     expect(JSON.parse(sent!.data as string)).toMatchObject({ price: 8, employee });
+  });
+
+  it("shows each line's unit price and total, whole, as the order sheet does", async () => {
+    fill([
+      [BREZN, 2],
+      [testProduct(3, 'Festbier Maß', 1234.5), 3],
+    ]);
+    await renderOverview();
+    expect(screen.getByText('2 × € 2,50')).toBeTruthy();
+    expect(screen.getByText('€ 5,00')).toBeTruthy();
+    expect(screen.getByText('3 × € 1234,50')).toBeTruthy();
+    // Never cut to fit: one line, and it does not give way to the name.
+    const total = screen.getByText('€ 3703,50');
+    expect(total.props.numberOfLines).toBe(1);
+    expect(total).toHaveStyle({ flexShrink: 0 });
   });
 
   it('shows a line note beside the name and keeps lines of one product apart', async () => {
@@ -145,13 +160,14 @@ describe('OrderOverviewScreen', () => {
   ])('the order note is %s', async (_, action, typed, stored) => {
     fill([[BREZN, 1]], { notes: 'alte Notiz' });
     await renderOverview();
-    press('Notiz hinzufügen');
+    press(/^Notiz bearbeiten/);
     expect(screen.getByPlaceholderText('Notiz eingeben').props.value).toBe('alte Notiz');
     fireEvent.changeText(screen.getByPlaceholderText('Notiz eingeben'), typed);
     press(action);
     expect(screen.queryByPlaceholderText('Notiz eingeben')).toBeNull();
     expect(order().notes).toBe(stored);
-    press('Notiz hinzufügen');
+    // The button tells whether a note is set.
+    press(stored ? /^Notiz bearbeiten/ : 'Notiz hinzufügen');
     expect(screen.getByPlaceholderText('Notiz eingeben').props.value).toBe(stored);
   });
 

@@ -320,6 +320,69 @@ describe('NewPayerButton', () => {
     expect(choice()).toEqual({ payerId: null, employee: true });
   });
 
+  describe('with a name that is taken', () => {
+    const known = (name: string) => screen.queryByText(`„${name}“ gibt es schon.`);
+
+    it.each([
+      ['in another case and with blanks around it', '  fEUERWEHR ', 'Feuerwehr', { payerId: 1, employee: false }],
+      ['by a deactivated payer', 'alte garde', 'Alte Garde', null],
+    ])('%s offers the payer instead and sends nothing', async (_, typed, name, chosen) => {
+      const { adapter } = await startAsEmployee(() => ({ status: 201, data: 9 }));
+      typeName(typed);
+      plus();
+      await act(async () => {});
+
+      expect(known(name)).toBeVisible();
+      expect(dialogShown()).toBe(true);
+      expect(choice()).toEqual({ payerId: null, employee: true });
+      if (chosen) {
+        choose(`${name} auswählen`);
+        settle();
+        expect(choice()).toEqual(chosen);
+        expect(dialogShown()).toBe(false);
+      } else {
+        expect(screen.getByText('Dieser Rechnungsempfänger ist deaktiviert.')).toBeVisible();
+        expect(list().queryByRole('button', { name: /auswählen$/ })).toBeNull();
+        // Asking again changes nothing either.
+        plus();
+        await act(async () => {});
+        expect(choice()).toEqual({ payerId: null, employee: true });
+      }
+      expect(adapter.requests.filter(isAdd)).toHaveLength(0);
+    });
+
+    it('knows a stored name with blanks around and within it', async () => {
+      const { adapter } = renderWithProviders(Host, {
+        respond: respondByPath(
+          { 'GET /api/payer/': { status: 200, data: [...PAYERS, payer(6, ' Trachtenverein  Ost')] } },
+          () => ({ status: 201, data: 9 }),
+        ),
+      });
+      settle();
+      await open('Auf Rechnung');
+      plus();
+      typeName('trachtenverein ost');
+      plus();
+      await act(async () => {});
+      expect(known('Trachtenverein  Ost')).toBeVisible();
+      expect(list().getByRole('button', { name: 'Trachtenverein  Ost auswählen' })).toBeVisible();
+      expect(adapter.requests.filter(isAdd)).toHaveLength(0);
+    });
+
+    it('lets a longer name through once the waiter types on', async () => {
+      const { adapter } = await startAsEmployee(() => ({ status: 201, data: 9 }));
+      typeName('Bauhof');
+      plus();
+      expect(known('Bauhof')).toBeVisible();
+      typeName('Bauhof Süd');
+      expect(known('Bauhof')).toBeNull();
+      plus();
+      await act(async () => {});
+      expect(adapter.requests.filter(isAdd).map((req) => req.data)).toEqual(['Bauhof Süd']);
+      expect(choice()).toEqual({ payerId: 9, employee: false });
+    });
+  });
+
   it.each<[string, Answer]>([
     ['a refusal', { status: 500 }],
     ['an answer other than 201', { status: 200, data: 9 }],

@@ -171,6 +171,29 @@ describe('100 000 product types', () => {
   });
 });
 
+describe('the running total', () => {
+  it('sums the order as products are tapped, and leads to the overview', async () => {
+    await renderScreen();
+    await screen.findByText('Bier');
+    expect(screen.queryByTestId('running-total')).toBeNull();
+    tap('Bier');
+    tap('Bier');
+    act(() => order().addProductToOrder(KUCHEN, 'warm'));
+    expect(screen.getByText('3 Artikel · € 12,20')).toBeVisible();
+    fireEvent.press(screen.getByTestId('running-total'));
+    settle();
+    expect(screen.getByText('route:Übersicht')).toBeVisible();
+  });
+
+  it('counts cents as the order does, and an employee order as free', async () => {
+    act(() => order().addProductToOrder({ ...BIER, price: 0.1 }, undefined, 3));
+    await renderScreen();
+    expect(await screen.findByText('3 Artikel · € 0,30')).toBeVisible();
+    act(() => order().setEmployee(true));
+    expect(screen.getByText('3 Artikel · € 0,00')).toBeVisible();
+  });
+});
+
 describe('tapping a product card', () => {
   it('adds one unit per tap and shows the count on the card', async () => {
     await renderScreen();

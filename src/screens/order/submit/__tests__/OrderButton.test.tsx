@@ -235,7 +235,7 @@ describe('OrderButton', () => {
     // Every order that went out is told, the one sent from here too.
     expect(screen.getByText('Bestellung Tisch A1 gesendet')).toBeTruthy();
     if (calculator) {
-      expect(screen.getByText('15.10')).toBeTruthy();
+      expect(screen.getByText('€ 15,10')).toBeTruthy();
       // Once the notice has gone, the one "Schließen" left is the calculator's.
       await answered(4_500);
       press('Schließen');
