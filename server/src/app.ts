@@ -10,6 +10,7 @@ import { connectionGuard, type ConnectionLimits } from './connections';
 import { DEFAULT_LIMITS, type Limits, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { codeForStatus, HttpError } from './errors';
+import { registerEtags } from './etag';
 import { registerFaults } from './faults';
 import { LoginThrottle } from './loginThrottle';
 import { Printer } from './printer';
@@ -194,6 +195,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The echo is what tells the app that its key is honoured, so a page on another origin must see it; a
     // refused login says when to try again by Retry-After, measured against the answer's own Date.
     exposedHeaders: ['Idempotency-Key', 'Retry-After', 'Date'],
+    // Not ETag or If-None-Match: the browser's cache adds the tag of its copy to a read by itself, after the
+    // CORS check, and takes the 304 itself; the app never sees either header.
   });
 
   app.register(helmet, SECURITY_HEADERS);
@@ -215,6 +218,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         const resetSettings = registerTestSettings(root, settings);
         registerFaults(root, { onClear: resetSettings });
       }
+      // After the faults' hook, which may replace an answer: see etag.ts.
+      registerEtags(root);
       registerPublicRoutes(root, context);
       root.register(async (api) => {
         api.addHook('onRequest', authenticator(db, tokens));

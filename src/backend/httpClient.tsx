@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { reportBackendAnswered } from './connection';
 
@@ -136,6 +137,17 @@ function dataOf(text: string): unknown {
   }
 }
 
+/**
+ * How a request meets the browser's HTTP cache. A read goes out every time, but with the tag of the copy the
+ * browser keeps (the backend tags its reads), so an unchanged list comes back as a 304 of headers alone and
+ * fetch hands the kept copy to us as the 200 it was. Native fetch (whatwg-fetch over XHR) would instead make
+ * a "no-cache" read unique with a time-stamped query parameter, which defeats the point, so it keeps its
+ * default there, as writes do everywhere.
+ */
+function cacheModeOf(method: string): RequestCache | undefined {
+  return Platform.OS === 'web' && method === 'GET' ? 'no-cache' : undefined;
+}
+
 /** A signal that aborts after `ms`; Safari before 16 lacks `AbortSignal.timeout`. */
 function deadlineAfter(ms: number): AbortSignal {
   if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
@@ -185,6 +197,7 @@ export function createHttpClient(config: HttpClientConfiguration, adapter?: Fetc
     // ends when the headers arrive, and a body that stalls after them on a weak link would leave a send
     // waiting for ever. The platform's timer aborts the fetch itself, so nothing goes on in the background.
     const deadline = deadlineAfter(timeout);
+    const cache = cacheModeOf(method);
     let answer: Response;
     let text: string;
     try {
@@ -197,6 +210,7 @@ export function createHttpClient(config: HttpClientConfiguration, adapter?: Fetc
         // A failed send is the caller's to repeat: an order only under its send id, after looking for it.
         retry: 0,
         throwHttpErrors: false,
+        ...(cache && { cache }),
         ...(adapter && { fetch: adapter }),
       });
       // Read whole before anything counts as answered: a connection cut halfway is no answer.

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { onBackendAnswered } from '@/backend/connection';
 import { createHttpClient, isHttpError, type FetchFunction, type HttpClient } from '@/backend/httpClient';
 import { TEXT_BODY } from '@/backend/requestOptions';
@@ -121,6 +123,34 @@ describe('what goes on the wire', () => {
       data: 'B7',
       headers: { 'Content-Type': 'text/plain', Authorization: 'Bearer t' },
     });
+  });
+});
+
+describe("the browser's cache", () => {
+  /** The requests as the platform's fetch gets them, cache mode and all. */
+  function clientSeeing(os: typeof Platform.OS) {
+    jest.replaceProperty(Platform, 'OS', os);
+    const sent: Request[] = [];
+    const adapter: FetchFunction = async (input, init) => {
+      sent.push(new Request(input, init));
+      return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    };
+    return { client: createHttpClient({ baseUrl: 'https://festl.test', headers: {} }, adapter), sent };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[typeof Platform.OS, string, RequestCache, (c: HttpClient) => Promise<unknown>]>([
+    ['web', 'a read', 'no-cache', (c) => c.get('/api/order/orderman/1')],
+    ['web', 'a new order', 'default', (c) => c.post('/api/order/', {})],
+    ['web', 'a change', 'default', (c) => c.put('/api/payer/5', 'Feuerwehr', TEXT_BODY)],
+    ['web', 'a deletion', 'default', (c) => c.delete('/api/table/9')],
+    ['android', 'a read', 'default', (c) => c.get('/api/order/orderman/1')],
+    ['ios', 'a read', 'default', (c) => c.get('/api/order/orderman/1')],
+  ])('on %s, %s goes out with the cache mode %s', async (os, _name, mode, call) => {
+    const { client, sent } = clientSeeing(os);
+    await expect(call(client)).resolves.toMatchObject({ status: 200, data: [] });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].cache).toBe(mode);
   });
 });
 
