@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { placeOrder, productIds } from './backendOrders';
-import { button, overview, shown, text } from './orderSupport';
+import { button, messagesButton, overview, shown, text } from './orderSupport';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 import { ICON_FONT_FAMILY } from '../src/kit/icons/fontFamily';
 import glyphMap from '../src/kit/icons/glyphMap.json';
@@ -195,7 +195,7 @@ test('every signed-in screen draws its icons from the icon font', async ({ page,
   await expectIcons(page, 'statistics', ['keyboard-backspace']);
   await page.goBack();
 
-  await button(page, 'Nachrichten').click();
+  await messagesButton(page).click();
   await expect(text(page, 'Schweinsbraten wird knapp')).toBeVisible();
   await expectIcons(page, 'messages', ['keyboard-backspace']);
   await page.goBack();

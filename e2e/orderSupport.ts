@@ -6,6 +6,9 @@ import { apiLogin, baseUrl, newWaiter, signIn } from './support';
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+/** The home screen's messages button, which names the unread count when there is one. */
+export const messagesButton = (page: Page) =>
+  shown(page.getByRole('button', { name: /^(Nachrichten|\d+ ungelesene Nachrichten?)$/ }));
 
 export interface StoredOrder {
   id: number;

@@ -2,7 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ERROR, placeOrder, productIds, SUCCESS, WARNING } from './backendOrders';
 import { expectTidyLayout } from './layoutCheck';
-import { button, chooseTable, lines, ordersOf, overview, sendFor, shown, startOrder, text } from './orderSupport';
+import {
+  button,
+  chooseTable,
+  lines,
+  messagesButton,
+  ordersOf,
+  overview,
+  sendFor,
+  shown,
+  startOrder,
+  text,
+} from './orderSupport';
 import { apiLogin, baseUrl, newWaiter, signIn, WALDFEST, watchConsole } from './support';
 
 const inList = (page: Page, testId: string, name: string) =>
@@ -421,7 +432,7 @@ test.describe('a backend with long lists', () => {
     await page.getByText('Login', { exact: true }).click();
     await expect(text(page, 'Neue Bestellung')).toBeVisible();
 
-    await button(page, 'Nachrichten').click();
+    await messagesButton(page).click();
     const messages = shown(page.getByTestId('announcement-list'));
     await expect(messages.getByText(`Rundruf ${COUNT}`, { exact: true })).toBeVisible();
     expect(await messages.getByText(/^Rundruf /).count()).toBeLessThan(WINDOW);

@@ -2,7 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { placeOrder, productIds } from './backendOrders';
 import { expectTidyLayout } from './layoutCheck';
-import { button, chooseTable, overview, shown, text, unsentButton } from './orderSupport';
+import { button, chooseTable, messagesButton, overview, shown, text, unsentButton } from './orderSupport';
 import { apiLogin, baseUrl, clearFaults, injectFault, newWaiter, signIn } from './support';
 
 /** Keeps a phone-sized picture of the screen with the test's output. */
@@ -91,7 +91,7 @@ for (const phone of PHONES) {
       await look('statistics');
       await page.goBack();
 
-      await button(page, 'Nachrichten').click();
+      await messagesButton(page).click();
       await expect(text(page, 'Schweinsbraten wird knapp')).toBeVisible();
       await look('messages');
       await page.goBack();

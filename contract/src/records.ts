@@ -221,7 +221,7 @@ export const announcementSchema = object({
   id,
   title: shownText('title'),
   message: shownText('message'),
-  // Any other text is shown as an error-level message.
+  // WARNING and URGENT are told apart; any other text is shown as an information.
   priority: pipe(
     shownText('priority'),
     transform((priority) => priority as AnnouncementPriority),

@@ -12,7 +12,7 @@ type Row = Parameters<typeof toAnnouncement>[0];
 const AnnouncementBody = Type.Object({
   title: Name(LIMITS.name),
   message: Name(LIMITS.announcementMessage),
-  // The app shows INFORMATION and WARNING as such and anything else as urgent.
+  // The app shows WARNING and URGENT as such and anything else as an information.
   priority: Name(LIMITS.priority),
 });
 

@@ -7,7 +7,7 @@ import { AppText } from './AppText';
 import { MIN_TOUCH_TARGET, type KitColor, type KitSize } from './kitOptions';
 import { withLog } from './withLog';
 
-export interface AppTextButtonProps extends Omit<AppCardProps, 'children'> {
+interface AppTextButtonProps extends Omit<AppCardProps, 'children'> {
   text: string;
   size?: KitSize;
   color?: KitColor;

@@ -8,7 +8,6 @@ export { AppIconTextInput } from './AppIconTextInput';
 export { AppSwitchRow } from './AppSwitchRow';
 export { AppText } from './AppText';
 export { AppTextButton } from './AppTextButton';
-export type { AppTextButtonProps } from './AppTextButton';
 export { AppTextInput } from './AppTextInput';
 export type { AppTextInputProps } from './AppTextInput';
 export { MIN_TOUCH_TARGET } from './kitOptions';

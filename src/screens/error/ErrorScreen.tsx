@@ -19,9 +19,9 @@ export function ErrorScreen(props: ErrorScreenProps) {
         {hint}
       </AppText>
       {retry ? (
-        <View style={styles.actions}>
+        <View testID="error-actions" style={styles.actions}>
           <AppTextButton text="Erneut versuchen" size="mediumLarge" style={styles.button} onPress={retry} />
-          <AppIconButton icon="cog" style={styles.button} onPress={openOptions} accessibilityLabel="Einstellungen" />
+          <AppIconButton icon="cog" style={styles.options} onPress={openOptions} accessibilityLabel="Einstellungen" />
         </View>
       ) : null}
     </View>

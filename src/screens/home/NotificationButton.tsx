@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { AppCard, AppIcon, AppText } from '@/kit/controls';
 
 import { useNotificationButton } from './useNotificationButton';
@@ -8,13 +10,13 @@ interface NotificationButtonProps {
 }
 
 export function NotificationButton({ onPress }: NotificationButtonProps) {
-  const { unread } = useNotificationButton();
+  const { unread, countText, accessibilityLabel } = useNotificationButton();
   const styles = useNotificationButtonStyle();
   return (
     <AppCard
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Nachrichten"
+      accessibilityLabel={accessibilityLabel}
       style={unread ? styles.unread : styles.read}
       contentStyle={styles.content}
     >
@@ -22,7 +24,13 @@ export function NotificationButton({ onPress }: NotificationButtonProps) {
       <AppText size="medium" style={styles.label}>
         Nachrichten
       </AppText>
-      {unread ? <AppIcon name="bell" size="medium" /> : null}
+      {unread ? (
+        <View testID="unread-count" style={styles.badge}>
+          <AppText size="small" style={styles.badgeText}>
+            {countText}
+          </AppText>
+        </View>
+      ) : null}
     </AppCard>
   );
 }

@@ -1,5 +1,8 @@
 import { useThemedStyles } from '@/kit/theme';
 
+/** The badge is round for one or two digits and grows into a pill for "99+". */
+const BADGE_SIZE = 28;
+
 export const useNotificationButtonStyle = () =>
   useThemedStyles((theme) => ({
     read: { backgroundColor: theme.colors.card },
@@ -14,4 +17,15 @@ export const useNotificationButtonStyle = () =>
       minHeight: 48,
     },
     label: { fontWeight: 'bold', textAlign: 'center' },
+    // The card colour on the warning colour reads in either palette, with the palette's own text colour.
+    badge: {
+      minWidth: BADGE_SIZE,
+      height: BADGE_SIZE,
+      borderRadius: BADGE_SIZE / 2,
+      paddingHorizontal: theme.spacing.s,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.card,
+    },
+    badgeText: { fontWeight: 'bold', textAlign: 'center' },
   }));

@@ -56,6 +56,9 @@ interface AnnouncementCardProps {
 const AnnouncementCard = memo(function AnnouncementCard({ card, styles }: AnnouncementCardProps) {
   return (
     <AppCard testID={`announcement-${card.id}`} style={styles[card.tone]} contentStyle={styles.cardContent}>
+      <AppText size="small" style={styles.priority}>
+        {card.priorityWord}
+      </AppText>
       <AppText size="medium" style={styles.title}>
         {card.title}
       </AppText>

@@ -8,13 +8,29 @@ import { dismissAllNotificationsAsync } from '@/platform/notifications';
 import { useAuth } from '@/session/ConnectionProvider';
 import { useNotificationOwner, usePersistentAppState } from '@/state/appState';
 
-/** The theme role behind a message; anything the app does not know is treated as the most urgent. */
+/** The theme role behind a message's card. */
 type AnnouncementTone = 'success' | 'warning' | 'error';
 
-function announcementTone(priority: string | null | undefined): AnnouncementTone {
-  if (priority === 'INFORMATION') return 'success';
-  if (priority === 'WARNING') return 'warning';
-  return 'error';
+interface PriorityLook {
+  tone: AnnouncementTone;
+  /** Said in words as well, for whoever cannot tell the colours apart in the sun or at all. */
+  word: string;
+}
+
+const INFORMATION: PriorityLook = { tone: 'success', word: 'Information' };
+
+const PRIORITY_LOOKS = new Map<string, PriorityLook>([
+  ['INFORMATION', INFORMATION],
+  ['WARNING', { tone: 'warning', word: 'Warnung' }],
+  ['URGENT', { tone: 'error', word: 'Dringend' }],
+]);
+
+/**
+ * A priority the app does not know is shown as information: red is kept for what the backend calls urgent, so
+ * a new or misspelt word at the backend does not raise an alarm on every waiter's phone.
+ */
+function priorityLook(priority: string | null | undefined): PriorityLook {
+  return PRIORITY_LOOKS.get((priority ?? '').trim().toUpperCase()) ?? INFORMATION;
 }
 
 export interface AnnouncementCardData {
@@ -22,6 +38,7 @@ export interface AnnouncementCardData {
   title: string;
   message: string;
   tone: AnnouncementTone;
+  priorityWord: string;
 }
 
 export function useNotificationScreenComponent() {
@@ -44,7 +61,10 @@ export function useNotificationScreenComponent() {
       Array.isArray(read.data)
         ? [...read.data]
             .sort((a, b) => b.id - a.id)
-            .map(({ id, title, message, priority }) => ({ id, title, message, tone: announcementTone(priority) }))
+            .map(({ id, title, message, priority }) => {
+              const { tone, word } = priorityLook(priority);
+              return { id, title, message, tone, priorityWord: word };
+            })
         : [],
     [read.data],
   );

@@ -9,6 +9,7 @@ export const useNotificationScreenStyle = () =>
     list: { flex: 1 },
     listContent: { padding: theme.spacing.xl, gap: theme.spacing.xl },
     cardContent: { alignItems: 'stretch', gap: theme.spacing.xs, padding: theme.spacing.xl },
+    priority: { fontWeight: 'bold' },
     title: { fontWeight: 'bold' },
     success: { backgroundColor: theme.colors.success },
     warning: { backgroundColor: theme.colors.warning },

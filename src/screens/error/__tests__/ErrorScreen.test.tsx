@@ -68,4 +68,15 @@ describe('error screen', () => {
     expect(screen.getByText('Kaputt')).toBeOnTheScreen();
     expect(screen.queryByText('Erneut versuchen')).toBeNull();
   });
+
+  it('keeps its buttons within a narrow screen: the retry button gives way, the options button stays whole', () => {
+    function Reporter() {
+      return <ErrorScreen message="Kaputt" error={new RequestError('x', 500)} resolveText="" retry={() => undefined} />;
+    }
+    renderWithProviders(Reporter);
+    // Jest lays nothing out: what lets the row fit is that it is no wider than the screen and may squeeze.
+    expect(screen.getByTestId('error-actions')).toHaveStyle({ flexDirection: 'row', alignSelf: 'stretch' });
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toHaveStyle({ flexShrink: 1, minWidth: 48 });
+    expect(screen.getByRole('button', { name: 'Einstellungen' })).toHaveStyle({ flexShrink: 0, minWidth: 48 });
+  });
 });

@@ -276,14 +276,19 @@ describe('HomeScreen navigation', () => {
 });
 
 describe('HomeScreen messages button', () => {
-  const messages = () => screen.getByRole('button', { name: 'Nachrichten' });
+  const messages = () => screen.getByRole('button', { name: /Nachricht/ });
   const expectPlain = () => {
+    expect(messages()).toHaveAccessibleName('Nachrichten');
     expect(messages()).toHaveStyle({ backgroundColor: lightTheme.colors.card });
     expect(screen.queryAllByText(BELL)).toHaveLength(0);
+    expect(screen.queryByTestId('unread-count')).toBeNull();
   };
-  const expectUnread = () => {
+  const expectUnread = (count: number, shown = String(count)) => {
+    const label = count === 1 ? '1 ungelesene Nachricht' : `${count} ungelesene Nachrichten`;
+    expect(messages()).toHaveAccessibleName(label);
     expect(messages()).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
-    expect(screen.getAllByText(BELL)).toHaveLength(2);
+    expect(screen.getAllByText(BELL)).toHaveLength(1);
+    expect(screen.getByTestId('unread-count')).toHaveTextContent(shown, { exact: true });
   };
   // Anna signed in at the Waldfest, as her order says.
   const owner = (festlId: number) => notificationOwner(SESSION.ordermanId, festlId, defaultSettings.baseUrl);
@@ -291,21 +296,34 @@ describe('HomeScreen messages button', () => {
     act(() => usePersistentAppState.getState().setLastSeenNotificationId(owner(festlId), id));
   beforeEach(() => setOrder({ owner: { ordermanId: SESSION.ordermanId, festlId: 1 } }));
 
-  it.each<[string, boolean, Answer, number | null]>([
-    ['ids 3 and 7, seen 7', false, announcements(3, 7), 7],
-    ['ids 7 and 3, seen 7', false, announcements(7, 3), 7],
-    ['ids 3 and 7, seen 5', true, announcements(3, 7), 5],
-    ['an empty list, seen -1', false, announcements(), -1],
-    ['a failed read, seen -1', false, { status: 500 }, -1],
-    ['a failed read, seen 7', false, { status: 500 }, 7],
-    ['no answer, nothing seen yet', false, { noAnswer: true }, null],
-  ])('with %s, unread: %s', async (_, unread, answer, lastSeen) => {
+  it.each<[string, number, Answer, number | null]>([
+    ['ids 3 and 7, seen 7', 0, announcements(3, 7), 7],
+    ['ids 7 and 3, seen 7', 0, announcements(7, 3), 7],
+    ['ids 3 and 7, seen 5', 1, announcements(3, 7), 5],
+    ['ids 3, 9, 4 and 8, seen 3', 3, announcements(3, 9, 4, 8), 3],
+    ['ids 3 and 7, nothing seen yet', 2, announcements(3, 7), null],
+    // The backend started afresh: what was seen was another list.
+    ['ids 3 and 7, seen 12', 2, announcements(3, 7), 12],
+    ['an empty list, seen -1', 0, announcements(), -1],
+    ['an empty list, nothing seen yet', 0, announcements(), null],
+    ['a failed read, seen -1', 0, { status: 500 }, -1],
+    ['a failed read, seen 7', 0, { status: 500 }, 7],
+    ['no answer, nothing seen yet', 0, { noAnswer: true }, null],
+  ])('with %s, counts %i unread', async (_, count, answer, lastSeen) => {
     seen(lastSeen);
     renderHome(answer);
-    await screen.findByRole('button', { name: 'Nachrichten' });
+    await screen.findByRole('button', { name: /Nachricht/ });
     await act(async () => {});
-    if (unread) expectUnread();
+    if (count > 0) expectUnread(count);
     else expectPlain();
+  });
+
+  it('counts past 99 in its label and shows "99+"', async () => {
+    seen(null);
+    renderHome(announcements(...Array.from({ length: 120 }, (_, i) => i + 1)));
+    await screen.findByRole('button', { name: /Nachricht/ });
+    await act(async () => {});
+    expectUnread(120, '99+');
   });
 
   it('stays plain while the first read is under way, then follows the answer and the last seen id', async () => {
@@ -318,7 +336,7 @@ describe('HomeScreen messages button', () => {
     expect(info).toHaveBeenCalledWith('unreadNotifications: false');
 
     await act(async () => answer(announcements(3, 7)));
-    expectUnread();
+    expectUnread(1);
     expect(info).toHaveBeenCalledWith('unreadNotifications: true');
 
     seen(7);
@@ -332,9 +350,9 @@ describe('HomeScreen messages button', () => {
     seen(null);
     change();
     renderHome(announcements(3, 7));
-    await screen.findByRole('button', { name: 'Nachrichten' });
+    await screen.findByRole('button', { name: /Nachricht/ });
     await act(async () => {});
-    if (unread) expectUnread();
+    if (unread) expectUnread(2);
     else expectPlain();
   });
 });

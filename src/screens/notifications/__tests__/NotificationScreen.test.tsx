@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -80,14 +80,21 @@ describe('NotificationScreen list', () => {
     expect(screen.getByText('Text 5')).toBeVisible();
   });
 
-  it.each<[string | undefined, string]>([
-    ['INFORMATION', lightTheme.colors.success],
-    ['WARNING', lightTheme.colors.warning],
-    ['STÖRUNG', lightTheme.colors.error],
-    [undefined, lightTheme.colors.error],
-  ])('a card of priority %p lies on %s', async (priority, colour) => {
+  it.each<[string | undefined, string, string]>([
+    ['INFORMATION', 'Information', lightTheme.colors.success],
+    ['WARNING', 'Warnung', lightTheme.colors.warning],
+    ['URGENT', 'Dringend', lightTheme.colors.error],
+    // Written by hand at the backend.
+    [' warning ', 'Warnung', lightTheme.colors.warning],
+    // What the app does not know raises no alarm.
+    ['STÖRUNG', 'Information', lightTheme.colors.success],
+    ['', 'Information', lightTheme.colors.success],
+    [undefined, 'Information', lightTheme.colors.success],
+  ])('a card of priority %p says "%s" and lies on %s', async (priority, word, colour) => {
     const item = { ...announcement(4), priority } as Announcement;
     await renderScreen(listOf(item));
+    const card = within(screen.getByTestId('announcement-4'));
+    expect(card.getByText(word)).toBeVisible();
     expect(screen.getByTestId('announcement-4')).toHaveStyle({ backgroundColor: colour });
   });
 });

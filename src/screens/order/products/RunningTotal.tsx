@@ -9,7 +9,7 @@ import { selectLines, useOrderStateWhileFocused } from '@/screens/order/useOrder
 import { totalOf, useOrderState, type OrderLine } from '@/state/orderState';
 
 /** "7 Artikel · € 23,40": the units and the sum of the order being taken; an employee order costs nothing. */
-export function runningTotalText(lines: OrderLine[], employee: boolean): string {
+function runningTotalText(lines: OrderLine[], employee: boolean): string {
   const units = lines.reduce((sum, line) => sum + line.count, 0);
   return `${units} Artikel · ${toPriceString(employee ? 0 : totalOf(lines))}`;
 }

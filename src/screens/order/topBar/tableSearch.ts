@@ -4,23 +4,24 @@ import type { Table } from '@/backend/records';
 const LETTER_STRIP_THRESHOLD = 9;
 
 // One collator for every comparison: asking `localeCompare` for each pair sets one up again and again, which
-// a Festl with thousands of tables feels.
-const collator = new Intl.Collator();
+// a Festl with thousands of tables feels. Numbers inside a name count as numbers, so "2" comes before "10" and
+// "A2" before "A10".
+const collator = new Intl.Collator('de', { numeric: true });
 
 /**
  * A table list made ready for searching: sorted once, each name lowered once. Built once per list the
  * backend gives, so each keystroke only filters.
  */
 interface TableIndex {
-  /** Every table in the locale's text order. */
+  /** Every table in natural order: digits as numbers, letters as the German alphabet has them. */
   readonly sorted: readonly Table[];
   /** The names of `sorted` in lower case, at the same places. */
   readonly lower: readonly string[];
 }
 
 /**
- * Names are compared as text even when they look like numbers, so "10" comes before "2": the letter strip
- * narrows the list character by character, and text order keeps the tables sharing a prefix together.
+ * Sorts once, so a keystroke only filters. Searching stays a prefix match on the text ("1" finds 1, 10 … 19);
+ * only the order in which the matches are listed reads the digits as numbers.
  */
 export function buildTableIndex(tables: readonly Table[]): TableIndex {
   const sorted = [...tables].sort((a, b) => collator.compare(a.tableNumber, b.tableNumber));

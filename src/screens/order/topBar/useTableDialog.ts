@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ScrollView } from 'react-native';
+import type { LayoutChangeEvent, ScrollView } from 'react-native';
 
 import type { Table } from '@/backend/records';
 import { useAllTables } from '@/backend/tables';
@@ -40,6 +40,17 @@ export function useTableDialog({ visible, onClose, onTableSelected }: TableDialo
   const matching = useMemo(() => searchTables(index, search), [index, search]);
   const letters = useMemo(() => letterStrip(matching, search), [matching, search]);
 
+  // The dialog stands in the middle of the window: were it to shrink with the matches, its top would move
+  // down with every letter and the rows would jump under the thumb. While a search narrows the list, the body
+  // keeps the height it was last laid out with while the search was empty.
+  const [fullBodyHeight, setFullBodyHeight] = useState<number | undefined>(undefined);
+  const onBodyLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (search === '') setFullBodyHeight(event.nativeEvent.layout.height);
+    },
+    [search],
+  );
+
   // The search is emptied after every choice and dismissal, so the next opening shows the full list.
   const choose = useCallback(
     (tableNumber: string | null) => {
@@ -60,7 +71,7 @@ export function useTableDialog({ visible, onClose, onTableSelected }: TableDialo
       const chosen = autoChoice(matching, search, letter);
       setSearch(search + letter);
       // The next set of letters starts afresh; a strip left scrolled would hide its first ones.
-      letterStripRef.current?.scrollTo({ x: 0, animated: false });
+      letterStripRef.current?.scrollTo({ x: 0, y: 0, animated: false });
       if (chosen) choose(chosen.tableNumber);
     },
     [matching, search, choose],
@@ -75,6 +86,8 @@ export function useTableDialog({ visible, onClose, onTableSelected }: TableDialo
     letters,
     letterStripRef,
     onLetter,
+    bodyHeight: search === '' ? undefined : fullBodyHeight,
+    onBodyLayout,
     onTable: choose,
     onDeselect: useCallback(() => choose(null), [choose]),
     close,

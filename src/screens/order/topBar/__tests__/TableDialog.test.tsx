@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Table } from '@/backend/records';
 import { AppTextButton } from '@/kit/controls';
@@ -83,18 +84,73 @@ beforeEach(() => {
 });
 
 describe('TableDialog list and letters', () => {
-  it('reads the tables before it is opened and lists them in text order with the first letters', async () => {
+  it('reads the tables before it is opened and lists them in counting order with the first letters', async () => {
     const { adapter } = renderDialog({ status: 200, data: ONE_TO_TWENTY });
     await arrived();
     expect(adapter.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/table\/$/)]);
     await open();
     expect(screen.getByText('Tisch auswählen:')).toBeVisible();
-    expect(listed().slice(0, 4)).toEqual(['1', '10', '11', '12']);
-    expect(listed().slice(10, 14)).toEqual(['19', '2', '20', '3']);
+    expect(listed()).toEqual(ONE_TO_TWENTY.map((t) => t.tableNumber));
     expect(letters()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
     // The secondary choice colour sets the letters apart from the tables.
     const strip = within(screen.getByTestId('table-letters'));
     expect(strip.getByRole('button', { name: '1' })).toHaveStyle({ backgroundColor: lightTheme.colors.quaternary });
+  });
+
+  it('lists numbers as numbers, before the lettered tables, also within a name', async () => {
+    renderDialog({ status: 200, data: tables('Terrasse', 'A10', 'B1', '10', 'A2', '2', 'A1', '1') });
+    await open();
+    expect(listed()).toEqual(['1', '2', '10', 'A1', 'A2', 'A10', 'B1', 'Terrasse']);
+  });
+
+  it('offers every first character in the wrapping strip, and each one narrows the list to its tables', async () => {
+    // Two tables per first character, so no tap chooses a table by itself.
+    const digits = Array.from({ length: 9 }, (_, i) => [`${i + 1}1`, `${i + 1}2`]).flat();
+    renderDialog({ status: 200, data: tables('T2', 'A10', ...digits, 'A1', 'B2', 'T1', 'B1') });
+    await open();
+    const shown = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'A', 'B', 'T'];
+    expect(letters()).toEqual(shown);
+    // Rows that wrap within the panel, not one line running off its right edge.
+    const strip = screen.getByTestId('table-letters');
+    expect(strip.props.horizontal).toBeFalsy();
+    expect(StyleSheet.flatten(strip.props.contentContainerStyle)).toMatchObject({
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+    });
+    for (const letter of shown) {
+      search('');
+      tapLetter(letter);
+      expect(screen.getByPlaceholderText('Suche')).toHaveProp('value', letter);
+      expect(listed()).toHaveLength(2);
+      expect(listed().every((name) => name.startsWith(letter))).toBe(true);
+    }
+    expect(onTableSelected).not.toHaveBeenCalled();
+  });
+
+  it('keeps the height it had with the full list while the search narrows it, and follows it again after', async () => {
+    renderDialog({ status: 200, data: ONE_TO_TWENTY });
+    await open();
+    const body = () => screen.getByTestId('table-dialog-body');
+    const layOut = (height: number) =>
+      fireEvent(body(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+    const heldHeight = () => StyleSheet.flatten(body().props.style).height;
+    layOut(420);
+    expect(heldHeight()).toBeUndefined();
+
+    search('1');
+    // What the shorter list would measure does not shrink the dialog.
+    layOut(180);
+    expect(heldHeight()).toBe(420);
+    search('10');
+    expect(listed()).toEqual(['10']);
+    expect(heldHeight()).toBe(420);
+
+    // The full list is back: the dialog follows its content, and the next search holds the new height.
+    search('');
+    expect(heldHeight()).toBeUndefined();
+    layOut(380);
+    search('2');
+    expect(heldHeight()).toBe(380);
   });
 
   it('narrows by letters and chooses 15 once its characters are tapped', async () => {

@@ -24,14 +24,24 @@ function tapLetters(list: Table[], letters: string[]) {
 }
 
 describe('matchingTables', () => {
-  it('orders names as text, so numeric-looking names run 1, 10 … 19, 2, 20, 3 … 9', () => {
-    expect(names(matchingTables(oneToTwenty, ''))).toEqual([
-      '1',
-      ...Array.from({ length: 10 }, (_, i) => String(10 + i)),
-      '2',
-      '20',
-      ...Array.from({ length: 7 }, (_, i) => String(3 + i)),
-    ]);
+  it.each<[string, string[], string[]]>([
+    ['numbers as numbers', ['10', '2', '1', '20', '3'], ['1', '2', '3', '10', '20']],
+    [
+      'numbers before letters, and numbers inside a name as numbers',
+      ['Terrasse', 'A10', 'B1', '10', 'A2', '2', 'A1', '1'],
+      ['1', '2', '10', 'A1', 'A2', 'A10', 'B1', 'Terrasse'],
+    ],
+    ['case not deciding the letter', ['b2', 'A10', 'a2', 'B1'], ['a2', 'A10', 'B1', 'b2']],
+    ['umlauts beside their letter', ['Zelt', 'Öfen 1', 'Oben', 'Pavillon'], ['Oben', 'Öfen 1', 'Pavillon', 'Zelt']],
+    ['a number after a word', ['Garten 12', 'Garten 9', 'Garten 100'], ['Garten 9', 'Garten 12', 'Garten 100']],
+  ])('lists %s', (_, given, expected) => {
+    expect(names(matchingTables(tables(...given), ''))).toEqual(expected);
+  });
+
+  it('runs 1 to 20 in counting order, and a search keeps that order among its matches', () => {
+    const count = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+    expect(names(matchingTables(oneToTwenty, ''))).toEqual(count(1, 20));
+    expect(names(matchingTables(oneToTwenty, '1'))).toEqual(['1', ...count(10, 19)]);
   });
 
   it.each([
@@ -48,13 +58,13 @@ describe('matchingTables', () => {
   });
 
   it('one index answers every search as a sort and filter of its own would', () => {
-    // Mixed case, umlauts and digits: a name lowered at the wrong place, or a plain code-point order, shows.
+    // Mixed case, umlauts and digits: a name lowered at the wrong place, or a plain text order, shows.
     const list = tables('b10', 'Äußere 2', 'außen', 'B2', 'a1', 'Ab', 'ZZ', 'äb', 'A10', 'b1');
     const index = buildTableIndex(list);
     for (const search of ['', 'a', 'Ä', 'äu', 'B1', 'b', 'z', 'q']) {
       const expected = list
         .filter((t) => t.tableNumber.toLowerCase().startsWith(search.toLowerCase()))
-        .sort((a, b) => a.tableNumber.localeCompare(b.tableNumber));
+        .sort((a, b) => a.tableNumber.localeCompare(b.tableNumber, 'de', { numeric: true }));
       expect(names(searchTables(index, search))).toEqual(names(expected));
     }
   });
