@@ -8,7 +8,7 @@ export const button = (page: Page, name: string) => shown(page.getByRole('button
 export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 /** The home screen's messages button, which names the unread count when there is one. */
 export const messagesButton = (page: Page) =>
-  shown(page.getByRole('button', { name: /^(Nachrichten|\d+ ungelesene Nachrichten?)$/ }));
+  shown(page.getByRole('button', { name: /^Nachrichten(, \d+ ungelesen)?$/ }));
 
 export interface StoredOrder {
   id: number;

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ERROR, placeOrder, productIds, SUCCESS, WARNING } from './backendOrders';
-import { button, shown, text } from './orderSupport';
+import { button, messagesButton, shown, text } from './orderSupport';
 import { apiLogin, baseUrl, newWaiter, signIn, watchConsole, WALDFEST } from './support';
 
 /** The browser's back, as the back button or a phone's back gesture gives it; the page must stay the app's. */
@@ -61,7 +61,7 @@ test.describe("the browser's back does what a phone's back key does", () => {
       ['Nachrichten', 'Nachrichten'],
       ['Alle Bestellungen', 'Alle Bestellungen'],
     ]) {
-      await button(page, open).click();
+      await (open === 'Nachrichten' ? messagesButton(page) : button(page, open)).click();
       await expect(shown(page.getByRole('heading', { name: title }))).toBeVisible();
       await back(page);
       await expect(home).toBeVisible();

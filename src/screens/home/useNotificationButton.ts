@@ -22,8 +22,7 @@ function unreadCount(announcements: readonly Announcement[], lastSeenId: number 
   return count;
 }
 
-const unreadLabel = (count: number) =>
-  count === 0 ? 'Nachrichten' : `${count} ungelesene ${count === 1 ? 'Nachricht' : 'Nachrichten'}`;
+const unreadLabel = (count: number) => (count === 0 ? 'Nachrichten' : `Nachrichten, ${count} ungelesen`);
 
 export function useNotificationButton() {
   const { data, isLoading } = useAllAnnouncements();

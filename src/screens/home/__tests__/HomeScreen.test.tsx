@@ -284,7 +284,7 @@ describe('HomeScreen messages button', () => {
     expect(screen.queryByTestId('unread-count')).toBeNull();
   };
   const expectUnread = (count: number, shown = String(count)) => {
-    const label = count === 1 ? '1 ungelesene Nachricht' : `${count} ungelesene Nachrichten`;
+    const label = `Nachrichten, ${count} ungelesen`;
     expect(messages()).toHaveAccessibleName(label);
     expect(messages()).toHaveStyle({ backgroundColor: lightTheme.colors.warning });
     expect(screen.getAllByText(BELL)).toHaveLength(1);
