@@ -119,7 +119,7 @@ test.describe('the on-screen keyboard', () => {
     await expect(image).toBeVisible();
     await page.getByPlaceholder('Benutzername').fill('kellner1');
     await page.getByPlaceholder('Passwort').fill('falsch');
-    // The keyboard takes the lower part of the window.
+    // The keyboard takes the lower end of the window.
     await page.setViewportSize({ width: 390, height: 480 });
     await expect(page.getByRole('heading', { name: 'Taverix System' })).toBeVisible();
     await expect(image).toBeHidden();

@@ -252,7 +252,7 @@ export const loginResponseSchema = object({
 
 const isNoList = (value: unknown) => !Array.isArray(value);
 
-/** A statistic figure that cannot be shown (not a number, beyond any Festl's, a count below 0 or in parts) is null, shown as "–". */
+/** A statistic figure that cannot be shown (not a number, beyond any Festl's, a count below 0 or not whole) is null, shown as "–". */
 const figure = orElse('figure', nullable(signedAmount), null);
 const countFigure = orElse('figure', nullable(count), null);
 

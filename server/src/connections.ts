@@ -72,7 +72,7 @@ export function addressGroup(address: string): string {
   if (mapped) return mapped[1];
   if (!isIPv6(plain)) return plain;
   // An embedded IPv4 tail stands for the last two groups; only the first four matter here.
-  const groups = (part: string) => (part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
+  const groups = (half: string) => (half ? half.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
   const [head, tail] = plain.split('::');
   const left = groups(head);
   const right = tail === undefined ? [] : groups(tail);

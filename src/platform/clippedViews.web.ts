@@ -11,7 +11,7 @@ function isClippedView(target: EventTarget | null): target is HTMLElement {
 
 /**
  * The browser scrolls even a clipped box to bring a focused field into sight. When a dialog's field takes the
- * focus while the tab pager is still sliding, the pager is scrolled by the part not yet in place, and stays so
+ * focus while the tab pager is still sliding, the pager is scrolled by the distance still to slide, and stays so
  * once the slide has ended: the whole screen shifted sideways, cut at one edge. No view of the app is ever
  * scrolled inside a clipped box on purpose (its scroll views scroll by `overflow: auto`), so each such scroll
  * is put back at once.

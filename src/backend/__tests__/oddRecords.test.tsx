@@ -239,7 +239,7 @@ describe('odd records from a backend that is not ours', () => {
       /stand-ins for product counts/,
     ],
     [
-      'ids below 1 or in parts name no record: the product is left out, whatever its type says',
+      'ids below 1 or not whole name no record: the product is left out, whatever its type says',
       useAllProducts,
       [product({ id: -1.5 }), product({ id: 0 }), product({ id: 2, productTypeId: 1.5 }), product({ id: 3 })],
       [product({ id: 3 })],
@@ -267,7 +267,7 @@ describe('odd records from a backend that is not ours', () => {
       /left out entry 1, a second Order with the id 11/,
     ],
     [
-      'an order line counted below 0 or in parts is left out; an order priced below 0 shows "–"',
+      'an order line counted below 0 or not whole is left out; an order priced below 0 shows "–"',
       () => useOrdermanOrders(7),
       [
         order({
@@ -283,7 +283,7 @@ describe('odd records from a backend that is not ours', () => {
       /Order shown with stand-ins for price, products \(left out: count\)/,
     ],
     [
-      'orders counted below 0 or in parts are no counts',
+      'orders counted below 0 or not whole are no counts',
       useOrdersByOrderman,
       { '5': -1.5, '6': 2.5, '7': 3, '8': -1 },
       { '5': null, '6': null, '7': 3, '8': null },

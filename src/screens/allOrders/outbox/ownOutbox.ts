@@ -75,25 +75,25 @@ function countByNeed(entries: readonly OutboxEntry[]) {
  */
 export function staysBehindText(entries: readonly OutboxEntry[], unreadable = 0): string | null {
   const { going, refused, asking } = countByNeed(entries);
-  const parts: string[] = [];
+  const lines: string[] = [];
   if (going === 1) {
-    parts.push(
+    lines.push(
       '1 Bestellung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach dem nächsten Login gesendet.',
     );
   } else if (going > 1) {
-    parts.push(
+    lines.push(
       `${going} Bestellungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach dem nächsten Login gesendet.`,
     );
   }
-  if (refused === 1) parts.push('1 abgelehnte Bestellung wartet auf Ihre Korrektur.');
-  else if (refused > 1) parts.push(`${refused} abgelehnte Bestellungen warten auf Ihre Korrektur.`);
-  if (asking === 1) parts.push('1 Bestellung wartet auf Ihre Entscheidung, ob sie noch gesendet wird.');
-  else if (asking > 1) parts.push(`${asking} Bestellungen warten auf Ihre Entscheidung, ob sie noch gesendet werden.`);
-  if (unreadable === 1) parts.push('1 Bestellung konnte nicht gelesen werden; sie bleibt auf diesem Gerät.');
+  if (refused === 1) lines.push('1 abgelehnte Bestellung wartet auf Ihre Korrektur.');
+  else if (refused > 1) lines.push(`${refused} abgelehnte Bestellungen warten auf Ihre Korrektur.`);
+  if (asking === 1) lines.push('1 Bestellung wartet auf Ihre Entscheidung, ob sie noch gesendet wird.');
+  else if (asking > 1) lines.push(`${asking} Bestellungen warten auf Ihre Entscheidung, ob sie noch gesendet werden.`);
+  if (unreadable === 1) lines.push('1 Bestellung konnte nicht gelesen werden; sie bleibt auf diesem Gerät.');
   else if (unreadable > 1)
-    parts.push(`${unreadable} Bestellungen konnten nicht gelesen werden; sie bleiben auf diesem Gerät.`);
+    lines.push(`${unreadable} Bestellungen konnten nicht gelesen werden; sie bleiben auf diesem Gerät.`);
   // One kind a line: a count at the start of a line stays with what it counts.
-  return parts.length === 0 ? null : parts.join('\n');
+  return lines.length === 0 ? null : lines.join('\n');
 }
 
 export const entryTableText = (entry: OutboxEntry) => `Tisch: ${entry.body.tableNumber}`;

@@ -75,7 +75,7 @@ function unreadableEntryView(entry: unknown): UnreadableEntryView {
     table,
     tableText: `Tisch: ${table ?? NO_VALUE}`,
     timeText: `Uhrzeit: ${confirmedAt === null ? NO_VALUE : formatTime(confirmedAt)}`,
-    // A bare dash beside the time would read as part of it.
+    // A bare dash beside the time would read as belonging to it.
     priceText: price === null ? `Preis: ${NO_VALUE}` : toPriceString(price),
     lines: linesOf(entry),
   };

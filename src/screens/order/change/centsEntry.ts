@@ -39,7 +39,7 @@ export function applyKey(cents: number | undefined, key: string, limitCents: num
 
 /**
  * Splits the shown amount into the currency sign, the zeros that only fill the places in front of what has
- * been typed (drawn dim) and the typed part: 0 is all lead, 0,05 is "0,0" and "5", 12,34 has no lead.
+ * been typed (drawn dim) and the typed digits: 0 is all lead, 0,05 is "0,0" and "5", 12,34 has no lead.
  */
 export function splitDisplay(cents: number | undefined): { sign: string; lead: string; digits: string } {
   const value = cents ?? 0;

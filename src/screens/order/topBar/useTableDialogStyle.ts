@@ -8,7 +8,7 @@ const LETTER_ROWS_SHOWN = 2.5;
 export const useTableDialogStyle = (bodyHeight?: number) =>
   useThemedStyles(
     (theme) => ({
-      // Gives way inside the dialog's height limit (the keyboard takes part of the window) like the list in it.
+      // Gives way inside the dialog's height limit (the keyboard takes some of the window) like the list in it.
       body: { flexShrink: 1, ...(bodyHeight === undefined ? {} : { height: bodyHeight }) },
       search: { marginBottom: theme.spacing.m },
       // A browser's field is as wide as its size attribute unless told it may shrink: at 320 px it left the panel.

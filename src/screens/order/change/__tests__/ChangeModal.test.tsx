@@ -38,7 +38,7 @@ const fieldCalls = () => {
 const press = (...keys: string[]) =>
   keys.forEach((key) => fireEvent(field(), 'keyPress', { nativeEvent: { key }, preventDefault: jest.fn() }));
 const received = () => screen.getByTestId('number-input-display');
-/** The dim part of the received amount, or undefined when all of it is typed. */
+/** The dim lead of the received amount, or undefined when all of it is typed. */
 const dimLead = () => {
   const display = received();
   return within(display)
