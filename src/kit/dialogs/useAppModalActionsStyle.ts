@@ -1,15 +1,21 @@
 import type { ViewStyle } from 'react-native';
 
+import { useShortWindow } from '@/kit/keyboard';
 import { useThemedStyles } from '@/kit/theme';
 
 import type { ColorRole } from './useAppModalActions';
 
 export function useAppModalActionsStyle() {
-  const layout = useThemedStyles((theme) => ({
-    actions: { marginTop: theme.spacing.l, gap: theme.spacing.m },
-    row: { flexDirection: 'row', gap: theme.spacing.m },
-    button: { flex: 1 },
-  }));
+  // In a strip of a window (sideways, keyboard up) every pixel between the field and the buttons counts.
+  const short = useShortWindow();
+  const layout = useThemedStyles(
+    (theme) => ({
+      actions: { marginTop: short ? theme.spacing.s : theme.spacing.l, gap: theme.spacing.m },
+      row: { flexDirection: 'row', gap: theme.spacing.m },
+      button: { flex: 1 },
+    }),
+    [short],
+  );
   const backgrounds = useThemedStyles(
     (theme) =>
       Object.fromEntries(

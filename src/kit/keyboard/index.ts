@@ -1,2 +1,3 @@
 export { useKeyboardStyle } from '@/platform/keyboard';
 export { useKeyboardStatus } from './useKeyboardStatus';
+export { useHeldSideways, useShortWindow } from './useWindowShape';

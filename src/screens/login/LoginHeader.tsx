@@ -6,7 +6,7 @@ import { useLoginScreenStyle } from './useLoginScreenStyle';
 
 type LoginHeaderProps = ReturnType<typeof useLoginHeader>;
 
-export function LoginHeader({ titleInsteadOfImage, headerStyle, onImageLayout }: LoginHeaderProps) {
+export function LoginHeader({ titleInsteadOfImage, headerStyle, imageStyle, onImageLayout }: LoginHeaderProps) {
   const styles = useLoginScreenStyle();
   return (
     <MotionView testID="login-header" style={[styles.header, headerStyle]}>
@@ -21,7 +21,7 @@ export function LoginHeader({ titleInsteadOfImage, headerStyle, onImageLayout }:
           key="image"
           source={require('../../../assets/images/login.png')}
           resizeMode="contain"
-          style={styles.image}
+          style={imageStyle}
           onLayout={onImageLayout}
           accessibilityRole="image"
           accessibilityLabel="Taverix System"

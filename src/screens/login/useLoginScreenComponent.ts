@@ -141,7 +141,11 @@ export function useLoginScreenComponent() {
   };
 
   return {
-    openOptions: () => navigation.navigate('Options'),
+    openOptions: () => {
+      // A refusal is about this screen's fields: over the options it would hide the address or "Speichern".
+      takeBackRefusals();
+      navigation.navigate('Options');
+    },
     header,
     form,
     festlDialog: festlDialog.dialog,

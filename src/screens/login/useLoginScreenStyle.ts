@@ -28,7 +28,6 @@ export const useLoginScreenStyle = () =>
       justifyContent: 'center',
       overflow: 'hidden',
     },
-    image: { width: '60%', maxWidth: 280, aspectRatio: 1 },
     // Laid over the image while it fades out, so the two never stack.
     title: {
       position: 'absolute',

@@ -1,5 +1,4 @@
-import { useWindowDimensions } from 'react-native';
-
+import { useHeldSideways } from '@/kit/keyboard';
 import type { Theme } from '@/kit/theme';
 
 /**
@@ -7,8 +6,8 @@ import type { Theme } from '@/kit/theme';
  * side by side.
  */
 export function useLandscape(): boolean {
-  const { width, height } = useWindowDimensions();
-  return width > height;
+  // By the phone, not the window: an upright phone's keyboard leaves a window wider than tall.
+  return useHeldSideways();
 }
 
 /**

@@ -127,6 +127,27 @@ describe('AppModal', () => {
     );
     expect(panel).toHaveStyle({ width: '85%', borderRadius: 2 * lightTheme.borderRadius, ...expected });
   });
+
+  describe('in the strip a sideways keyboard leaves', () => {
+    const initial = Dimensions.get('window');
+    beforeEach(() => act(() => Dimensions.set({ window: { ...initial, width: 844, height: 210 } })));
+    afterEach(() => act(() => Dimensions.set({ window: initial })));
+
+    it.each([
+      ['follows its content', undefined, { maxHeight: 210 - 2 * lightTheme.spacing.xs }],
+      ['keeps a fixed height only as far as the window holds it', 300, { height: 202, maxHeight: 202 }],
+    ])('the panel %s up to the whole strip, with thin margins', (_case, height, expected) => {
+      show(
+        <AppModal visible title="Notiz" height={height} onClose={jest.fn()}>
+          <AppModalActions actions={[{ text: 'OK', onPress: jest.fn(), type: 'info' }]} />
+        </AppModal>,
+      );
+      const panel = hostAncestors(screen.getByText('Notiz')).find(
+        (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === colors.modal,
+      );
+      expect(panel).toHaveStyle({ width: '92%', padding: lightTheme.spacing.s, ...expected });
+    });
+  });
 });
 
 describe('AppModalActions', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Dimensions } from 'react-native';
 import { KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 
 import type { Festl } from '@/backend/records';
@@ -388,11 +389,31 @@ describe('login screen', () => {
     expect(screen.getByText('Festl auswählen')).toBeOnTheScreen();
   });
 
-  it('opens the options with the gear', async () => {
+  it('opens the options with the gear, taking its refusals back so they cover nothing there', async () => {
     await setup();
+    fireEvent.press(screen.getByText('Login'));
+    await expectErrorBar('Bitte füllen Sie alle Felder aus');
     fireEvent.press(screen.getByLabelText('Einstellungen'));
     expect(await screen.findByText('route:Options')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Bitte füllen Sie alle Felder aus')).toBeNull());
     await flushRealTimers({ turns: 5 });
+  });
+
+  describe('in a small window', () => {
+    const initial = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: initial })));
+
+    // What the screen holds besides the picture (options row, four form rows, room for the message bar)
+    // must fit below it, so "Login" is on the screen without scrolling.
+    it.each([
+      [390, 844, 234],
+      [360, 640, 216],
+      [320, 568, 168],
+    ])('at %d×%d the picture is %d px', async (width, height, side) => {
+      act(() => Dimensions.set({ window: { ...initial, width, height } }));
+      await setup();
+      expect(screen.getByLabelText('Taverix System')).toHaveStyle({ width: side, height: side });
+    });
   });
 
   it('shows the password in clear only while asked to', async () => {

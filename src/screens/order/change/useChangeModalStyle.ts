@@ -1,11 +1,10 @@
-import { useWindowDimensions } from 'react-native';
-
+import { useHeldSideways } from '@/kit/keyboard';
 import { useThemedStyles } from '@/kit/theme';
 
 export function useChangeModalStyle() {
-  const { width, height } = useWindowDimensions();
-  // Sideways the three boxes stand in a row: stacked they would be taller than the dialog may be.
-  const inRow = width > height;
+  // Sideways the three boxes stand in a row: stacked they would be taller than the dialog may be. An upright
+  // phone's keyboard leaves a wide window too, where the row would squeeze the amounts.
+  const inRow = useHeldSideways();
   return useThemedStyles(
     (theme) => {
       const box = {

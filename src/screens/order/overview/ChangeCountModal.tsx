@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppTextButton, AppTextInput } from '@/kit/controls';
 import { AppModal, AppModalActions } from '@/kit/dialogs';
+import { useShortWindow } from '@/kit/keyboard';
 
 import { useChangeCountModal, type ChangeCountModalInput } from './useChangeCountModal';
 import { useChangeCountModalStyle } from './useChangeCountModalStyle';
@@ -17,6 +18,18 @@ const stepLabel = (by: number) => (by > 0 ? `+${by}` : `${by}`);
 export function ChangeCountModal({ productName, ...input }: ChangeCountModalProps) {
   const { countText, onChangeText, step, close, save, inputRef } = useChangeCountModal(input);
   const styles = useChangeCountModalStyle();
+  // In the strip a sideways keyboard leaves, the big steps join the first row, so "Speichern" stays in sight.
+  const oneRow = useShortWindow();
+  const bigSteps = BIG_STEPS.map((by) => (
+    <AppTextButton
+      key={by}
+      text={stepLabel(by)}
+      outline="soft"
+      elevation="none"
+      style={styles.step}
+      onPress={() => step(by)}
+    />
+  ));
   return (
     <AppModal visible={input.visible} onClose={close} title={`Anzahl an ${productName}`}>
       <View style={styles.row}>
@@ -34,19 +47,9 @@ export function ChangeCountModal({ productName, ...input }: ChangeCountModalProp
         />
         <AppTextButton text="-" outline="soft" elevation="none" style={styles.step} onPress={() => step(-1)} />
         <AppTextButton text="+" outline="soft" elevation="none" style={styles.step} onPress={() => step(1)} />
+        {oneRow ? bigSteps : null}
       </View>
-      <View style={styles.row}>
-        {BIG_STEPS.map((by) => (
-          <AppTextButton
-            key={by}
-            text={stepLabel(by)}
-            outline="soft"
-            elevation="none"
-            style={styles.step}
-            onPress={() => step(by)}
-          />
-        ))}
-      </View>
+      {oneRow ? null : <View style={styles.row}>{bigSteps}</View>}
       <AppModalActions
         actions={[
           { text: 'Abbrechen', onPress: close, type: 'error' },

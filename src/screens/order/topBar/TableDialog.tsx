@@ -4,6 +4,7 @@ import { ScrollView, View, type ListRenderItem, type StyleProp, type ViewStyle }
 import type { Table } from '@/backend/records';
 import { AppIconTextInput, AppText, AppTextButton } from '@/kit/controls';
 import { AppModal } from '@/kit/dialogs';
+import { useShortWindow } from '@/kit/keyboard';
 import { MiniRequestStateDisplay } from '@/kit/requestState';
 import { GlidingFlatList } from '@/platform/rowAnimations';
 
@@ -29,6 +30,8 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
   const { read, age, search, onSearchChange, matching, letters, letterStripRef, onLetter, onTable, onDeselect, ...d } =
     useTableDialog({ visible, onClose, onTableSelected });
   const styles = useTableDialogStyle(d.bodyHeight);
+  // Sideways with the keyboard up, the strip of letters would leave no room for the results of the search.
+  const short = useShortWindow();
   const renderTable = useCallback<ListRenderItem<Table>>(
     ({ item }) => <TableRow table={item} onTable={onTable} style={styles.table} />,
     [onTable, styles.table],
@@ -53,7 +56,7 @@ export function TableDialog({ visible, onClose, onTableSelected, displayDeselect
             {age}
           </AppText>
         ) : null}
-        {letters.length > 0 ? (
+        {letters.length > 0 && !short ? (
           <LetterStrip letters={letters} stripRef={letterStripRef} onLetter={onLetter} styles={styles} />
         ) : null}
         <MiniRequestStateDisplay

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 // The field's focus is watched on the native control itself.
 // eslint-disable-next-line no-restricted-imports
-import { TextInput } from 'react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { AppTextButton } from '@/kit/controls';
 import { ChangeCountModal } from '@/screens/order/overview/ChangeCountModal';
@@ -67,5 +67,32 @@ describe('ChangeCountModal with a limit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'verbergen' }));
     act(() => jest.advanceTimersByTime(1000));
     expect(focus).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChangeCountModal in the strip a sideways keyboard leaves', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial })));
+  /** The dialog's row a step button stands in: its nearest host ancestor laid out as a padded row. */
+  const rowOf = (name: string) => {
+    let node = screen.getAllByRole('button', { name }).find((b) => b.props.accessibilityLabel === name)!.parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (typeof node.type === 'string' && style?.flexDirection === 'row' && style.paddingHorizontal) return node;
+      node = node.parent;
+    }
+    throw new Error(`no row holds ${name}`);
+  };
+
+  it.each([
+    ['an upright phone', false, 844],
+    ['a phone held sideways with its keyboard up', true, 210],
+  ])('on %s the big steps share the first row: %s', (_case, oneRow, height) => {
+    act(() => Dimensions.set({ window: { ...initial, width: 844, height } }));
+    renderWithProviders(() => <Host />);
+    expect(rowOf('+10') === rowOf('+')).toBe(oneRow);
+    // The steps still act wherever they stand.
+    press('+5');
+    expect(input().props.value).toBe('3');
   });
 });
