@@ -226,6 +226,8 @@ export const announcementSchema = object({
     shownText('priority'),
     transform((priority) => priority as AnnouncementPriority),
   ),
+  /** When it was posted (ISO date-time); absent from a backend that keeps no time, and then not shown. */
+  timestamp: orElse('timestamp', optional(string()), undefined),
 });
 
 export const festlSchema = object({ id, name: shownText('name') });

@@ -57,7 +57,7 @@ const AnnouncementCard = memo(function AnnouncementCard({ card, styles }: Announ
   return (
     <AppCard testID={`announcement-${card.id}`} style={styles[card.tone]} contentStyle={styles.cardContent}>
       <AppText size="small" style={styles.priority}>
-        {card.priorityWord}
+        {card.time === undefined ? card.priorityWord : `${card.priorityWord} · ${card.time}`}
       </AppText>
       <AppText size="medium" style={styles.title}>
         {card.title}

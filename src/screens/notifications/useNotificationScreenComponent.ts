@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import { useAllAnnouncements } from '@/backend/announcements';
 import { highestAnnouncementId } from '@/backend/highestAnnouncementId';
+import { formatTime, NO_VALUE } from '@/kit/format';
 import { log } from '@/lib/log';
 import { dismissAllNotificationsAsync } from '@/platform/notifications';
 import { useAuth } from '@/session/ConnectionProvider';
@@ -39,6 +40,14 @@ export interface AnnouncementCardData {
   message: string;
   tone: AnnouncementTone;
   priorityWord: string;
+  /** "14:32" when the record says when it was posted. */
+  time: string | undefined;
+}
+
+function postedAt(timestamp: string | undefined): string | undefined {
+  if (timestamp === undefined) return undefined;
+  const time = formatTime(timestamp);
+  return time === NO_VALUE ? undefined : time;
 }
 
 export function useNotificationScreenComponent() {
@@ -61,9 +70,9 @@ export function useNotificationScreenComponent() {
       Array.isArray(read.data)
         ? [...read.data]
             .sort((a, b) => b.id - a.id)
-            .map(({ id, title, message, priority }) => {
+            .map(({ id, title, message, priority, timestamp }) => {
               const { tone, word } = priorityLook(priority);
-              return { id, title, message, tone, priorityWord: word };
+              return { id, title, message, tone, priorityWord: word, time: postedAt(timestamp) };
             })
         : [],
     [read.data],

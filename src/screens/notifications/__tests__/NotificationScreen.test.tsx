@@ -97,6 +97,17 @@ describe('NotificationScreen list', () => {
     expect(card.getByText(word)).toBeVisible();
     expect(screen.getByTestId('announcement-4')).toHaveStyle({ backgroundColor: colour });
   });
+
+  it.each<[string, unknown, string]>([
+    // Without a zone the text is local time, as the card shows it.
+    ['a time', '2027-01-03T14:32:00', 'Warnung · 14:32'],
+    ['no time', undefined, 'Warnung'],
+    ['a time that cannot be read', 'gestern', 'Warnung'],
+    ['a time that is no text', 1700000000, 'Warnung'],
+  ])('a card with %s tells its priority and when it was posted', async (_case, timestamp, shown) => {
+    await renderScreen(listOf({ ...announcement(4, 'WARNING'), timestamp } as Announcement));
+    expect(within(screen.getByTestId('announcement-4')).getByText(shown)).toBeVisible();
+  });
 });
 
 describe('NotificationScreen marking as seen', () => {
