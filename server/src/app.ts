@@ -13,13 +13,14 @@ import { codeForStatus, HttpError } from './errors';
 import { registerEtags } from './etag';
 import { registerFaults } from './faults';
 import { LoginThrottle } from './loginThrottle';
-import { Printer } from './printer';
+import { PrintServices, type PrintingOptions } from './printing/services';
 import { OrderReader } from './records';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPayerRoutes } from './routes/payers';
+import { registerPrinterRoutes } from './routes/printers';
 import { registerPublicRoutes } from './routes/public';
 import { registerStatisticRoutes } from './routes/statistics';
 import { registerTableRoutes } from './routes/tables';
@@ -36,8 +37,11 @@ export interface ServerOptions {
   faults?: boolean;
   /** Folder of the web build served at `/`. */
   distDir?: string;
+  /** The simulated printer's delays, for the bars without a printer of their own. */
   printStartMs?: number;
   printConfirmMs?: number;
+  /** The bars' real printers: the settings file, their time limits, and in tests a stand-in link and encoder. */
+  printing?: PrintingOptions;
   tokenTtlSeconds?: number;
   /** Lifetime of the device tokens handed out at a login; 90 days by default. */
   deviceTokenTtlSeconds?: number;
@@ -148,10 +152,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.tokenTtlSeconds ?? 12 * 60 * 60,
     options.deviceTokenTtlSeconds,
   );
-  const printer = new Printer(db, {
-    startMs: options.printStartMs ?? 1500,
-    confirmMs: options.printConfirmMs ?? 3000,
-  });
+  let printing: PrintServices;
+  try {
+    printing = new PrintServices(
+      db,
+      { startMs: options.printStartMs ?? 1500, confirmMs: options.printConfirmMs ?? 3000 },
+      options.printing,
+    );
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const loginThrottle = new LoginThrottle({
     perNameAndAddress: limits.loginFailuresPerNameAndAddress,
     perAddress: limits.loginFailuresPerAddress,
@@ -161,10 +172,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     maxLockoutMs: limits.loginMaxLockoutSeconds * 1000,
   });
   const settings = { idempotency: options.idempotency ?? true };
-  const context: ServerContext = { db, tokens, printer, orders: new OrderReader(db), limits, loginThrottle, settings };
+  const context: ServerContext = {
+    db,
+    tokens,
+    printing,
+    orders: new OrderReader(db),
+    limits,
+    loginThrottle,
+    settings,
+  };
 
   app.addHook('onClose', async () => {
-    printer.close();
+    printing.stop();
     db.close();
   });
 
@@ -212,7 +231,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           admin: options.demoPasswords?.admin ?? DEFAULT_DEMO_PASSWORDS.admin,
         });
       }
-      printer.resume();
+      printing.start();
 
       if (options.faults) {
         const resetSettings = registerTestSettings(root, settings);
@@ -228,6 +247,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         registerCatalogRoutes(api, context);
         registerTableRoutes(api, context);
         registerPayerRoutes(api, context);
+        registerPrinterRoutes(api, context);
         registerAnnouncementRoutes(api, context);
         registerStatisticRoutes(api, context);
       });

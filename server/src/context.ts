@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import type { Tokens } from './auth';
 import type { DB } from './db';
 import type { LoginThrottle } from './loginThrottle';
-import type { Printer } from './printer';
+import type { PrintServices } from './printing/services';
 import type { OrderReader } from './records';
 
 /**
@@ -51,7 +51,8 @@ export const DEFAULT_LIMITS: Limits = {
 export interface ServerContext {
   db: DB;
   tokens: Tokens;
-  printer: Printer;
+  /** Every bar's printer: a real one's print service, or the simulation. */
+  printing: PrintServices;
   orders: OrderReader;
   limits: Limits;
   loginThrottle: LoginThrottle;

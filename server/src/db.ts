@@ -223,6 +223,52 @@ CREATE INDEX orders_of_festl_by_id ON orders (festl_id, id);
 DROP INDEX IF EXISTS order_line_by_order;
 CREATE INDEX order_line_by_order ON order_line (order_id, position);
 `,
+  // 4: real receipt printers, one per bar at most, and print jobs that tell how far each ticket got. The job
+  // table is made anew (SQLite cannot drop a NOT NULL): a payer's bill and a test page belong to no order. The
+  // simulated printer's states get the names every printer uses now ('sent' is 'sending': sent, proof awaited).
+  `
+CREATE TABLE bar_printer (
+  bar_id INTEGER PRIMARY KEY REFERENCES bar(id),
+  host TEXT NOT NULL,
+  port INTEGER NOT NULL DEFAULT 9100,
+  protocol TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  code_page TEXT NOT NULL DEFAULT 'cp858',
+  backup_bar_id INTEGER REFERENCES bar(id)
+);
+ALTER TABLE print_job RENAME TO print_job_before_printers;
+-- kind: 'order', 'copy' (a reprint), 'bill' (a payer's), 'test'. bar_id is the bar whose ticket it is,
+-- printer_bar_id the bar whose printer prints it when that is another (a rerouted ticket's backup).
+-- state: 'queued', 'waiting' (reason: the printer's condition), 'sending' (sent, proof awaited), 'printed'
+-- (confirmation: 'processId' or 'status'), 'unknown' (reason: why no proof came; never sent again by itself),
+-- 'rerouted' (rerouted_to: the backup bar; a new job there carries rerouted_from).
+-- printer is what took the ticket: "host:port", or 'simuliert'; NULL until sent. Times are epoch milliseconds.
+CREATE TABLE print_job (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL DEFAULT 'order',
+  order_id INTEGER REFERENCES orders(id),
+  payer_id INTEGER REFERENCES payer(id),
+  bar_id INTEGER NOT NULL REFERENCES bar(id),
+  printer_bar_id INTEGER REFERENCES bar(id),
+  state TEXT NOT NULL DEFAULT 'queued',
+  reason TEXT,
+  confirmation TEXT,
+  printer TEXT,
+  rerouted_from INTEGER REFERENCES print_job(id),
+  rerouted_to INTEGER REFERENCES bar(id),
+  created_at INTEGER NOT NULL DEFAULT (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)),
+  sent_at INTEGER,
+  done_at INTEGER
+);
+INSERT INTO print_job (id, order_id, bar_id, state, printer)
+SELECT id, order_id, bar_id,
+  CASE state WHEN 'sent' THEN 'sending' WHEN 'confirmed' THEN 'printed' ELSE state END,
+  CASE state WHEN 'queued' THEN NULL ELSE 'simuliert' END
+FROM print_job_before_printers;
+DROP TABLE print_job_before_printers;
+CREATE INDEX print_job_by_order ON print_job (order_id);
+CREATE INDEX print_job_open ON print_job (id) WHERE state IN ('queued', 'waiting', 'sending');
+`,
 ];
 
 /**

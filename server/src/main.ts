@@ -38,6 +38,16 @@ function limitSetting(name: string, fallback: number): number {
   return value;
 }
 
+/** A time above zero: none of the printers' waits may be left out, and a retry without pause would spin. */
+function secondsSetting(name: string, fallback: number): number {
+  const value = numberSetting(name, fallback);
+  if (value <= 0) {
+    console.error(`${name} must be a number of seconds above 0, not "${env[name]}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
 /** `on` or `off`; unset or empty is the default. */
 function switchSetting(name: string, fallback: boolean): boolean {
   const raw = env[name];
@@ -114,6 +124,14 @@ async function main() {
     distDir: resolve(env.DIST || join(root, 'dist')),
     printStartMs: numberSetting('PRINT_START_MS', 1500),
     printConfirmMs: numberSetting('PRINT_CONFIRM_MS', 3000),
+    printing: {
+      file: env.PRINTERS_FILE ? resolve(env.PRINTERS_FILE) : undefined,
+      confirmSeconds: secondsSetting('PRINTER_CONFIRM_SECONDS', 10),
+      rerouteSeconds: secondsSetting('PRINTER_REROUTE_SECONDS', 60),
+      retrySeconds: secondsSetting('PRINTER_RETRY_SECONDS', 5),
+      receiptBar: env.RECEIPT_PRINTER_BAR || undefined,
+      log: (line) => console.log(line),
+    },
     tokenTtlSeconds: numberSetting('TOKEN_TTL_SECONDS', 12 * 60 * 60),
     deviceTokenTtlSeconds: limitSetting('DEVICE_TOKEN_TTL_SECONDS', DEFAULT_DEVICE_TOKEN_TTL_SECONDS),
     demoPasswords: { waiter: env.DEMO_WAITER_PASSWORD || undefined, admin: env.DEMO_ADMIN_PASSWORD || undefined },

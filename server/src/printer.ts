@@ -1,63 +1,61 @@
 import type { DB } from './db';
 
 interface PrinterTiming {
-  /** Time from storing (or reprinting) an order until its jobs reach the printer. */
+  /** Time from handing a job over (a stored order, a reprint) until it reaches the printer. */
   startMs: number;
   /** Time from sending a job until the printer confirms it. */
   confirmMs: number;
 }
 
+/** A job is the simulation's while its printing bar has no printer of its own. */
+const SIMULATED_BAR =
+  'NOT EXISTS (SELECT 1 FROM bar_printer p WHERE p.bar_id = COALESCE(print_job.printer_bar_id, print_job.bar_id))';
+
 /**
- * A simulated bar printer. The state lives in `print_job`, so it can be read like any other data; the timers
+ * The simulated printer of every bar without a real one: each job it is handed is sent after `startMs` and
+ * confirmed `confirmMs` later, always. The state lives in `print_job`, so it is read like any other; the timers
  * only move it on. They are unref'd and cleared on close, so a stopped server leaves nothing running.
  */
 export class Printer {
   private readonly timers = new Set<NodeJS.Timeout>();
-  /** Run number per job: a reprint starts a new run, and steps left over from an older run do nothing. */
-  private readonly runs = new Map<number, number>();
   private closed = false;
   private readonly markSent;
   private readonly markConfirmed;
-  private readonly requeue;
-  private readonly jobsOf;
 
   constructor(
     private readonly db: DB,
     private readonly timing: PrinterTiming,
+    /** Told of every job it confirmed. */
+    private readonly onPrinted: (jobId: number) => void = () => {},
   ) {
-    this.markSent = db.prepare("UPDATE print_job SET state = 'sent' WHERE id = ? AND state = 'queued'");
-    this.markConfirmed = db.prepare("UPDATE print_job SET state = 'confirmed' WHERE id = ? AND state = 'sent'");
-    this.requeue = db.prepare("UPDATE print_job SET state = 'queued' WHERE id = ?");
-    this.jobsOf = db.prepare('SELECT id FROM print_job WHERE order_id = ? ORDER BY id');
+    // Guarded by the state and the bar, so a job that a real printer took meanwhile is left to it.
+    this.markSent = db.prepare(
+      `UPDATE print_job SET state = 'sending', reason = NULL, printer = 'simuliert', sent_at = ?
+       WHERE id = ? AND state IN ('queued', 'waiting') AND ${SIMULATED_BAR}`,
+    );
+    this.markConfirmed = db.prepare(
+      `UPDATE print_job SET state = 'printed', done_at = ? WHERE id = ? AND state = 'sending' AND printer = 'simuliert'`,
+    );
   }
 
-  /** Picks up jobs that a previous run left unfinished. */
+  /** Picks up the simulation's jobs that a previous run left unfinished. */
   resume(): void {
-    const open = this.db.prepare("SELECT id, state FROM print_job WHERE state <> 'confirmed' ORDER BY id").all() as {
-      id: number;
-      state: string;
-    }[];
+    const open = this.db
+      .prepare(
+        `SELECT id, state FROM print_job
+         WHERE state IN ('queued', 'waiting', 'sending') AND kind <> 'test'
+           AND (printer = 'simuliert' OR (printer IS NULL AND ${SIMULATED_BAR}))
+         ORDER BY id`,
+      )
+      .all() as { id: number; state: string }[];
     for (const job of open) {
-      const run = this.nextRun(job.id);
-      if (job.state === 'queued') this.later(this.timing.startMs, () => this.send(job.id, run));
-      else this.later(this.timing.confirmMs, () => this.confirm(job.id, run));
+      if (job.state === 'sending') this.later(this.timing.confirmMs, () => this.confirm(job.id));
+      else this.take(job.id);
     }
   }
 
-  print(orderId: number): void {
-    for (const { id } of this.jobIds(orderId)) {
-      const run = this.nextRun(id);
-      this.later(this.timing.startMs, () => this.send(id, run));
-    }
-  }
-
-  /** Puts every job of the order back into the queue, as if the order had just been stored. */
-  reprint(orderId: number): void {
-    for (const { id } of this.jobIds(orderId)) {
-      this.requeue.run(id);
-      const run = this.nextRun(id);
-      this.later(this.timing.startMs, () => this.send(id, run));
-    }
+  take(jobId: number): void {
+    this.later(this.timing.startMs, () => this.send(jobId));
   }
 
   close(): void {
@@ -66,25 +64,14 @@ export class Printer {
     this.timers.clear();
   }
 
-  private jobIds(orderId: number): { id: number }[] {
-    return this.jobsOf.all(orderId) as { id: number }[];
+  private send(jobId: number): void {
+    if (this.markSent.run(Date.now(), jobId).changes > 0) {
+      this.later(this.timing.confirmMs, () => this.confirm(jobId));
+    }
   }
 
-  private nextRun(jobId: number): number {
-    const run = (this.runs.get(jobId) ?? 0) + 1;
-    this.runs.set(jobId, run);
-    return run;
-  }
-
-  private send(jobId: number, run: number): void {
-    if (this.runs.get(jobId) !== run) return;
-    if (this.markSent.run(jobId).changes > 0) this.later(this.timing.confirmMs, () => this.confirm(jobId, run));
-  }
-
-  private confirm(jobId: number, run: number): void {
-    if (this.runs.get(jobId) !== run) return;
-    this.markConfirmed.run(jobId);
-    this.runs.delete(jobId);
+  private confirm(jobId: number): void {
+    if (this.markConfirmed.run(Date.now(), jobId).changes > 0) this.onPrinted(jobId);
   }
 
   private later(ms: number, step: () => void): void {

@@ -161,7 +161,7 @@ export class OrderReader {
     return this.complete(this.byOrderman.all(festlId, ordermanId) as OrderRow[]);
   }
 
-  /** One flag per bar, keyed by bar name; undefined while any job has not reached the printer. */
+  /** One flag per bar, keyed by bar name; undefined while a job waits for the simulated printer. */
   confirmedPrints(orderId: number): Record<string, boolean> | undefined {
     return this.printStates([orderId]).get(orderId);
   }
@@ -209,22 +209,37 @@ export class OrderReader {
     return byOrder;
   }
 
+  /**
+   * Per bar (by name), true once a ticket of the order printed there: the order's own, a copy, or either one
+   * printed at a backup bar in its stead. An order waiting for the simulated printer has no flags yet, as the
+   * app has always been shown before the simulation sends; a real printer's queue counts as not printed.
+   */
   private printStates(orderIds: number[]): Map<number, Record<string, boolean>> {
     const rows = this.db
       .prepare(
-        `SELECT j.order_id, j.state, b.name AS bar_name
+        `SELECT j.order_id, j.state, b.name AS bar_name,
+           j.state IN ('queued', 'waiting') AND NOT EXISTS (
+             SELECT 1 FROM bar_printer p WHERE p.bar_id = COALESCE(j.printer_bar_id, j.bar_id)
+           ) AS awaits_simulation
          FROM print_job j JOIN bar b ON b.id = j.bar_id
-         WHERE j.order_id IN (SELECT value FROM json_each(?))
+         WHERE j.order_id IN (SELECT value FROM json_each(?)) AND j.kind IN ('order', 'copy')
          ORDER BY j.order_id, j.id`,
       )
-      .all(JSON.stringify(orderIds)) as { order_id: number; state: string; bar_name: string }[];
-    const jobs = new Map<number, { state: string; bar_name: string }[]>();
-    for (const row of rows) jobs.set(row.order_id, [...(jobs.get(row.order_id) ?? []), row]);
+      .all(JSON.stringify(orderIds)) as {
+      order_id: number;
+      state: string;
+      bar_name: string;
+      awaits_simulation: number;
+    }[];
     const states = new Map<number, Record<string, boolean>>();
-    for (const [orderId, list] of jobs) {
-      if (list.some((job) => job.state === 'queued')) continue;
-      states.set(orderId, Object.fromEntries(list.map((job) => [job.bar_name, job.state === 'confirmed'])));
+    const unsent = new Set<number>();
+    for (const row of rows) {
+      if (row.awaits_simulation) unsent.add(row.order_id);
+      const flags = states.get(row.order_id) ?? {};
+      flags[row.bar_name] = flags[row.bar_name] === true || row.state === 'printed';
+      states.set(row.order_id, flags);
     }
+    for (const orderId of unsent) states.delete(orderId);
     return states;
   }
 }

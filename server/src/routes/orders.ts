@@ -1,17 +1,64 @@
 import { Readable } from 'node:stream';
 
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, adminOnly } from '../auth';
 import { typed, type ServerContext } from '../context';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { echoIdempotencyKey, idempotencyKeyOf } from '../idempotency';
 import { newOrderOf, NewOrderBody, placeOrder } from '../newOrder';
+import { PrinterSettingsRecord, SIMULATED } from '../printing/serviceSettings';
 import type { OrderReader } from '../records';
 import { answers, IdParams, idOf, OrderRecord, PrintFlags } from '../schemas';
 
-const TestPrint = Type.Object({ message: Type.String(), bars: Type.Array(Type.String()) });
+/** What the printer said of a test page; `simulated` for a bar the simulated printer serves. */
+const TestResult = Type.Object({
+  kind: Type.String(),
+  confirmation: Type.Optional(Type.String()),
+  reason: Type.Optional(Type.String()),
+  condition: Type.Optional(Type.String()),
+});
+
+/** The fields it always had, and beyond the contract each printer's own result. */
+const TestPrint = Type.Object({
+  message: Type.String(),
+  bars: Type.Array(Type.String()),
+  printers: Type.Array(
+    Type.Object({
+      bar: Type.String(),
+      printer: Type.Union([PrinterSettingsRecord, Type.Literal(SIMULATED)]),
+      result: TestResult,
+    }),
+  ),
+});
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** An order's print jobs as the management sees them, beyond the contract. */
+const OrderPrints = Type.Object({
+  confirmedPrints: PrintFlags,
+  jobs: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      kind: Type.String(),
+      bar: Type.String(),
+      printedBy: Type.String(),
+      printer: Nullable(Type.String()),
+      state: Type.String(),
+      reason: Nullable(Type.String()),
+      confirmation: Nullable(Type.String()),
+      reroutedTo: Nullable(Type.String()),
+      reroutedFrom: Nullable(Type.Integer()),
+      createdAt: Nullable(Type.String()),
+      sentAt: Nullable(Type.String()),
+      doneAt: Nullable(Type.String()),
+    }),
+  ),
+});
+
+/** One bar alone, beyond the contract. */
+const ReprintQuery = Type.Object({ barId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })) });
 
 /** Paging of the order list, beyond the contract: `limit` orders after the id `afterId`, in rising id order. */
 const OrderListQuery = Type.Object({
@@ -50,9 +97,9 @@ async function* listInPages(
   yield Buffer.from(']');
 }
 
-export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, printer, settings }: ServerContext): void {
+export function registerOrderRoutes(fastify: FastifyInstance, context: ServerContext): void {
+  const { db, orders, printing, settings } = context;
   const app = typed(fastify);
-  const barsOfFestl = db.prepare('SELECT name FROM bar WHERE festl_id = ? ORDER BY id');
   const ordermanInFestl = db.prepare('SELECT 1 FROM orderman WHERE id = ? AND festl_id = ?');
   const orderList = answers({ 200: Type.Array(OrderRecord) });
 
@@ -76,7 +123,7 @@ export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, prin
       const key = settings.idempotency ? idempotencyKeyOf(request) : null;
       const { orderId, replayed } = placeOrder(db, account, newOrderOf(request.body), key);
       // A repeat answers the order as it is stored now; its print jobs went out with the first answer.
-      if (!replayed) printer.print(orderId);
+      if (!replayed) printing.printOrder(orderId);
       return reply.code(201).send(orderOr404(account.festlId, orderId));
     },
   );
@@ -123,14 +170,47 @@ export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, prin
     async (request) => orderOr404(accountOf(request).festlId, idOf(request.params)).confirmedPrints ?? null,
   );
 
+  app.get(
+    '/api/order/:id/prints',
+    { onRequest: adminOnly, schema: { params: IdParams, response: answers({ 200: OrderPrints }) } },
+    async (request) => {
+      const order = orderOr404(accountOf(request).festlId, idOf(request.params));
+      return { confirmedPrints: order.confirmedPrints ?? null, jobs: printing.jobs.ofOrder(order.id) };
+    },
+  );
+
+  registerPrintRoutes(fastify, context, orderOr404);
+}
+
+/** Reprints and test pages. */
+function registerPrintRoutes(
+  fastify: FastifyInstance,
+  { db, printing }: ServerContext,
+  orderOr404: (festlId: number, id: number) => Static<typeof OrderRecord>,
+): void {
+  const app = typed(fastify);
+  const barsOfFestl = db.prepare('SELECT name FROM bar WHERE festl_id = ? ORDER BY id');
+  const barInFestl = db.prepare('SELECT 1 FROM bar WHERE id = ? AND festl_id = ?');
+
+  // A copy at every bar of the order (or at the one asked for): new jobs, the first ones keep their states.
   app.post(
     '/api/order/reprint/:id',
-    { onRequest: adminOnly, schema: { params: IdParams, response: answers({ 200: OrderRecord }) } },
+    {
+      onRequest: adminOnly,
+      schema: { params: IdParams, querystring: ReprintQuery, response: answers({ 200: OrderRecord }) },
+    },
     async (request) => {
       const { festlId } = accountOf(request);
       const id = idOf(request.params);
       orderOr404(festlId, id);
-      printer.reprint(id);
+      let bars = printing.jobs.barsOfOrder(id);
+      if (request.query.barId !== undefined) {
+        const barId = Number(request.query.barId);
+        if (!barInFestl.get(barId, festlId)) throw notFound('BarNotFound', `Bar ${barId} does not exist`);
+        if (!bars.includes(barId)) throw conflict('NothingToPrint', `Order ${id} has no line for bar ${barId}`);
+        bars = [barId];
+      }
+      printing.reprint(id, bars);
       return orderOr404(festlId, id);
     },
   );
@@ -139,8 +219,10 @@ export function registerOrderRoutes(fastify: FastifyInstance, { db, orders, prin
     '/api/order/test',
     { onRequest: adminOnly, schema: { response: answers({ 200: TestPrint }) } },
     async (request) => {
-      const bars = (barsOfFestl.all(accountOf(request).festlId) as { name: string }[]).map((b) => b.name);
-      return { message: 'Test page sent to every bar printer', bars };
+      const { festlId } = accountOf(request);
+      const bars = (barsOfFestl.all(festlId) as { name: string }[]).map((b) => b.name);
+      const printers = await printing.testPages(festlId);
+      return { message: 'Test page sent to every bar printer', bars, printers };
     },
   );
 }

@@ -18,7 +18,7 @@ const HOUR_MS = 60 * 60 * 1000;
  * Every waiter may add payers, and every phone reads the whole list for each new order, so creation is bounded:
  * so many per account and hour, and so many listed in the Festl at once. A deleted payer frees its place.
  */
-export function registerPayerRoutes(fastify: FastifyInstance, { db, limits }: ServerContext): void {
+export function registerPayerRoutes(fastify: FastifyInstance, { db, limits, printing }: ServerContext): void {
   const app = typed(fastify);
   const payers = db.prepare(
     `SELECT ${PAYER_COLUMNS} FROM payer y WHERE y.festl_id = ? AND y.deleted = 0 ORDER BY y.id`,
@@ -95,7 +95,9 @@ export function registerPayerRoutes(fastify: FastifyInstance, { db, limits }: Se
     },
   );
 
-  // The receipt of a payer's bill: "true" prints it (and marks the payer printed), "false" takes the mark back.
+  // The receipt of a payer's bill: "true" prints it, "false" takes the mark back. At the receipt printer the
+  // payer is marked printed once the bill printed, not when it was asked for: the answer tells the mark as it is
+  // then. A Festl without a printer marks it at once, as the simulated bill needs no paper.
   app.post(
     '/api/payer/print/:id',
     { onRequest: adminOnly, schema: { params: IdParams, body: FlagBody, response: answers({ 200: PayerRecord }) } },
@@ -103,7 +105,9 @@ export function registerPayerRoutes(fastify: FastifyInstance, { db, limits }: Se
       const { festlId } = accountOf(request);
       const id = idOf(request.params);
       payerOr404(festlId, id);
-      setPrinted.run(flagOf(request.body) ? 1 : 0, id);
+      const print = flagOf(request.body);
+      if (!print) setPrinted.run(0, id);
+      else if (!printing.printBill(festlId, id)) setPrinted.run(1, id);
       return payerOr404(festlId, id);
     },
   );
