@@ -269,6 +269,11 @@ DROP TABLE print_job_before_printers;
 CREATE INDEX print_job_by_order ON print_job (order_id);
 CREATE INDEX print_job_open ON print_job (id) WHERE state IN ('queued', 'waiting', 'sending');
 `,
+  // 5: when an announcement was posted (ISO date-time), shown on the waiter's messages. Announcements of earlier
+  // versions have none and are listed without one.
+  `
+ALTER TABLE announcement ADD COLUMN posted_at TEXT;
+`,
 ];
 
 /**

@@ -96,6 +96,7 @@ export function toAnnouncement(row: {
   message: string;
   priority: string;
   resolved: number;
+  posted_at: string | null;
 }): AnnouncementRecord {
   const announcement: AnnouncementRecord = {
     id: row.id,
@@ -103,6 +104,7 @@ export function toAnnouncement(row: {
     message: row.message,
     priority: row.priority,
     resolved: flag(row.resolved),
+    ...(row.posted_at !== null && { timestamp: row.posted_at }),
   };
   return announcement satisfies Announcement;
 }

@@ -123,6 +123,8 @@ export const AnnouncementRecord = Type.Object({
   message: Type.String(),
   priority: Type.String(),
   resolved: Type.Boolean(),
+  /** When it was posted; absent for announcements kept from before the server recorded it. */
+  timestamp: Type.Optional(Type.String()),
 });
 
 export const OrderRecord = Type.Object({

@@ -177,7 +177,9 @@ export async function seedDemoData(db: DB, passwords: DemoPasswords): Promise<bo
     account: db.prepare(
       'INSERT INTO orderman (festl_id, username, name, password_hash, admin, disabled) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    announcement: db.prepare('INSERT INTO announcement (festl_id, title, message, priority) VALUES (?, ?, ?, ?)'),
+    announcement: db.prepare(
+      'INSERT INTO announcement (festl_id, title, message, priority, posted_at) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
   const id = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
 
@@ -211,7 +213,9 @@ export async function seedDemoData(db: DB, passwords: DemoPasswords): Promise<bo
           account.disabled ? 1 : 0,
         );
       }
-      for (const a of festl.announcements) insert.announcement.run(festlId, a.title, a.message, a.priority);
+      for (const a of festl.announcements) {
+        insert.announcement.run(festlId, a.title, a.message, a.priority, new Date().toISOString());
+      }
     }
   })();
   return true;

@@ -299,6 +299,9 @@ describe('management endpoints', () => {
       priority: 'WARNING',
     });
     assert.equal(created.statusCode, 201);
+    // Stamped when posted, so the waiter sees how old a message is.
+    const posted = Date.parse(created.json().timestamp);
+    assert.ok(Math.abs(posted - Date.now()) < 60_000, `posted at ${created.json().timestamp}`);
     const list: Announcement[] = (await waiter.get('/api/announcement/')).json();
     assert.deepEqual(list.at(-1), { ...created.json(), resolved: false });
     assert.ok(list.every((a, i) => i === 0 || a.id > list[i - 1].id));

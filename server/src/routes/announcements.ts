@@ -19,10 +19,12 @@ const AnnouncementBody = Type.Object({
 /** Resolved announcements stay listed with `resolved: true`: the app keeps its own bookkeeping of what it saw. */
 export function registerAnnouncementRoutes(fastify: FastifyInstance, { db }: ServerContext): void {
   const app = typed(fastify);
-  const columns = 'id, title, message, priority, resolved';
+  const columns = 'id, title, message, priority, resolved, posted_at';
   const list = db.prepare(`SELECT ${columns} FROM announcement WHERE festl_id = ? ORDER BY id`);
   const byId = db.prepare(`SELECT ${columns} FROM announcement WHERE id = ? AND festl_id = ?`);
-  const insert = db.prepare('INSERT INTO announcement (festl_id, title, message, priority) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO announcement (festl_id, title, message, priority, posted_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const setResolved = db.prepare('UPDATE announcement SET resolved = ? WHERE id = ?');
 
   const announcementOr404 = (festlId: number, id: number) => {
@@ -43,7 +45,9 @@ export function registerAnnouncementRoutes(fastify: FastifyInstance, { db }: Ser
     async (request, reply) => {
       const { festlId } = accountOf(request);
       const { title, message, priority } = request.body;
-      const id = insertedId(insert.run(festlId, title.trim(), message.trim(), priority.trim()));
+      const id = insertedId(
+        insert.run(festlId, title.trim(), message.trim(), priority.trim(), new Date().toISOString()),
+      );
       return reply.code(201).send(announcementOr404(festlId, id));
     },
   );
