@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /**
  * A browser lets a word wider than its box run out of it, where a clipping card cuts it at both ends
@@ -6,3 +6,9 @@ import type { TextStyle } from 'react-native';
  */
 // Browser-only style keys that react-native-web hands on to CSS; the phone's style type does not know them.
 export const breakLongWords = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle;
+
+/**
+ * A box at least as wide as its widest unbreakable content (a price glued with no-break spaces), so that the
+ * boxes beside it give way instead. `min-content` is a browser value the phone's style type does not know.
+ */
+export const atLeastWidestWord = { minWidth: 'min-content' } as unknown as ViewStyle;

@@ -1,6 +1,7 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppCard, AppText } from '@/kit/controls';
+import { useShownName } from '@/lib/hyphenateOnScreen';
 
 import { useOrderLineCardStyle } from './useOrderLineCardStyle';
 
@@ -19,10 +20,12 @@ interface OrderLineCardProps {
 /** One order line as the waiter knows it: the product in its type's colour, with the line's note beside it. */
 export function OrderLineCard({ background, name, noteText, style, amounts }: OrderLineCardProps) {
   const styles = useOrderLineCardStyle(background);
+  const shownName = useShownName(name);
   return (
     <AppCard elevation="none" style={[styles.card, style]} contentStyle={styles.content}>
-      <AppText size="mediumSmall" style={styles.name}>
-        {name}
+      {/* Read out as the plain name; Android shows a hyphen at a soft hyphen only with hyphenation on. */}
+      <AppText size="mediumSmall" style={styles.name} accessibilityLabel={name} android_hyphenationFrequency="normal">
+        {shownName}
       </AppText>
       {noteText ? (
         <AppText size="mediumSmall" style={styles.note}>

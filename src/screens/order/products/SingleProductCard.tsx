@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { View } from 'react-native';
 
 import { AppCard, AppIcon, AppText, withLog } from '@/kit/controls';
 
@@ -17,16 +18,27 @@ function SingleProductCardView(props: SingleProductCardProps) {
       style={styles.card}
       contentStyle={styles.content}
     >
-      {card.hasInformation ? (
-        <AppIcon name="information-outline" size="small" style={styles.info} accessibilityLabel="Information" />
+      {/* The ⓘ and the count share a row of their own above the name, which can then never run under it. */}
+      {card.hasInformation || card.countText ? (
+        <View style={styles.corner} testID="product-card-corner">
+          {card.hasInformation ? <View style={styles.cornerSide} /> : null}
+          <View style={styles.countSlot}>
+            {card.countText ? (
+              <AppText size="mediumSmall" style={styles.count}>
+                {card.countText}
+              </AppText>
+            ) : null}
+          </View>
+          {card.hasInformation ? (
+            <View style={styles.cornerSide}>
+              <AppIcon name="information-outline" size="small" style={styles.info} accessibilityLabel="Information" />
+            </View>
+          ) : null}
+        </View>
       ) : null}
-      {card.countText ? (
-        <AppText size="mediumSmall" style={styles.count}>
-          {card.countText}
-        </AppText>
-      ) : null}
-      <AppText size="mediumSmall" style={styles.name}>
-        {card.name}
+      {/* Android ignores soft hyphens unless hyphenation is on; "normal" lets it break and show a hyphen there. */}
+      <AppText size="mediumSmall" style={styles.name} android_hyphenationFrequency="normal">
+        {card.shownName}
       </AppText>
       <AppText style={styles.price}>{card.price}</AppText>
     </AppCard>

@@ -9,7 +9,14 @@ function SingleProductTypeCardView(props: SingleProductTypeCardProps) {
   const card = useSingleProductTypeCard(props);
   const styles = useSingleProductTypeCardStyle(card.background);
   return (
-    <AppTextButton text={card.text} size="small" onPress={card.press} style={styles.card} textStyle={styles.text} />
+    <AppTextButton
+      text={card.shownText}
+      accessibilityLabel={card.text}
+      size="small"
+      onPress={card.press}
+      style={styles.card}
+      textStyle={styles.text}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { ProductType } from '@/backend/records';
 import { useColoring } from '@/kit/format';
 import { Mode, useSnackbar } from '@/kit/snackbar';
+import { useShownName } from '@/lib/hyphenateOnScreen';
 import { log } from '@/lib/log';
 import { useOrderState } from '@/state/orderState';
 
@@ -15,6 +16,7 @@ export function useSingleProductTypeCard({ productType }: SingleProductTypeCardP
   const { id, available } = productType;
 
   const typeColor = useColoring(id - 1);
+  const shownText = useShownName(productType.description);
   const press = useCallback(() => {
     log.trace(`ProductTypes - Card ${id} clicked!`);
     if (!available) {
@@ -26,7 +28,9 @@ export function useSingleProductTypeCard({ productType }: SingleProductTypeCardP
   }, [id, available, snackbar]);
 
   return {
+    /** The description as the backend has it, for assistive technology; the card shows `shownText`. */
     text: productType.description,
+    shownText,
     background: available ? typeColor : undefined,
     press,
   };

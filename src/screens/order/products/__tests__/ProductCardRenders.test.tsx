@@ -34,7 +34,7 @@ it('a tap on one of 60 cards repaints that card only', async () => {
       { status: 200, data: PRODUCTS },
     ),
   });
-  await screen.findByText('Produkt 60');
+  await screen.findByRole('button', { name: 'Produkt 60' });
   act(() => jest.runAllTimers());
   jest.mocked(useSingleProductCard).mockClear();
 
@@ -57,7 +57,7 @@ it('opening and closing the note dialog repaints no card', async () => {
       { status: 200, data: PRODUCTS },
     ),
   });
-  await screen.findByText('Produkt 60');
+  await screen.findByRole('button', { name: 'Produkt 60' });
   act(() => jest.runAllTimers());
   jest.mocked(useSingleProductCard).mockClear();
 

@@ -88,7 +88,7 @@ describe('product types', () => {
     expect(screen.getByText('Bier')).toBeVisible();
 
     tap('Süßes');
-    expect(await screen.findByText('Kuchen')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Kuchen' })).toBeVisible();
     expect(screen.queryByText('Bier')).toBeNull();
   });
 
@@ -127,7 +127,7 @@ describe('100 000 product types', () => {
     });
     renderWithProviders(ProductSelectScreen, { respond, routes: ['Übersicht'] });
     settle();
-    await screen.findByText('Produkt 1');
+    await screen.findByRole('button', { name: 'Produkt 1' });
     const list = screen.getByTestId('product-type-list');
     layOut(list);
     return list;
@@ -152,7 +152,7 @@ describe('100 000 product types', () => {
     expect(order().displayedProductType).toBe(1);
 
     tap('Art 5');
-    expect(await screen.findByText('Produkt 5')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Produkt 5' })).toBeVisible();
     expect(order().displayedProductType).toBe(5);
   });
 
@@ -167,7 +167,7 @@ describe('100 000 product types', () => {
       ['Art 99999', 'Art 100000'],
     ]);
     tap('Art 100000');
-    expect(await screen.findByText('Produkt 100000')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Produkt 100000' })).toBeVisible();
   });
 });
 

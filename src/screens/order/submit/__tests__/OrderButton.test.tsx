@@ -415,7 +415,7 @@ describe('OrderButton', () => {
     await send();
     expect(screen.getByText('Produkte nicht verfügbar')).toBeTruthy();
     for (const name of new Set(refused)) {
-      expect(screen.getAllByText(name)).toHaveLength(refused.filter((n) => n === name).length);
+      expect(screen.getAllByLabelText(name)).toHaveLength(refused.filter((n) => n === name).length);
     }
     expect(order().orderSending).toBe(false);
     press('Bestätigen');

@@ -1,0 +1,49 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { shownName, type WordHyphenator } from './hyphenate';
+import { log } from './log';
+
+let hyphenateWord: WordHyphenator | undefined;
+const listeners = new Set<() => void>();
+// Per name: a list repaints its cards often, and a Festl has a few hundred names at most.
+const hyphenated = new Map<string, string>();
+
+// The German patterns with their engine are about 100 KB compressed: they come in a file of their own, asked
+// for as soon as the code of the screens that show names runs (beside those screens' first reads), so the
+// waiter's start stays light. Until they are in, names show without soft hyphens and wrap at their spaces.
+void import('./hyphenatePatterns').then(
+  (patterns) => {
+    hyphenateWord = patterns.hyphenateGermanWord;
+    listeners.forEach((listener) => listener());
+  },
+  (error: unknown) => {
+    // Without a signal and without the file in the browser's cache: the names stay readable, only unhyphenated.
+    log.warn(`Hyphenation - patterns not loaded, names stay unhyphenated: ${String(error)}`);
+  },
+);
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const currentHyphenator = () => hyphenateWord;
+
+function hyphenatedName(name: string, hyphenate: WordHyphenator): string {
+  let shown = hyphenated.get(name);
+  if (shown === undefined) {
+    shown = shownName(name, hyphenate);
+    hyphenated.set(name, shown);
+  }
+  return shown;
+}
+
+/**
+ * The name as a card shows it (see shownName); the card repaints once when the patterns arrive. Give the
+ * plain name to assistive technology: soft hyphens and no-break spaces are for the eye only.
+ */
+export function useShownName(name: string): string {
+  const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
+  return useMemo(() => (hyphenate ? hyphenatedName(name, hyphenate) : shownName(name)), [name, hyphenate]);
+}
