@@ -18,6 +18,8 @@ export const ICON_NAMES = [
   'keyboard-backspace',
   'logout',
   'magnify',
+  'note-edit-outline',
+  'note-text',
   'nut',
   'printer',
   'printer-off',

@@ -1,5 +1,10 @@
+import { useWindowDimensions } from 'react-native';
+
 import { useHeldSideways } from '@/kit/keyboard';
 import type { Theme } from '@/kit/theme';
+
+/** Below this height an upright phone's summary takes two rows, not three, so six lines stay in view. */
+const COMPACT_SUMMARY_BELOW = 700;
 
 /**
  * A phone held sideways: too little height to stack a list over its controls, so the order screens put them
@@ -8,6 +13,16 @@ import type { Theme } from '@/kit/theme';
 export function useLandscape(): boolean {
   // By the phone, not the window: an upright phone's keyboard leaves a window wider than tall.
   return useHeldSideways();
+}
+
+/**
+ * A small upright phone (or one with its keyboard up): the overview's summary puts the note beside the payer
+ * as an icon, so that the list above keeps room for six lines.
+ */
+export function useCompactSummary(): boolean {
+  const sideways = useHeldSideways();
+  const { height } = useWindowDimensions();
+  return !sideways && height < COMPACT_SUMMARY_BELOW;
 }
 
 /**

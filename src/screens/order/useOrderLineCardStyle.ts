@@ -5,7 +5,14 @@ export const useOrderLineCardStyle = (background: string | undefined) =>
   useThemedStyles(
     (theme) => ({
       card: { backgroundColor: background ?? theme.colors.disabled },
-      content: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: theme.spacing.m },
+      // Close above and below: the name and its amounts fill a fingertip's height, so a small phone shows six lines.
+      content: {
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        paddingHorizontal: theme.spacing.m,
+        paddingVertical: theme.spacing.xs,
+      },
       name: { fontWeight: 'bold', flexShrink: 1, ...breakLongWords },
       note: { fontStyle: 'italic', flexShrink: 1, ...breakLongWords },
       // A line of their own, whatever the name's length; an amount is never cut or wrapped.

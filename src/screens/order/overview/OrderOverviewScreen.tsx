@@ -5,7 +5,7 @@ import { AppText, AppTextButton } from '@/kit/controls';
 import type { AppRoutes } from '@/navigation/navigation';
 import { PayerButton } from '@/screens/order/payer/PayerButton';
 import { OrderButton } from '@/screens/order/submit/OrderButton';
-import { useLandscape } from '@/screens/order/useLandscape';
+import { useCompactSummary, useLandscape } from '@/screens/order/useLandscape';
 
 import { NotesButton } from './NotesButton';
 import { Products } from './Products';
@@ -15,17 +15,19 @@ import { useOrderOverviewScreenStyle } from './useOrderOverviewScreenStyle';
 export function OrderOverviewScreen({ navigation }: { navigation: NavigationProp<AppRoutes> }) {
   const o = useOrderOverviewScreenComponent(navigation);
   const styles = useOrderOverviewScreenStyle(useLandscape());
+  const compact = useCompactSummary();
   return (
     <View style={styles.screen}>
       <Products />
-      <View style={styles.summary}>
+      <View style={[styles.summary, compact && styles.compactSummary]}>
         <View style={styles.row}>
           <PayerButton />
+          {compact ? <NotesButton compact /> : null}
           <AppText size="medium" style={styles.total}>
             {o.totalText}
           </AppText>
         </View>
-        <NotesButton />
+        {compact ? null : <NotesButton />}
         <View style={styles.row}>
           <AppTextButton text="Teilrechnung" disabled={o.splitDisabled} onPress={o.openSplitter} style={styles.split} />
           <OrderButton

@@ -21,6 +21,7 @@ export function useNotesButton() {
   const title = hasNote ? 'Notiz bearbeiten' : 'Notiz hinzufügen';
   return {
     title,
+    hasNote,
     preview,
     accessibilityLabel: preview ? `${title}: ${preview}` : title,
     disabled: orderSending,

@@ -5,6 +5,8 @@ export const useOrderOverviewScreenStyle = (landscape: boolean) =>
   useThemedStyles(
     (theme) => ({
       ...orderScreenLayout(theme, landscape),
+      // Two rows where six lines must stay in view above them.
+      compactSummary: { padding: theme.spacing.s, gap: theme.spacing.s },
       half: { width: '48%' },
       split: { width: '48%', backgroundColor: theme.colors.tertiary },
     }),

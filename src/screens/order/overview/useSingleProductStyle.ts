@@ -7,7 +7,7 @@ export const useSingleProductStyle = () =>
       alignItems: 'stretch',
       gap: theme.spacing.s,
       paddingHorizontal: theme.spacing.m,
-      paddingVertical: 3,
+      paddingVertical: theme.spacing.xxs,
     },
     card: { flex: 2 },
     button: { flex: 1 / 3, justifyContent: 'center' },

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Product } from '@/backend/records';
 import { OrderOverviewScreen } from '@/screens/order/overview/OrderOverviewScreen';
@@ -184,5 +185,46 @@ describe('OrderOverviewScreen', () => {
     press('Notiz hinzufügen');
     expect(screen.queryByText('route:OrderSplitter')).toBeNull();
     expect(screen.queryByPlaceholderText('Notiz eingeben')).toBeNull();
+  });
+});
+
+describe('OrderOverviewScreen on a small phone', () => {
+  const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const setSize = (width: number, height: number) =>
+    act(() =>
+      Dimensions.set({
+        window: { ...initial.window, width, height },
+        screen: { ...initial.screen, width, height },
+      }),
+    );
+  afterEach(() => act(() => Dimensions.set(initial)));
+  /** The host row that holds the total. */
+  const totalRow = () => {
+    let node = screen.getByText(/^Gesamt/).parent;
+    while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row')) {
+      node = node.parent;
+    }
+    if (!node) throw new Error('the total stands in no row');
+    return node;
+  };
+
+  it.each([
+    // Two rows of summary, so six lines stay in view above them: the note is an icon beside the payer.
+    ['320×568', true, 320, 568],
+    ['360×640', true, 360, 640],
+    ['390×844', false, 390, 844],
+    // Sideways the summary stands beside the list and keeps its rows.
+    ['844×390', false, 844, 390],
+  ])('at %s the note shares the payer’s row: %s', async (_size, beside, width, height) => {
+    setSize(width, height);
+    fill([[BREZN, 2]], { notes: 'Zahlt getrennt' });
+    await renderOverview();
+    const note = screen.getByRole('button', { name: 'Notiz bearbeiten: Zahlt getrennt' });
+    expect(within(totalRow()).queryByRole('button', { name: /^Notiz/ }) !== null).toBe(beside);
+    // The title shows where there is room; the icon alone where there is not.
+    expect(screen.queryByText('Notiz bearbeiten') === null).toBe(beside);
+    fireEvent.press(note);
+    settle();
+    expect(screen.getByPlaceholderText('Notiz eingeben')).toHaveDisplayValue('Zahlt getrennt');
   });
 });
