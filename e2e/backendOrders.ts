@@ -3,8 +3,8 @@ import { expect, type APIRequestContext } from '@playwright/test';
 import { baseUrl } from './support';
 
 /** Print-state and unread colours of the light theme, as the browser reports them. */
-export const ERROR = 'rgb(255, 89, 89)';
-export const SUCCESS = 'rgb(40, 167, 69)';
+export const ERROR = 'rgb(238, 0, 0)';
+export const SUCCESS = 'rgb(33, 136, 56)';
 export const WARNING = 'rgb(255, 140, 0)';
 
 /** Sends an order straight to the backend, as the waiter's phone would. */

@@ -51,8 +51,8 @@ function admin(request: APIRequestContext, token: string) {
 }
 
 // The theme's error and success colours.
-const RED = 'rgb(255, 89, 89)';
-const GREEN = 'rgb(40, 167, 69)';
+const RED = 'rgb(238, 0, 0)';
+const GREEN = 'rgb(33, 136, 56)';
 
 const unique = (prefix: string) => `${prefix}${Date.now().toString(36).slice(-5)}`;
 

@@ -273,7 +273,7 @@ test('the page can be installed: German, titled, with a manifest whose icons loa
   await page.goto(baseUrl());
   await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   await expect(page).toHaveTitle('Festl Bestellblock');
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#00a2b5');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#008392');
   // Signing in must not turn the title into a route name.
   await signIn(page, 'kellner1', 'kellner');
   await expect(page.getByText('Sepp Huber')).toBeVisible();
@@ -297,7 +297,7 @@ test('the page can be installed: German, titled, with a manifest whose icons loa
     name: 'Festl Bestellblock',
     display: 'standalone',
     lang: 'de',
-    theme_color: '#00a2b5',
+    theme_color: '#008392',
   });
   expect(manifest.short_name.length).toBeLessThanOrEqual(12);
   expect(new URL(manifest.start_url, manifestUrl).origin).toBe(new URL(baseUrl()).origin);

@@ -72,7 +72,7 @@ function BestellungNavigator() {
         screenOptions={{
           swipeEnabled: swipe,
           tabBarActiveTintColor: theme.colors.primary,
-          tabBarInactiveTintColor: theme.colors.disabled,
+          tabBarInactiveTintColor: theme.colors.text.dim,
           tabBarIndicatorStyle: { backgroundColor: theme.colors.primary, top: 0 },
           tabBarLabelStyle: { fontSize: 12 },
           tabBarPressColor: theme.colors.button.ripple,

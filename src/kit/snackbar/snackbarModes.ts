@@ -7,11 +7,12 @@ export const Mode = {
 } as const;
 export type SnackbarMode = (typeof Mode)[keyof typeof Mode];
 
+// Shades of the four hues that hold 4.5:1 under white (light palette) and under black (dark palette) alike.
 export const MODE_COLORS: Record<SnackbarMode, string> = {
-  INFO: '#0055dd',
-  ERROR: '#dd5555',
-  WARNING: '#e17201',
-  SUCCESS: '#08b408',
+  INFO: '#0c6aff',
+  ERROR: '#d83d3d',
+  WARNING: '#b95e01',
+  SUCCESS: '#068a06',
 };
 
 /** How long a message stays, in milliseconds. */

@@ -17,6 +17,8 @@ export interface ThemeColors {
     normal: string;
     dim: string;
     inverted: string;
+    /** Text and icons on the fixed product-type colours, which are light whatever the palette. */
+    onProductType: string;
   };
   border: {
     normal: string;
@@ -63,8 +65,12 @@ export interface Theme {
   topBarHeight: number;
 }
 
+// Every text meets WCAG AA against what it stands on (4.5:1; 3:1 from 24 px, or from 18.66 px bold), in both
+// palettes: the festival is outdoors, and a phone in the sun washes out whatever falls short. The contrast test
+// holds what the screens put on what, so a shade that falls short fails there.
 const lightColors: ThemeColors = {
-  primary: '#00a2b5',
+  // White on it and itself as a 12 px tab label on white: both at 4.5:1, hence darker than the dark palette's.
+  primary: '#008392',
   secondary: '#c7e8f3',
   tertiary: '#5fffff',
   quaternary: '#7bc9fd',
@@ -77,15 +83,19 @@ const lightColors: ThemeColors = {
   modal: '#f6f6f6',
   text: {
     normal: '#000',
-    dim: 'gray',
+    // 4.5:1 on the greyish background, the palest surface it stands on.
+    dim: '#717171',
     inverted: '#fff',
+    onProductType: '#000',
   },
   border: {
     normal: '#ccc',
     strong: '#000',
   },
-  error: '#ff5959',
-  success: '#28a745',
+  // One shade serves both palettes: white on it (here) and black on it (dark palette) both reach 4.5:1, and as
+  // the large change amounts it still reads on `secondary`.
+  error: '#ee0000',
+  success: '#218838',
   warning: 'rgb(255, 140, 0)',
   info: '#007BFF',
   disabled: 'gray',
@@ -93,13 +103,16 @@ const lightColors: ThemeColors = {
 
 const darkColors: ThemeColors = {
   primary: '#00a2b5',
-  secondary: '#9b9b9b',
+  // The change amounts (`success`, `error`) stand on it as large text and reach 3:1 only on a grey this dark.
+  secondary: '#2d2d2d',
   tertiary: '#6c757d',
   quaternary: '#3a6ea5',
   background: '#1d1f21',
   card: '#292b2f',
   button: {
-    normal: '#333',
+    // Dark enough for `primary` as the active tab's 12 px label (4.5:1); the white titles on `primary` rule
+    // out a lighter `primary` instead.
+    normal: '#2c2c2c',
     ripple: 'rgba(255, 255, 255, 0.15)',
   },
   modal: '#292b2f',
@@ -107,16 +120,19 @@ const darkColors: ThemeColors = {
     normal: '#fff',
     dim: 'lightgray',
     inverted: '#000',
+    onProductType: '#000',
   },
   border: {
     normal: '#444',
     strong: '#ccc',
   },
-  error: '#ff5959',
-  success: '#28a745',
-  warning: 'rgb(255, 140, 0)',
+  error: '#ee0000',
+  success: '#218838',
+  // White text on it: the order cards, messages and outbox lines that ask for attention.
+  warning: '#b36200',
   info: '#007BFF',
-  disabled: '#555',
+  // Light enough for the black label of a not-ready order button, which stays pressable.
+  disabled: '#5a5a5a',
 };
 
 const fontSize: ThemeFontSizes = {

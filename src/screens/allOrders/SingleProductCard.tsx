@@ -9,17 +9,23 @@ import { useSingleProductCardStyle } from './useSingleProductCardStyle';
 function SingleProductCardView(props: SingleProductCardProps) {
   const line = useSingleProductCard(props);
   const styles = useSingleProductCardStyle(line.background);
+  // The product types' colours are light in both palettes: dark text on them, the palette's own on grey.
+  const ink = line.background ? 'onProductType' : 'normal';
   return (
     <AppCard elevation="none" style={styles.card} contentStyle={styles.content}>
       <View style={styles.left}>
-        <AppText size="mediumSmall" style={styles.name}>
+        <AppText size="mediumSmall" color={ink} style={styles.name}>
           {line.name}
         </AppText>
-        {line.noteText ? <AppText style={styles.note}>{line.noteText}</AppText> : null}
+        {line.noteText ? (
+          <AppText color={ink} style={styles.note}>
+            {line.noteText}
+          </AppText>
+        ) : null}
       </View>
       <View style={styles.right}>
-        <AppText>{line.unitText}</AppText>
-        <AppText>{line.totalText}</AppText>
+        <AppText color={ink}>{line.unitText}</AppText>
+        <AppText color={ink}>{line.totalText}</AppText>
       </View>
     </AppCard>
   );

@@ -21,23 +21,31 @@ interface OrderLineCardProps {
 export function OrderLineCard({ background, name, noteText, style, amounts }: OrderLineCardProps) {
   const styles = useOrderLineCardStyle(background);
   const shownName = useShownName(name);
+  // The product types' colours are light in both palettes: dark text on them, the palette's own on grey.
+  const ink = background ? 'onProductType' : 'normal';
   return (
     <AppCard elevation="none" style={[styles.card, style]} contentStyle={styles.content}>
       {/* Read out as the plain name; Android shows a hyphen at a soft hyphen only with hyphenation on. */}
-      <AppText size="mediumSmall" style={styles.name} accessibilityLabel={name} android_hyphenationFrequency="normal">
+      <AppText
+        size="mediumSmall"
+        color={ink}
+        style={styles.name}
+        accessibilityLabel={name}
+        android_hyphenationFrequency="normal"
+      >
         {shownName}
       </AppText>
       {noteText ? (
-        <AppText size="mediumSmall" style={styles.note}>
+        <AppText size="mediumSmall" color={ink} style={styles.note}>
           {noteText}
         </AppText>
       ) : null}
       {amounts ? (
         <View style={styles.amounts}>
-          <AppText size="small" style={styles.unit} numberOfLines={1}>
+          <AppText size="small" color={ink} style={styles.unit} numberOfLines={1}>
             {amounts.unit}
           </AppText>
-          <AppText size="mediumSmall" style={styles.total} numberOfLines={1}>
+          <AppText size="mediumSmall" color={ink} style={styles.total} numberOfLines={1}>
             {amounts.total}
           </AppText>
         </View>

@@ -56,11 +56,11 @@ const show = (...args: Parameters<SnackbarContextValue['snackbar']>) => {
 fakeTimersPerTest();
 
 describe('snackbar', () => {
-  it('shows "Notiz zu lang" as an error on "#dd5555" in the inverted text colour for 4000 ms by default', () => {
+  it('shows "Notiz zu lang" as an error on "#d83d3d" in the inverted text colour for 4000 ms by default', () => {
     mount();
     expect(bar()).toBeNull();
     show('Notiz zu lang', Mode.ERROR);
-    expect(bar()).toHaveStyle({ backgroundColor: '#dd5555' });
+    expect(bar()).toHaveStyle({ backgroundColor: '#d83d3d' });
     expect(screen.getByText('Notiz zu lang')).toHaveStyle({ color: lightTheme.colors.text.inverted });
     advance(3999);
     expect(screen.getByText('Notiz zu lang')).toBeVisible();
@@ -77,7 +77,7 @@ describe('snackbar', () => {
     expect(screen.queryByText('Gespeichert')).toBeNull();
     advance(1000);
     expect(screen.queryByText('Tisch fehlt')).toBeNull();
-    expect(bar()).toHaveStyle({ backgroundColor: '#08b408' });
+    expect(bar()).toHaveStyle({ backgroundColor: '#068a06' });
     advance(1999);
     expect(screen.getByText('Gespeichert')).toBeVisible();
     advance(1);

@@ -8,14 +8,15 @@ const wrapperFor = (initialMode?: ThemeMode) =>
     return <ThemeProvider initialMode={initialMode}>{children}</ThemeProvider>;
   };
 
-const SHARED_ROLES = ['primary', 'error', 'success', 'warning', 'info'] as const;
+// `primary` and `warning` differ: each palette needs its own shade for the texts on and in them.
+const SHARED_ROLES = ['error', 'success', 'info'] as const;
 
 describe('ThemeProvider / useTheme', () => {
   it('starts with the light palette when no mode is given', () => {
     const { result } = renderHook(() => useTheme(), { wrapper: wrapperFor() });
     const { theme, themeMode } = result.current;
     expect(themeMode).toBe('light');
-    expect(theme.colors.primary).toBe('#00a2b5');
+    expect(theme.colors.primary).toBe('#008392');
     expect(theme.colors.background).toBe('#f6f6f6');
     expect(theme.colors.text.normal).toBe('#000');
     expect(theme.fontSize).toEqual({ small: 15, mediumSmall: 17, medium: 20, mediumLarge: 25, large: 30 });

@@ -9,6 +9,8 @@ import { useSingleProductCardStyle } from './useSingleProductCardStyle';
 function SingleProductCardView(props: SingleProductCardProps) {
   const card = useSingleProductCard(props);
   const styles = useSingleProductCardStyle(card.background);
+  // The product types' colours are light in both palettes: dark text on them, the palette's own on grey.
+  const ink = card.background ? 'onProductType' : 'normal';
   return (
     <AppCard
       accessibilityRole="button"
@@ -24,23 +26,31 @@ function SingleProductCardView(props: SingleProductCardProps) {
           {card.hasInformation ? <View style={styles.cornerSide} /> : null}
           <View style={styles.countSlot}>
             {card.countText ? (
-              <AppText size="mediumSmall" style={styles.count}>
+              <AppText size="mediumSmall" color={ink} style={styles.count}>
                 {card.countText}
               </AppText>
             ) : null}
           </View>
           {card.hasInformation ? (
             <View style={styles.cornerSide}>
-              <AppIcon name="information-outline" size="small" style={styles.info} accessibilityLabel="Information" />
+              <AppIcon
+                name="information-outline"
+                size="small"
+                color={ink}
+                style={styles.info}
+                accessibilityLabel="Information"
+              />
             </View>
           ) : null}
         </View>
       ) : null}
       {/* Android ignores soft hyphens unless hyphenation is on; "normal" lets it break and show a hyphen there. */}
-      <AppText size="mediumSmall" style={styles.name} android_hyphenationFrequency="normal">
+      <AppText size="mediumSmall" color={ink} style={styles.name} android_hyphenationFrequency="normal">
         {card.shownName}
       </AppText>
-      <AppText style={styles.price}>{card.price}</AppText>
+      <AppText color={ink} style={styles.price}>
+        {card.price}
+      </AppText>
     </AppCard>
   );
 }

@@ -13,6 +13,8 @@ function SingleProductTypeCardView(props: SingleProductTypeCardProps) {
       text={card.shownText}
       accessibilityLabel={card.text}
       size="small"
+      // The product types' colours are light in both palettes: dark text on them.
+      color={card.background ? 'onProductType' : 'normal'}
       onPress={card.press}
       style={styles.card}
       textStyle={styles.text}
