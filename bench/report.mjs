@@ -67,6 +67,18 @@ function tapRows(outcome, taps) {
   return rows;
 }
 
+/** What the first contentful paint is on our side: the page's own placeholder, before any script. */
+const OUR_NAME = " (ours: the app's name in the page's own style)";
+
+/** A row of milliseconds, ours against the baseline. */
+const msRow = (figure, what, ours, baseline) => ({
+  figure,
+  what,
+  ours: ms(ours),
+  baseline: ms(baseline),
+  ratio: ratio(ours, baseline),
+});
+
 /** "CPU 4×": the slow phone's rows are the same measure on a CPU that many times slower. */
 const cpuLabel = (rate) => `CPU ${Number.isInteger(rate) ? rate : rate.toFixed(1)}×`;
 
@@ -82,15 +94,30 @@ function startRows(outcome, starts) {
       baseline: ms(baseline.median),
       ratio: ratio(ours.median, baseline.median),
     },
+    msRow(
+      2,
+      `Cold start to the first contentful paint${OUR_NAME}, median of ${starts} (ms)`,
+      ours.contentfulPaintMedian,
+      baseline.contentfulPaintMedian,
+    ),
   ];
   if (slowPhone) {
-    rows.push({
-      figure: 2,
-      what: `Cold start to an enabled "Login", ${cpuLabel(slowPhone.rate)}, median of ${starts} (ms)`,
-      ours: ms(slowPhone.ours.median),
-      baseline: ms(slowPhone.baseline.median),
-      ratio: ratio(slowPhone.ours.median, slowPhone.baseline.median),
-    });
+    const cpu = cpuLabel(slowPhone.rate);
+    rows.push(
+      {
+        figure: 2,
+        what: `Cold start to an enabled "Login", ${cpu}, median of ${starts} (ms)`,
+        ours: ms(slowPhone.ours.median),
+        baseline: ms(slowPhone.baseline.median),
+        ratio: ratio(slowPhone.ours.median, slowPhone.baseline.median),
+      },
+      msRow(
+        2,
+        `Cold start to the first contentful paint, ${cpu}, median of ${starts} (ms)`,
+        slowPhone.ours.contentfulPaintMedian,
+        slowPhone.baseline.contentfulPaintMedian,
+      ),
+    );
   }
   return rows;
 }
@@ -162,6 +189,12 @@ function visitRows(outcome, options) {
         baseline: ms(baseline.firstMs),
         ratio: ratio(ours.firstMs, baseline.firstMs),
       },
+      msRow(
+        6,
+        `First visit to the first contentful paint${OUR_NAME}, 1.6 Mbit/s and 150 ms, median of ${rounds} (ms)`,
+        ours.firstContentfulPaint,
+        baseline.firstContentfulPaint,
+      ),
       {
         figure: 6,
         what: `Repeat visit (the same context reloaded), median of ${rounds} (ms)`,
@@ -196,6 +229,12 @@ function visitRows(outcome, options) {
           baseline: ms(slow.baseline.firstMs),
           ratio: ratio(slow.ours.firstMs, slow.baseline.firstMs),
         },
+        msRow(
+          6,
+          `First visit to the first contentful paint, 1.6 Mbit/s and 150 ms, ${cpu}, median of ${slowRounds} (ms)`,
+          slow.ours.firstContentfulPaint,
+          slow.baseline.firstContentfulPaint,
+        ),
         {
           figure: 6,
           what: `Repeat visit (the same context reloaded), ${cpu}, median of ${slowRounds} (ms)`,
@@ -299,9 +338,51 @@ function listRows(outcome, scrollSeconds) {
         baseline: kb(short.bytes),
         ratio: ratio(long.bytes, short.bytes),
       },
+      ...repeatReadRows(long, short),
     );
   }
   return rows;
+}
+
+/** "304 (3 of 3)": each status the repeat reads came with over the wire, and how often. */
+function statusCell(statuses) {
+  if (statuses.length === 0) return 'n/a';
+  const counts = new Map();
+  for (const s of statuses) counts.set(s ?? 'none', (counts.get(s ?? 'none') ?? 0) + 1);
+  return [...counts].map(([status, n]) => `${status} (${n} of ${statuses.length})`).join(', ');
+}
+
+/** The app's next read of the same list while the screen stays open, beside the first read's rows. */
+function repeatReadRows(long, short) {
+  const repeats = Math.min(long.repeatStatuses.length, short.repeatStatuses.length);
+  if (repeats === 0) {
+    const why = [...long.repeatFailed, ...short.repeatFailed][0] ?? 'no repeat reads';
+    return [na(5, 'All orders, the repeat read over the mobile network', why)];
+  }
+  const head = `All orders, ${long.items} against ${short.items} orders`;
+  return [
+    {
+      figure: 5,
+      what: `${head}, 1.6 Mbit/s and 150 ms: the repeat read 4 s later, request to last byte, median of ${repeats} (ms)`,
+      ours: ms(long.repeatMs),
+      baseline: ms(short.repeatMs),
+      ratio: ratio(long.repeatMs, short.repeatMs),
+    },
+    {
+      figure: 5,
+      what: `${head}: the repeat read's bytes over the network (headers included)`,
+      ours: kb(long.repeatBytes),
+      baseline: kb(short.repeatBytes),
+      ratio: ratio(long.repeatBytes, short.repeatBytes),
+    },
+    {
+      figure: 5,
+      what: `${head}: the repeat read's status over the wire`,
+      ours: statusCell(long.repeatStatuses),
+      baseline: statusCell(short.repeatStatuses),
+      ratio: '–',
+    },
+  ];
 }
 
 function markdownTable(rows) {
@@ -350,6 +431,14 @@ function notes(rows, browser, bundle) {
     ]) {
       if (s.failed.length > 0) failures.push(`${s.failed.length} runs of ${name} failed (${s.failed[0]})`);
     }
+    for (const [name, s] of [
+      ['long', weakLink.long],
+      ['short', weakLink.short],
+    ]) {
+      if (s.repeatFailed.length > 0) {
+        failures.push(`${s.repeatFailed.length} repeat reads (${name}) not taken (${s.repeatFailed[0]})`);
+      }
+    }
   }
   if (browser?.visits?.ok) {
     for (const [side, s] of sidesOf(browser.visits.value)) {
@@ -369,6 +458,8 @@ function notes(rows, browser, bundle) {
     lines.push(
       `- 2: of which until DOMContentLoaded (scripts fetched, compiled and run): ` +
         `${ms(ours.scriptsRunMedian)} ms against ${ms(baseline.scriptsRunMedian)} ms`,
+      `- 2: first paint (ours: the colour of the page's own style): ` +
+        `${ms(ours.firstPaintMedian)} ms against ${ms(baseline.firstPaintMedian)} ms (medians)`,
     );
   }
   if (browser?.lists?.ok) {
@@ -389,6 +480,14 @@ function notes(rows, browser, bundle) {
         `and ${encodings(weakLink.short)} (${weakLink.short.items}); the list painted over that link ` +
         `${paint(weakLink.long)} ms and ${paint(weakLink.short)} ms after the tap (medians)`,
     );
+    const triggers = [...weakLink.long.repeatTriggers, ...weakLink.short.repeatTriggers];
+    if (triggers.length > 0) {
+      const how = { poll: "the screen's own re-read", reopened: 'the screen opened again from home' };
+      lines.push(
+        `- 5: the repeat reads, 4 s after the paint: ${statusCell(triggers.map((t) => how[t]))}` +
+          ' (the screen re-reads every 3 s only while a print is unconfirmed)',
+      );
+    }
     const still = sides.filter(([, s]) => Math.abs(s.scrolled) < 1);
     if (still.length > 0) {
       lines.push(
@@ -397,7 +496,7 @@ function notes(rows, browser, bundle) {
       );
     }
   }
-  if (browser?.visits?.ok) lines.push(...visitNotes(browser.visits.value));
+  if (browser?.visits?.ok) lines.push(...visitNotes(browser.visits.value), ...paintNotes(browser.visits.value));
   if (browser?.visits?.ok && browser.visits.value.slowPhone) lines.push(cpuNote(browser.visits.value.slowPhone));
   if (bundle?.ok) {
     const total = bundle.value.ours.raw;
@@ -468,6 +567,24 @@ function visitNotes({ ours, baseline }) {
     }
     const workers = (side) => `${side.serviceWorkers} of ${side.rounds.length} rounds`;
     lines.push(`- 6: a service worker came up: ours in ${workers(ours)}, blank app in ${workers(baseline)}`);
+  }
+  return lines;
+}
+
+/** What stands behind the first visit's first paints: the page itself over the link, and the repeat visit's. */
+function paintNotes({ ours, baseline }) {
+  if (ours.rounds.length === 0 || baseline.rounds.length === 0) return [];
+  const page = (side) => `${kb(side.pageBytes)} in ${ms(side.pageMs)} ms`;
+  const lines = [
+    `- 6: first paint of the first visit (ours: the colour): ${ms(ours.firstPaint)} ms against ` +
+      `${ms(baseline.firstPaint)} ms; the page itself over the link, request to last byte: ours ${page(ours)}, ` +
+      `blank app ${page(baseline)} (medians)`,
+  ];
+  if (Number.isFinite(ours.repeatContentfulPaint)) {
+    lines.push(
+      `- 6: first contentful paint of the repeat visit: ${ms(ours.repeatContentfulPaint)} ms against ` +
+        `${ms(baseline.repeatContentfulPaint)} ms (medians)`,
+    );
   }
   return lines;
 }

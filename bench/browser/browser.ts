@@ -47,6 +47,10 @@ export interface StartSample {
   at: number;
   /** Navigation start to DOMContentLoaded: the scripts fetched, compiled and run. */
   scriptsRun: number | null;
+  /** Navigation start to Chromium's `first-paint` (ours: the colour of the page's own style); null if none. */
+  firstPaint: number | null;
+  /** Navigation start to `first-contentful-paint` (ours: the app's name in that style; the blank app: its screen). */
+  firstContentfulPaint: number | null;
   /** What came first: the "Login" button, or the text watched for beside it. */
   shown: 'login' | 'text';
 }

@@ -1,12 +1,15 @@
 import type { Browser } from '@playwright/test';
 
 import { phoneContext, type BenchWindow, type StartSample } from './browser';
-import { median, type Log } from './stats';
+import { median, medianOfPresent, type Log } from './stats';
 
 export interface StartSide {
   median: number;
   /** Median time until DOMContentLoaded: the time spent fetching, compiling and running the scripts. */
   scriptsRunMedian: number;
+  /** Medians of Chromium's `first-paint` and `first-contentful-paint`, on the same clock. */
+  firstPaintMedian: number;
+  contentfulPaintMedian: number;
   samples: StartSample[];
   failed: string[];
 }
@@ -45,7 +48,9 @@ async function startOnce(browser: Browser, url: string, cpuRate: number, timeout
 function side(samples: StartSample[], failed: string[]): StartSide {
   return {
     median: median(samples.map((s) => s.at)),
-    scriptsRunMedian: median(samples.flatMap((s) => (s.scriptsRun === null ? [] : [s.scriptsRun]))),
+    scriptsRunMedian: medianOfPresent(samples.map((s) => s.scriptsRun)),
+    firstPaintMedian: medianOfPresent(samples.map((s) => s.firstPaint)),
+    contentfulPaintMedian: medianOfPresent(samples.map((s) => s.firstContentfulPaint)),
     samples,
     failed,
   };

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { phoneContext, shownButton, signIn, tapCenter, type BenchWindow } from './browser';
-import { mobileNetwork } from './network';
+import { mobileNetwork, type EmulatedNetwork } from './network';
 import { CHOICE_TYPE, HUGE_TYPE, LONG_HISTORY, SHORT_HISTORY, type Seeded, type Waiter } from './seed';
 import { median, sleep, type Log } from './stats';
 
@@ -27,6 +27,19 @@ export interface ListSide {
   failed: string[];
 }
 
+/** The next read of the same list, some 4 s after the first: with nothing changed, a 304 of headers alone. */
+interface RepeatRead {
+  /**
+   * What sent it: the screen's own re-read while an order's print is unconfirmed, or, when none came (every
+   * print confirmed, as with the seeded orders), the screen shown again from home, which reads again too.
+   */
+  trigger: 'poll' | 'reopened';
+  /** As it came over the wire; the page itself is handed the kept 200. */
+  status: number | null;
+  ms: number;
+  bytes: number;
+}
+
 /** The app's read of the waiter's orders when "Alle Bestellungen" opens over the mobile network. */
 interface WeakLinkRead {
   /** From the request about to be sent to its last byte received, as the browser saw them. */
@@ -36,12 +49,19 @@ interface WeakLinkRead {
   encoding: string | null;
   /** From the tap to the painted list, over the same link. */
   paintMs: number;
+  repeat: RepeatRead | { error: string };
 }
 
 export interface WeakLinkSide {
   items: number;
   ms: number;
   bytes: number;
+  /** Medians of the repeat reads that came, and the status of each. */
+  repeatMs: number;
+  repeatBytes: number;
+  repeatStatuses: (number | null)[];
+  repeatTriggers: RepeatRead['trigger'][];
+  repeatFailed: string[];
   reads: WeakLinkRead[];
   failed: string[];
 }
@@ -128,6 +148,42 @@ async function ordersRun(browser: Browser, appUrl: string, waiter: Waiter, scrol
 }
 
 const ORDERS_OF_A_WAITER = '/api/order/orderman/';
+/** How long the list stays open before the repeat: longer than the screen's 3 s between re-reads. */
+const REPEAT_AFTER_MS = 4000;
+/** How long the repeat may take over the link once it has been sent. */
+const REPEAT_TIMEOUT_MS = 10_000;
+
+/** The second read of the waiter's orders once it is done, or null when there is none by `timeoutMs`. */
+async function secondRead(network: EmulatedNetwork, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const second = network.requests(ORDERS_OF_A_WAITER)[1];
+    if (second && second.finishedAt !== null && second.bytes !== null) {
+      return { ...second, ms: (second.finishedAt - second.startedAt) * 1000, bytes: second.bytes };
+    }
+    if (Date.now() >= end) return second ? { unfinished: true as const } : null;
+    await sleep(100);
+  }
+}
+
+/**
+ * The next read of the orders with the list open for `REPEAT_AFTER_MS`: the screen's own re-read if it came,
+ * else the one of going back and opening the screen again.
+ */
+async function repeatRead(page: Page, network: EmulatedNetwork): Promise<RepeatRead | { error: string }> {
+  let trigger: RepeatRead['trigger'] = 'poll';
+  let read = await secondRead(network, REPEAT_AFTER_MS);
+  if (read === null) {
+    trigger = 'reopened';
+    await shownButton(page, 'Zurück').click();
+    await shownButton(page, 'Alle Bestellungen').click();
+    read = await secondRead(network, REPEAT_TIMEOUT_MS);
+  } else if ('unfinished' in read) read = await secondRead(network, REPEAT_TIMEOUT_MS);
+  if (read === null || 'unfinished' in read) {
+    return { error: `the repeat read (${trigger}) ${read ? 'did not finish' : 'was not sent'}` };
+  }
+  return { trigger, status: read.wireStatus, ms: read.ms, bytes: read.bytes };
+}
 
 /** Opens "Alle Bestellungen" over the mobile network and takes the read of the orders behind it. */
 async function weakLinkRun(browser: Browser, appUrl: string, waiter: Waiter): Promise<WeakLinkRead> {
@@ -157,6 +213,7 @@ async function weakLinkRun(browser: Browser, appUrl: string, waiter: Waiter): Pr
         bytes: read.bytes,
         encoding: read.encoding,
         paintMs: opened.ms,
+        repeat: await repeatRead(page, network),
       };
     } finally {
       await network.close();
@@ -188,7 +245,19 @@ async function gridRuns(browser: Browser, appUrl: string, seeded: Seeded, hugeFi
 }
 
 function weakLinkSide(items: number, reads: WeakLinkRead[], failed: string[]): WeakLinkSide {
-  return { items, ms: median(reads.map((r) => r.ms)), bytes: median(reads.map((r) => r.bytes)), reads, failed };
+  const repeats = reads.flatMap((r) => ('error' in r.repeat ? [] : [r.repeat]));
+  return {
+    items,
+    ms: median(reads.map((r) => r.ms)),
+    bytes: median(reads.map((r) => r.bytes)),
+    repeatMs: median(repeats.map((r) => r.ms)),
+    repeatBytes: median(repeats.map((r) => r.bytes)),
+    repeatStatuses: repeats.map((r) => r.status),
+    repeatTriggers: repeats.map((r) => r.trigger),
+    repeatFailed: reads.flatMap((r) => ('error' in r.repeat ? [r.repeat.error] : [])),
+    reads,
+    failed,
+  };
 }
 
 function side(items: number, runs: ListRun[], failed: string[]): ListSide {

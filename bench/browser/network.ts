@@ -29,7 +29,10 @@ export interface NetworkRequest {
   finishedAt: number | null;
   /** Bytes as sent, headers included; null until the last byte. */
   bytes: number | null;
+  /** As the page was handed it: a revalidated answer is the kept 200. */
   status: number | null;
+  /** As it came over the wire (a revalidation's 304); null when the browser gave no raw headers. */
+  wireStatus: number | null;
   encoding: string | null;
 }
 
@@ -64,6 +67,8 @@ interface NetworkEvent {
   requestId: string;
   timestamp?: number;
   encodedDataLength?: number;
+  /** Of `Network.responseReceivedExtraInfo`: the raw answer's status. */
+  statusCode?: number;
   type?: string;
   request?: { url: string };
   response?: {
@@ -111,6 +116,7 @@ export async function mobileNetwork(
           finishedAt: null,
           bytes: null,
           status: null,
+          wireStatus: null,
           encoding: null,
         });
       }
@@ -133,6 +139,9 @@ export async function mobileNetwork(
           cacheControl: header(response.headers, 'cache-control'),
         });
       }
+    } else if (method === 'Network.responseReceivedExtraInfo') {
+      const request = requests.get(key);
+      if (request && params.statusCode !== undefined) request.wireStatus = params.statusCode;
     } else if (method === 'Network.loadingFinished' || method === 'Network.loadingFailed') {
       pending.delete(key);
       const request = requests.get(key);
@@ -150,6 +159,7 @@ export async function mobileNetwork(
   for (const method of [
     'Network.requestWillBeSent',
     'Network.responseReceived',
+    'Network.responseReceivedExtraInfo',
     'Network.loadingFinished',
     'Network.loadingFailed',
   ] as const) {

@@ -59,6 +59,31 @@
     return seen;
   };
 
+  /**
+   * Chromium's paint timing of this document, from navigation start: the first pixels that are not the default
+   * background (`first-paint`) and the first text or image (`first-contentful-paint`). An entry is reported
+   * once its frame has been presented, so one still on its way is waited for up to `waitMs`; null if none came.
+   */
+  const paintTimes = (waitMs) =>
+    new Promise((resolve) => {
+      const times = { 'first-paint': null, 'first-contentful-paint': null };
+      let observer = null;
+      const finish = () => {
+        observer?.disconnect();
+        resolve({ firstPaint: times['first-paint'], firstContentfulPaint: times['first-contentful-paint'] });
+      };
+      const take = (entries) => {
+        for (const entry of entries) if (entry.name in times) times[entry.name] = entry.startTime;
+        const complete = Object.values(times).every((t) => t !== null);
+        if (complete) finish();
+        return complete;
+      };
+      if (take(performance.getEntriesByType('paint'))) return;
+      observer = new PerformanceObserver((list) => take(list.getEntries()));
+      observer.observe({ type: 'paint' });
+      setTimeout(finish, waitMs);
+    });
+
   let tap = null;
   let open = null;
   let recording = null;
@@ -216,12 +241,15 @@
         const shown = login() ? 'login' : text() ? 'text' : null;
         if (shown === null) return;
         observer.disconnect();
-        afterPaint().then((at) => {
+        afterPaint().then(async (at) => {
           // The deferred bundle has been fetched and run once DOMContentLoaded starts.
           const [navigation] = performance.getEntriesByType('navigation');
+          // Read after the "Login" is up, which itself is painted: by then only their reports can be late.
+          const paints = await paintTimes(1000);
           window.__benchLoginReady = {
             at,
             scriptsRun: navigation ? navigation.domContentLoadedEventStart : null,
+            ...paints,
             shown,
           };
         });

@@ -7,6 +7,10 @@ export function percentile(samples: readonly number[], q: number): number {
 
 export const median = (samples: readonly number[]) => percentile(samples, 0.5);
 
+/** The median of the samples that came out; NaN when none did. */
+export const medianOfPresent = (samples: readonly (number | null | undefined)[]) =>
+  median(samples.filter((x): x is number => typeof x === 'number'));
+
 export const max = (samples: readonly number[]) => (samples.length === 0 ? Number.NaN : Math.max(...samples));
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { phoneContext, type BenchWindow, type StartSample } from './browser';
 import { mobileNetwork, type CpuThrottle, type EmulatedNetwork, type ScriptResponse } from './network';
-import { median, type Log } from './stats';
+import { median, medianOfPresent, type Log } from './stats';
 
 /** What the app's error screen says when it cannot reach its backend. */
 const NO_CONNECTION = 'Keine Internetverbindung!';
@@ -21,6 +21,12 @@ interface VisitRound {
   firstMs: number;
   /** The same after a reload of that context, once it has settled: the cache (and a service worker) warm. */
   repeatMs: number | null;
+  /** Chromium's paint timing of the first visit (ours: the page's own colour and name), and of the repeat. */
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+  repeatContentfulPaint: number | null;
+  /** The page itself on the first visit: request to last byte over the link, and its bytes as sent. */
+  page: { ms: number; bytes: number } | null;
   /** Bytes over the network until the "Login" was painted. */
   firstBytes: number;
   repeatBytes: number | null;
@@ -33,6 +39,11 @@ interface VisitRound {
 
 export interface VisitSide {
   firstMs: number;
+  firstPaint: number;
+  firstContentfulPaint: number;
+  repeatContentfulPaint: number;
+  pageMs: number;
+  pageBytes: number;
   repeatMs: number;
   firstBytes: number;
   repeatBytes: number;
@@ -135,6 +146,7 @@ async function visitRound(
     const first = await started(page, FIRST_VISIT_TIMEOUT);
     if (first.shown !== 'login') throw new Error(`the first visit showed "${NO_CONNECTION}"`);
     const firstBytes = network.received();
+    const pageRequest = network.requests('').find((r) => r.url === new URL(url).href);
     const firstScripts = network.scripts();
     const serviceWorker = (await settle(page, network)) || network.hasServiceWorker();
 
@@ -152,6 +164,13 @@ async function visitRound(
     }
     return {
       firstMs: first.at,
+      firstPaint: first.firstPaint,
+      firstContentfulPaint: first.firstContentfulPaint,
+      repeatContentfulPaint: repeatSample?.firstContentfulPaint ?? null,
+      page:
+        pageRequest && pageRequest.finishedAt !== null && pageRequest.bytes !== null
+          ? { ms: (pageRequest.finishedAt - pageRequest.startedAt) * 1000, bytes: pageRequest.bytes }
+          : null,
       repeatMs: repeatSample?.at ?? null,
       firstBytes,
       repeatBytes,
@@ -173,6 +192,11 @@ function side(rounds: VisitRound[], failed: string[]): VisitSide {
   const startedOffline = offline.filter((o) => o.started);
   return {
     firstMs: median(rounds.map((r) => r.firstMs)),
+    firstPaint: medianOfPresent(rounds.map((r) => r.firstPaint)),
+    firstContentfulPaint: medianOfPresent(rounds.map((r) => r.firstContentfulPaint)),
+    repeatContentfulPaint: medianOfPresent(rounds.map((r) => r.repeatContentfulPaint)),
+    pageMs: medianOfPresent(rounds.map((r) => r.page?.ms)),
+    pageBytes: medianOfPresent(rounds.map((r) => r.page?.bytes)),
     repeatMs: median(values(rounds.map((r) => r.repeatMs))),
     firstBytes: median(rounds.map((r) => r.firstBytes)),
     repeatBytes: median(values(rounds.map((r) => r.repeatBytes))),
