@@ -241,7 +241,8 @@ ALTER TABLE print_job RENAME TO print_job_before_printers;
 -- printer_bar_id the bar whose printer prints it when that is another (a rerouted ticket's backup).
 -- state: 'queued', 'waiting' (reason: the printer's condition), 'sending' (sent, proof awaited), 'printed'
 -- (confirmation: 'processId' or 'status'), 'unknown' (reason: why no proof came; never sent again by itself),
--- 'rerouted' (rerouted_to: the backup bar; a new job there carries rerouted_from).
+-- 'rerouted' (rerouted_to: the backup bar; a new job there carries rerouted_from), 'notSent' (a test page the
+-- printer did not take: it is answered at once and never queued; reason as for 'waiting').
 -- printer is what took the ticket: "host:port", or 'simuliert'; NULL until sent. Times are epoch milliseconds.
 CREATE TABLE print_job (
   id INTEGER PRIMARY KEY,

@@ -53,6 +53,7 @@ export class PrintJobs {
   private readonly setWaiting;
   private readonly setSending;
   private readonly setDone;
+  private readonly setNotSent;
 
   constructor(
     private readonly db: DB,
@@ -70,6 +71,9 @@ export class PrintJobs {
       "UPDATE print_job SET state = 'sending', reason = NULL, printer = ?, sent_at = ? WHERE id = ?",
     );
     this.setDone = db.prepare('UPDATE print_job SET state = ?, reason = ?, confirmation = ?, done_at = ? WHERE id = ?');
+    this.setNotSent = db.prepare(
+      "UPDATE print_job SET state = 'notSent', reason = ?, printer = NULL, sent_at = NULL, done_at = ? WHERE id = ?",
+    );
   }
 
   /** The first job in the printer's queue: the lowest id, which is the order in which the orders were stored. */
@@ -94,6 +98,14 @@ export class PrintJobs {
   /** Nothing reached the printer: the job waits in its place, taken by no printer yet, for one to be ready. */
   waiting(id: number, condition: PrinterCondition): void {
     this.setWaiting.run(condition, id);
+  }
+
+  /**
+   * A test page the printer did not take: done with that outcome. It is a question put to the printer now, so it
+   * never waits for a later try; a page coming out long after would answer nobody.
+   */
+  notSent(id: number, condition: PrinterCondition): void {
+    this.setNotSent.run(condition, this.now(), id);
   }
 
   /** The printer holds a sent ticket (say, out of paper in the middle of it): still sending, now with a reason. */

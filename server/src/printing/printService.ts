@@ -105,10 +105,10 @@ export class PrintService {
     jobs.sending(jobId, this.address);
     const outcome = await this.send(jobId, ticket);
     if (this.stopped) return outcome;
-    // A test page is never queued: one the printer did not take keeps the reason, and the answer tells it.
+    // A test page is never queued: one the printer did not take is done with the reason, and the answer tells it.
     if (outcome.kind === 'printed') jobs.printed(jobId, outcome.confirmation);
     else if (outcome.kind === 'unknown') jobs.unknown(jobId, outcome.reason);
-    else jobs.waiting(jobId, outcome.condition);
+    else jobs.notSent(jobId, outcome.condition);
     return outcome;
   }
 

@@ -167,12 +167,16 @@ class Confirmation {
   }
 }
 
+/** How long an idle connection is kept open for the next ticket; other devices may print meanwhile after it. */
+const IDLE_BEFORE_HANG_UP_MS = 1000;
+
 /** One printer's connection: a printer takes one at a time, so every call waits for the one before it. */
 export class PrinterLink {
   private wire: Wire | null = null;
   private tail: Promise<void> = Promise.resolve();
   private calls = 0;
   private closed = false;
+  private hangUp: NodeJS.Timeout | null = null;
 
   constructor(
     readonly settings: Pick<PrinterSettings, 'host' | 'port' | 'protocol'>,
@@ -202,22 +206,25 @@ export class PrinterLink {
 
   close(): void {
     this.closed = true;
+    this.cancelHangUp();
     this.wire?.destroy();
     this.wire = null;
   }
 
-  /** Runs after every call before it, on the open connection (opened if need be); hangs up when none is left. */
+  /**
+   * Runs after every call before it, on the open connection (opened if need be); hangs up a while after the
+   * last one. Hanging up at once and dialling again for the next ticket found a printer that had not yet let the
+   * old connection go: it turned the server's own next ticket away.
+   */
   private call<T>(work: (wire: Wire | null) => Promise<T>): Promise<T> {
     this.calls += 1;
+    this.cancelHangUp();
     const result = this.tail.then(async () => {
       try {
         return await work(await this.connection());
       } finally {
         this.calls -= 1;
-        if (this.calls === 0) {
-          this.wire?.destroy();
-          this.wire = null;
-        }
+        if (this.calls === 0) this.hangUpSoon();
       }
     });
     this.tail = result.then(
@@ -225,6 +232,22 @@ export class PrinterLink {
       () => undefined,
     );
     return result;
+  }
+
+  private hangUpSoon(): void {
+    this.cancelHangUp();
+    this.hangUp = setTimeout(() => {
+      this.hangUp = null;
+      if (this.calls > 0) return;
+      this.wire?.destroy();
+      this.wire = null;
+    }, IDLE_BEFORE_HANG_UP_MS);
+    this.hangUp.unref();
+  }
+
+  private cancelHangUp(): void {
+    if (this.hangUp) clearTimeout(this.hangUp);
+    this.hangUp = null;
   }
 
   private async connection(): Promise<Wire | null> {
