@@ -85,5 +85,7 @@ if (only === undefined || only === 'e2e') {
   // Lets `npx playwright test` alone reuse this build on the port it was made for.
   writeFileSync(join(root, 'dist-e2e', 'e2e-port.txt'), String(port));
   run('browser tests', 'npx', ['playwright', 'test'], { E2E_DIST: 'dist-e2e', E2E_PORT: String(port) });
+  // What the benchmarks read off the browser (paint timing, a 304 over the wire), on small pages of their own.
+  run('benchmark probes', process.execPath, ['--test', join(root, 'bench', 'measures.test.mjs')]);
 }
 console.log('\nAll checks passed.');

@@ -22,8 +22,8 @@ const WORD = /[\p{L}\p{M}]+/gu;
  * given, soft hyphens inside the longer words. The browser and the phone break a line at a soft hyphen and
  * show a hyphen there, and show nothing where the line does not break.
  */
-export function shownName(name: string, hyphenateWord?: WordHyphenator): string {
+export function shownName(name: string, hyphenateWord?: WordHyphenator, minLetters = MIN_HYPHENATED_LETTERS): string {
   const glued = name.replace(QUANTITY_AND_UNIT, `$1${NO_BREAK_SPACE}$2`);
   if (!hyphenateWord) return glued;
-  return glued.replace(WORD, (word) => (word.length >= MIN_HYPHENATED_LETTERS ? hyphenateWord(word) : word));
+  return glued.replace(WORD, (word) => (word.length >= minLetters ? hyphenateWord(word) : word));
 }

@@ -40,10 +40,25 @@ function hyphenatedName(name: string, hyphenate: WordHyphenator): string {
 }
 
 /**
+ * A dialog's title has the width of the panel, not of a card: only a long compound can outgrow it at 320 px
+ * ("Rechnungsempfänger:"). Shorter words stay whole, as the waiter reads them everywhere else.
+ */
+const TITLE_MIN_HYPHENATED_LETTERS = 12;
+
+/**
  * The name as a card shows it (see shownName); the card repaints once when the patterns arrive. Give the
  * plain name to assistive technology: soft hyphens and no-break spaces are for the eye only.
  */
 export function useShownName(name: string): string {
   const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
   return useMemo(() => (hyphenate ? hyphenatedName(name, hyphenate) : shownName(name)), [name, hyphenate]);
+}
+
+/** A dialog's title as it is shown: like a name, but only its long compounds hyphenated. */
+export function useShownTitle(title: string): string {
+  const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
+  return useMemo(
+    () => (hyphenate ? shownName(title, hyphenate, TITLE_MIN_HYPHENATED_LETTERS) : shownName(title)),
+    [title, hyphenate],
+  );
 }

@@ -26,7 +26,8 @@ export function AppIconTextInput({
 }: AppIconTextInputProps) {
   const styles = useThemedStyles(() => ({
     row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-    field: { flex: 1 },
+    // A browser's field is as wide as its size attribute unless told it may shrink: at 320 px it left a dialog.
+    field: { flex: 1, minWidth: 0 },
     icon: { backgroundColor: 'transparent' },
   }));
   const icon =

@@ -12,6 +12,8 @@ interface AppTextButtonProps extends Omit<AppCardProps, 'children'> {
   size?: KitSize;
   color?: KitColor;
   textStyle?: StyleProp<TextStyle>;
+  /** Lines the label may take before it ends in an ellipsis; unlimited when not given. */
+  lines?: number;
 }
 
 function AppTextButtonView({
@@ -19,6 +21,7 @@ function AppTextButtonView({
   size = 'medium',
   color = 'normal',
   textStyle,
+  lines,
   activityIndicatorProps,
   ...card
 }: AppTextButtonProps) {
@@ -34,7 +37,14 @@ function AppTextButtonView({
       {...card}
       style={[styles.target, card.style]}
     >
-      <AppText size={size} color={color} selectable={false} style={[styles.text, textStyle]}>
+      <AppText
+        size={size}
+        color={color}
+        selectable={false}
+        numberOfLines={lines}
+        ellipsizeMode="tail"
+        style={[styles.text, textStyle]}
+      >
         {text}
       </AppText>
     </AppCard>

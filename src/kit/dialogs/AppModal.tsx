@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
 import { AppIconButton, AppText, withLog } from '@/kit/controls';
+import { useShownTitle } from '@/lib/hyphenateOnScreen';
 import { KeyboardAvoidingView } from '@/platform/keyboardViews';
+import { MODAL_ANIMATION } from '@/platform/modalAnimation';
 
 import { useAppModal } from './useAppModal';
 import { useAppModalStyle } from './useAppModalStyle';
@@ -32,10 +34,12 @@ function AppModalView({
     disableCloseOnOutsideClick,
   });
   const styles = useAppModalStyle(height);
+  // A long German title breaks at its syllables on a narrow phone ("Rechnungs-empfänger:").
+  const shownTitle = useShownTitle(title);
   return (
     <Modal
       transparent
-      animationType="fade"
+      animationType={MODAL_ANIMATION}
       visible={visible}
       statusBarTranslucent
       navigationBarTranslucent
@@ -53,8 +57,14 @@ function AppModalView({
           <View testID="app-modal-panel" style={styles.panel}>
             <View style={styles.header}>
               <View style={[styles.spacer, { width: headerSpacerWidth }]} />
-              <AppText size="medium" accessibilityRole="header" style={styles.title}>
-                {title}
+              <AppText
+                size="medium"
+                accessibilityRole="header"
+                accessibilityLabel={title}
+                style={styles.title}
+                android_hyphenationFrequency="normal"
+              >
+                {shownTitle}
               </AppText>
               <View onLayout={onCloseButtonLayout}>
                 <AppIconButton

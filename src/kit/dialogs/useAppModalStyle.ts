@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { useShortWindow } from '@/kit/keyboard';
+import { useKeyboardStatus, useShortWindow } from '@/kit/keyboard';
 import { useThemedStyles } from '@/kit/theme';
 import { breakLongWords } from '@/platform/textWrap';
 
@@ -9,25 +9,26 @@ const MODAL_DIM_COLOR = 'rgba(0, 0, 0, 0.5)';
 
 export function useAppModalStyle(height: number | undefined) {
   const { height: windowHeight } = useWindowDimensions();
-  // Sideways with the keyboard up only a strip is left: the panel takes all of it, with thin margins, so that
-  // the field and the buttons under it stay on the screen.
-  const short = useShortWindow();
+  // With the keyboard up (and sideways, where only a strip is left) the panel takes all the window has, with
+  // thin margins, so that the field and the buttons under it stay on the screen.
+  const keyboardShown = useKeyboardStatus();
+  const tight = useShortWindow() || keyboardShown;
   return useThemedStyles(
     (theme) => {
       const room = windowHeight - 2 * theme.spacing.xs;
-      const fixed = height === undefined ? undefined : short ? Math.min(height, room) : height;
+      const fixed = height === undefined ? undefined : tight ? Math.min(height, room) : height;
       return {
         dim: { flex: 1, backgroundColor: MODAL_DIM_COLOR },
         area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
         outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
         panel: {
-          width: short ? '92%' : '85%',
+          width: tight ? '92%' : '85%',
           // Lets the panel give way when the keyboard takes part of the area.
           flexShrink: 1,
           ...(fixed === undefined
-            ? { maxHeight: short ? room : windowHeight * 0.75 }
+            ? { maxHeight: tight ? room : windowHeight * 0.75 }
             : { height: fixed, minHeight: fixed, maxHeight: fixed }),
-          padding: short ? theme.spacing.s : theme.spacing.l,
+          padding: tight ? theme.spacing.s : theme.spacing.l,
           backgroundColor: theme.colors.modal,
           borderRadius: theme.borderRadius * 2,
           elevation: 5,
@@ -36,7 +37,7 @@ export function useAppModalStyle(height: number | undefined) {
         header: {
           flexDirection: 'row',
           alignItems: 'center',
-          marginBottom: short ? theme.spacing.xs : theme.spacing.m,
+          marginBottom: tight ? theme.spacing.xs : theme.spacing.m,
         },
         // The spacer that keeps the title in the middle gives way first on a narrow phone, so that a long title
         // still leaves the close button inside the panel; a single word too long for the header breaks within it.
@@ -45,6 +46,6 @@ export function useAppModalStyle(height: number | undefined) {
         close: { backgroundColor: 'transparent' },
       };
     },
-    [height, windowHeight, short],
+    [height, windowHeight, tight],
   );
 }

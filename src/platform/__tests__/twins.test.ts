@@ -19,6 +19,8 @@ import type * as keyboard from '@/platform/keyboard';
 import type * as keyboardWeb from '@/platform/keyboard.web';
 import type * as keyboardViews from '@/platform/keyboardViews';
 import type * as keyboardViewsWeb from '@/platform/keyboardViews.web';
+import type * as modalAnimation from '@/platform/modalAnimation';
+import type * as modalAnimationWeb from '@/platform/modalAnimation.web';
 import type * as motion from '@/platform/motion';
 import type * as motionWeb from '@/platform/motion.web';
 import type * as notifications from '@/platform/notifications';
@@ -114,6 +116,7 @@ const checked = {
       Props<typeof keyboardViewsWeb.KeyboardAwareScrollView>,
       Props<typeof keyboardViews.KeyboardAwareScrollView>
     >(),
+  modalAnimation: inStep<Exports<typeof modalAnimationWeb>, Exports<typeof modalAnimation>>(),
   motion:
     inStep<Omit<Exports<typeof motionWeb>, MotionViews>, Omit<Exports<typeof motion>, MotionViews>>() &&
     viewStandsIn<Props<typeof motionWeb.MotionView>, Props<typeof motion.MotionView>>() &&

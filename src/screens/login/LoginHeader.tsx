@@ -6,8 +6,9 @@ import { useLoginScreenStyle } from './useLoginScreenStyle';
 
 type LoginHeaderProps = ReturnType<typeof useLoginHeader>;
 
-export function LoginHeader({ titleInsteadOfImage, headerStyle, imageStyle, onImageLayout }: LoginHeaderProps) {
+export function LoginHeader({ shown, titleInsteadOfImage, headerStyle, imageStyle, onImageLayout }: LoginHeaderProps) {
   const styles = useLoginScreenStyle();
+  if (!shown) return null;
   return (
     <MotionView testID="login-header" style={[styles.header, headerStyle]}>
       {titleInsteadOfImage ? (

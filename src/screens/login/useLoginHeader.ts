@@ -6,6 +6,12 @@ import { useKeyboardStatus, useKeyboardStyle } from '@/kit/keyboard';
 /** Below this window height the header shows the name in place of the picture. */
 const SHORT_WINDOW = 480;
 
+/**
+ * With the keyboard up in a window shorter than this (a small phone's keyboard leaves some 330 px) not even the
+ * name fits above the fields: the header goes, and the fields and "Login" keep the room.
+ */
+const NO_HEADER_BELOW = 420;
+
 /** How much taller than the image the header may grow when the window has room to spare. */
 const HEADER_SLACK = 100;
 
@@ -49,6 +55,7 @@ export function useLoginHeader() {
   );
 
   return {
+    shown: !(keyboardShown && window.height < NO_HEADER_BELOW),
     titleInsteadOfImage: keyboardShown || shortWindow,
     headerStyle,
     imageStyle: { width: side, height: side },

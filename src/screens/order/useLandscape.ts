@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { useHeldSideways } from '@/kit/keyboard';
 import type { Theme } from '@/kit/theme';
@@ -16,13 +16,16 @@ export function useLandscape(): boolean {
 }
 
 /**
- * A small upright phone (or one with its keyboard up): the overview's summary puts the note beside the payer
+ * A small upright phone: the overview's summary puts the note beside the payer
  * as an icon, so that the list above keeps room for six lines.
  */
 export function useCompactSummary(): boolean {
   const sideways = useHeldSideways();
-  const { height } = useWindowDimensions();
-  return !sideways && height < COMPACT_SUMMARY_BELOW;
+  // Re-read on every change of the window, as turning the phone changes the screen's height too.
+  useWindowDimensions();
+  // By the screen, not the window: the keyboard shortens the window, and a summary that changed its rows then
+  // would take the note's open dialog down with its button.
+  return !sideways && Dimensions.get('screen').height < COMPACT_SUMMARY_BELOW;
 }
 
 /**

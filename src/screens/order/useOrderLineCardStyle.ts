@@ -15,8 +15,16 @@ export const useOrderLineCardStyle = (background: string | undefined) =>
       },
       name: { fontWeight: 'bold', flexShrink: 1, ...breakLongWords },
       note: { fontStyle: 'italic', flexShrink: 1, ...breakLongWords },
-      // A line of their own, whatever the name's length; an amount is never cut or wrapped.
-      amounts: { width: '100%', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline', gap: 6 },
+      // A line of their own, whatever the name's length; an amount is never cut or wrapped. Where the two do not
+      // fit side by side (a narrow phone, a price in four digits) the total goes under the unit price.
+      amounts: {
+        width: '100%',
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
+        alignItems: 'baseline',
+        columnGap: 6,
+      },
       unit: { flexShrink: 0 },
       total: { fontWeight: 'bold', flexShrink: 0 },
     }),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -126,6 +126,17 @@ describe('AppModal', () => {
       (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === colors.modal,
     );
     expect(panel).toHaveStyle({ width: '85%', borderRadius: 2 * lightTheme.borderRadius, ...expected });
+  });
+
+  it.each([
+    // Wider than a panel's title line at 320 px: it breaks at a syllable, with a hyphen.
+    ['Rechnungsempfänger:', 'Rech\u00adnungs\u00ademp\u00adfän\u00adger:'],
+    // Short words stay whole, as the waiter reads them everywhere else.
+    ['Tisch auswählen:', 'Tisch auswählen:'],
+  ])('the title %s shows as %j and keeps its plain name', async (title, shown) => {
+    show(<AppModal visible title={title} onClose={jest.fn()} />);
+    const header = screen.getByRole('header', { name: title });
+    await waitFor(() => expect(header).toHaveTextContent(shown, { normalizer: (text) => text }));
   });
 
   describe('in the strip a sideways keyboard leaves', () => {

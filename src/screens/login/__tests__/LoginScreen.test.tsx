@@ -414,6 +414,20 @@ describe('login screen', () => {
       await setup();
       expect(screen.getByLabelText('Taverix System')).toHaveStyle({ width: side, height: side });
     });
+
+    it.each([
+      ['390×480', true, 390, 480],
+      // A small phone's keyboard leaves too little for the name above the fields: it goes, "Login" stays.
+      ['320×325', false, 320, 325],
+    ])('with the keyboard up at %s the name stands above the fields: %s', async (_size, named, width, height) => {
+      await setup();
+      act(() => Dimensions.set({ window: { ...initial, width, height } }));
+      keyboard('keyboardDidShow');
+      expect(screen.queryByText('Taverix System') !== null).toBe(named);
+      expect(screen.getByText('Login')).toBeOnTheScreen();
+      keyboard('keyboardDidHide');
+      expect(screen.getByTestId('login-header')).toBeOnTheScreen();
+    });
   });
 
   it('shows the password in clear only while asked to', async () => {

@@ -23,8 +23,8 @@ export function OrderOverviewScreen({ navigation }: { navigation: NavigationProp
         <View style={styles.row}>
           <PayerButton />
           {compact ? <NotesButton compact /> : null}
-          <AppText size="medium" style={styles.total}>
-            {o.totalText}
+          <AppText size="medium" style={[styles.total, compact && styles.stackedTotal]}>
+            {compact ? o.stackedTotalText : o.totalText}
           </AppText>
         </View>
         {compact ? null : <NotesButton />}

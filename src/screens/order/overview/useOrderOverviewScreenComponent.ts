@@ -33,6 +33,8 @@ export function useOrderOverviewScreenComponent(navigation: NavigationProp<AppRo
     tableNumber,
     total,
     totalText: `Gesamt: ${toPriceString(employee ? 0 : total)}`,
+    // Beside the payer and the note on a small phone: the word over the amount, so the payer keeps its room.
+    stackedTotalText: `Gesamt:\n${toPriceString(employee ? 0 : total)}`,
     splitDisabled: orderSending,
     openSplitter,
     onSuccess,

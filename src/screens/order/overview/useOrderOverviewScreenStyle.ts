@@ -7,6 +7,7 @@ export const useOrderOverviewScreenStyle = (landscape: boolean) =>
       ...orderScreenLayout(theme, landscape),
       // Two rows where six lines must stay in view above them.
       compactSummary: { padding: theme.spacing.s, gap: theme.spacing.s },
+      stackedTotal: { textAlign: 'right' },
       half: { width: '48%' },
       split: { width: '48%', backgroundColor: theme.colors.tertiary },
     }),

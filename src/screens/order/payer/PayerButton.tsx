@@ -32,9 +32,11 @@ export function PayerButton() {
   const styles = usePayerButtonStyle();
   return (
     <>
+      {/* Beside the total (and the note, on a small phone) a long name ends in an ellipsis after two lines. */}
       <AppTextButton
         text={label}
         size="mediumSmall"
+        lines={2}
         disabled={disabled}
         onPress={open}
         style={[styles.button, styles[color]]}

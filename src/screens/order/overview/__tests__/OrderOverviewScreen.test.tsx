@@ -190,11 +190,11 @@ describe('OrderOverviewScreen', () => {
 
 describe('OrderOverviewScreen on a small phone', () => {
   const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  const setSize = (width: number, height: number) =>
+  const setSize = (width: number, height: number, screenHeight: number) =>
     act(() =>
       Dimensions.set({
         window: { ...initial.window, width, height },
-        screen: { ...initial.screen, width, height },
+        screen: { ...initial.screen, width, height: screenHeight },
       }),
     );
   afterEach(() => act(() => Dimensions.set(initial)));
@@ -210,13 +210,15 @@ describe('OrderOverviewScreen on a small phone', () => {
 
   it.each([
     // Two rows of summary, so six lines stay in view above them: the note is an icon beside the payer.
-    ['320×568', true, 320, 568],
-    ['360×640', true, 360, 640],
-    ['390×844', false, 390, 844],
+    ['320×568', true, 320, 568, 568],
+    ['360×640', true, 360, 640, 640],
+    ['390×844', false, 390, 844, 844],
+    // The keyboard shortens the window, not the phone: the rows stay as they were.
+    ['390×844 with the keyboard up', false, 390, 480, 844],
     // Sideways the summary stands beside the list and keeps its rows.
-    ['844×390', false, 844, 390],
-  ])('at %s the note shares the payer’s row: %s', async (_size, beside, width, height) => {
-    setSize(width, height);
+    ['844×390', false, 844, 390, 390],
+  ])('at %s the note shares the payer’s row: %s', async (_size, beside, width, height, screenHeight) => {
+    setSize(width, height, screenHeight);
     fill([[BREZN, 2]], { notes: 'Zahlt getrennt' });
     await renderOverview();
     const note = screen.getByRole('button', { name: 'Notiz bearbeiten: Zahlt getrennt' });

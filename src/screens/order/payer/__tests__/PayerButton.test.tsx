@@ -52,7 +52,7 @@ const open = async (label: string) => {
   fireEvent.press(await screen.findByRole('button', { name: label }));
   settle();
 };
-const dialogShown = () => screen.queryByText('Rechnungsempfänger:') !== null;
+const dialogShown = () => screen.queryByRole('header', { name: 'Rechnungsempfänger:' }) !== null;
 const list = () => within(screen.getByTestId('payer-list'));
 const entries = () =>
   list()

@@ -370,14 +370,15 @@ describe('OrderButton', () => {
     fillOrder(code === 'EmployeeNotAvailable' ? { employee: true } : { payerId: 7 });
     await renderButton({ order: () => ({ status: 409, data: { errorCode: code, message: 'x' } }) });
     await send();
-    expect(screen.getByText(title)).toBeTruthy();
+    // Found by its name: a long compound in a title is shown with soft hyphens.
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     expect(order().orderSending).toBe(false);
     // A tap beside the dialog does not skip the repair.
     fireEvent.press(screen.getByTestId('app-modal-outside'));
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
     press('Bestätigen');
-    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.queryByRole('header', { name: title })).toBeNull();
     expect(order()).toMatchObject(repaired);
     expect(order().products).toHaveLength(3);
   });
@@ -397,7 +398,7 @@ describe('OrderButton', () => {
     });
     await answered();
     await send();
-    expect(screen.getByText('Rechnungsempfänger nicht verfügbar')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Rechnungsempfänger nicht verfügbar' })).toBeTruthy();
     expect(screen.getByText('Feuerwehr')).toBeTruthy();
   });
 
