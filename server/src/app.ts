@@ -9,6 +9,8 @@ import { registerCompression } from './compression';
 import { connectionGuard, type ConnectionLimits } from './connections';
 import { DEFAULT_LIMITS, type Limits, type ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerDemoPrinterRoutes } from './demo/printerRoutes';
+import { DemoPrinters } from './demoPrinters';
 import { codeForStatus, HttpError } from './errors';
 import { registerEtags } from './etag';
 import { registerFaults } from './faults';
@@ -66,6 +68,8 @@ export interface ServerOptions {
   trustProxy?: false | number | string;
   /** Time limits of a request and connections per client; see connections.ts for the defaults. */
   connections?: Partial<ConnectionLimits>;
+  /** A virtual printer for each bar of the demo Festls, with a page of their tickets at `/drucker`. */
+  virtualPrinters?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { waiter: 'kellner', admin: 'admin' };
@@ -182,8 +186,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     settings,
   };
 
+  let demoPrinters: DemoPrinters | undefined;
   app.addHook('onClose', async () => {
     printing.stop();
+    // Before the database closes: the bars get back the printers they had.
+    await demoPrinters?.close();
     db.close();
   });
 
@@ -231,7 +238,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           admin: options.demoPasswords?.admin ?? DEFAULT_DEMO_PASSWORDS.admin,
         });
       }
+      if (options.virtualPrinters) demoPrinters = await DemoPrinters.start(db);
       printing.start();
+      if (demoPrinters) registerDemoPrinterRoutes(root, demoPrinters, printing);
 
       if (options.faults) {
         const resetSettings = registerTestSettings(root, settings);

@@ -94,6 +94,19 @@ function wantsDemo(db: string): boolean {
   return db === ':memory:';
 }
 
+/**
+ * The demo's virtual printers (`1`) or none (`0`); by default with `DEMO=1`, the demo a person starts to look
+ * at. A test run's in-memory demo keeps the simulated printer unless it asks, since its timing is what the
+ * browser tests are written against.
+ */
+function wantsVirtualPrinters(): boolean {
+  const raw = env.VIRTUAL_PRINTERS;
+  if (raw === undefined || raw === '') return env.DEMO === '1';
+  if (raw === '1' || raw === '0') return raw === '1';
+  console.error(`VIRTUAL_PRINTERS must be 1 or 0, not "${raw}"`);
+  process.exit(2);
+}
+
 /** The demo passwords are shown only while they are the well-known defaults; set ones stay secret. */
 function demoLogins(): string[] {
   const waiter = env.DEMO_WAITER_PASSWORD ? '(DEMO_WAITER_PASSWORD)' : DEFAULT_DEMO_PASSWORDS.waiter;
@@ -114,6 +127,7 @@ async function main() {
   const trustProxy = trustProxySetting();
   const db = databasePath();
   const demo = wantsDemo(db);
+  const virtualPrinters = wantsVirtualPrinters();
   const server = await startServer({
     host,
     port: numberSetting('PORT', 8080),
@@ -139,6 +153,7 @@ async function main() {
     log: env.LOG === '1',
     idempotency,
     trustProxy,
+    virtualPrinters,
     connections: {
       headersTimeoutSeconds: limitSetting('HEADERS_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.headersTimeoutSeconds),
       bodyTimeoutSeconds: limitSetting('BODY_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.bodyTimeoutSeconds),
@@ -166,6 +181,7 @@ async function main() {
 
   console.log(`Reference backend listening on ${server.url}`);
   if (demo) for (const line of demoLogins()) console.log(line);
+  if (virtualPrinters) console.log(`The virtual printers' tickets: ${server.url}/drucker`);
   if (!env.JWT_SECRET && db !== ':memory:') {
     console.log('Tokens are signed with a secret kept in the database file: set JWT_SECRET in production.');
   }

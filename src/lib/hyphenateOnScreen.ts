@@ -40,10 +40,10 @@ function hyphenatedName(name: string, hyphenate: WordHyphenator): string {
 }
 
 /**
- * A dialog's title has the width of the panel, not of a card: only a long compound can outgrow it at 320 px
- * ("Rechnungsempfänger:"). Shorter words stay whole, as the waiter reads them everywhere else.
+ * A dialog's title or a table's name has a panel's width, not a card's: only a long compound can outgrow it at
+ * 320 px ("Rechnungsempfänger:"). Shorter words stay whole, as the waiter reads them everywhere else.
  */
-const TITLE_MIN_HYPHENATED_LETTERS = 12;
+const LONG_WORD_LETTERS = 12;
 
 /**
  * The name as a card shows it (see shownName); the card repaints once when the patterns arrive. Give the
@@ -54,11 +54,11 @@ export function useShownName(name: string): string {
   return useMemo(() => (hyphenate ? hyphenatedName(name, hyphenate) : shownName(name)), [name, hyphenate]);
 }
 
-/** A dialog's title as it is shown: like a name, but only its long compounds hyphenated. */
-export function useShownTitle(title: string): string {
+/** A text as wide as a panel (a dialog's title, a table's name) as it is shown: only long compounds hyphenated. */
+export function useShownLongWords(text: string): string {
   const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
   return useMemo(
-    () => (hyphenate ? shownName(title, hyphenate, TITLE_MIN_HYPHENATED_LETTERS) : shownName(title)),
-    [title, hyphenate],
+    () => (hyphenate ? shownName(text, hyphenate, LONG_WORD_LETTERS) : shownName(text)),
+    [text, hyphenate],
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
 import { AppIconButton, AppText, withLog } from '@/kit/controls';
-import { useShownTitle } from '@/lib/hyphenateOnScreen';
+import { useShownLongWords } from '@/lib/hyphenateOnScreen';
 import { KeyboardAvoidingView } from '@/platform/keyboardViews';
 import { MODAL_ANIMATION } from '@/platform/modalAnimation';
 
@@ -35,7 +35,7 @@ function AppModalView({
   });
   const styles = useAppModalStyle(height);
   // A long German title breaks at its syllables on a narrow phone ("Rechnungs-empfänger:").
-  const shownTitle = useShownTitle(title);
+  const shownTitle = useShownLongWords(title);
   return (
     <Modal
       transparent

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { AppCard, AppText, type AppCardProps, type KitColor, type KitSize } from '@/kit/controls';
+import { useShownLongWords } from '@/lib/hyphenateOnScreen';
 
 import { useTableNameButtonStyle } from './useTableNameButtonStyle';
 
@@ -29,6 +30,8 @@ export const TableNameButton = memo(function TableNameButton({
   ...card
 }: TableNameButtonProps) {
   const styles = useTableNameButtonStyle();
+  // A long name of one word breaks at a syllable, with a hyphen, rather than anywhere.
+  const shown = useShownLongWords(text);
   return (
     <AppCard accessibilityLabel={text} style={[styles.card, style]} contentStyle={styles.content} {...card}>
       <AppText
@@ -38,8 +41,9 @@ export const TableNameButton = memo(function TableNameButton({
         numberOfLines={lines}
         ellipsizeMode="tail"
         style={[styles.text, textStyle]}
+        android_hyphenationFrequency="normal"
       >
-        {text}
+        {shown}
       </AppText>
     </AppCard>
   );
