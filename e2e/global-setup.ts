@@ -20,7 +20,7 @@ export default async function globalSetup() {
     // Slow enough that a test can see an order before its prints are confirmed, quick enough to wait for.
     PRINT_START_MS: '2500',
     PRINT_CONFIRM_MS: '1500',
-    // The specs count on the simulated printer's timing; the printers' own spec starts the printers it needs.
+    // The browser tests count on the simulated printer's timing; the printers' own test starts the printers it needs.
     VIRTUAL_PRINTERS: '0',
   });
   process.env.E2E_BASE_URL = backend.url;
