@@ -500,16 +500,16 @@ function notes(rows, browser, bundle) {
   if (browser?.visits?.ok && browser.visits.value.slowPhone) lines.push(cpuNote(browser.visits.value.slowPhone));
   if (bundle?.ok) {
     const total = bundle.value.ours.raw;
-    const parts = bundle.value.largest.map(
+    const pieces = bundle.value.largest.map(
       (m, i) => `${i + 1}. ${m.name}: ${kb(m.bytes)} (${((100 * m.bytes) / total).toFixed(1)} %)`,
     );
     const { longest } = bundle.value.unmapped.ours;
     const start = longest.start.replace(/`/g, "'");
     lines.push(
       '',
-      'Largest parts of our web JavaScript (bytes by source map, raw; "(unmapped)": those no mapping covers):',
+      'Largest pieces of our web JavaScript (bytes by source map, raw; "(unmapped)": those no mapping covers):',
       '',
-      ...parts,
+      ...pieces,
       '',
       `The longest unmapped stretch: ${kb(longest.bytes)} in line ${longest.line} of ${longest.file}, beginning \`${start}\`.`,
     );

@@ -382,13 +382,13 @@ function judgeLayout(): { faults: LayoutFault[]; unsplit: UnsplitBreak[] } {
   type Rgba = [number, number, number, number];
   const WHITE: Rgba = [255, 255, 255, 1];
   const parseColour = (value: string): Rgba | undefined => {
-    const parts = /^rgba?\(([^)]+)\)$/
+    const channels = /^rgba?\(([^)]+)\)$/
       .exec(value.trim())?.[1]
       .split(/[\s,/]+/)
       .filter(Boolean)
       .map(Number);
-    if (!parts || parts.length < 3 || parts.some(Number.isNaN)) return undefined;
-    return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+    if (!channels || channels.length < 3 || channels.some(Number.isNaN)) return undefined;
+    return [channels[0], channels[1], channels[2], channels[3] ?? 1];
   };
   const over = (top: Rgba, below: Rgba): Rgba => [
     top[0] * top[3] + below[0] * (1 - top[3]),

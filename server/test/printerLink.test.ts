@@ -177,7 +177,7 @@ describe('send', () => {
       });
     }
 
-    test(`${protocol}: dropped mid-ticket: unknown (connection lost), the part on paper incomplete`, async (t) => {
+    test(`${protocol}: dropped mid-ticket: unknown (connection lost), the torn ticket on paper incomplete`, async (t) => {
       const target = await printer(t, protocol);
       target.set({ dropAfterBytes: 20 });
       const outcome = await linkTo(t, target.port, protocol).send(ticket(protocol), 3);

@@ -280,7 +280,7 @@ describe('faults', () => {
   }
 
   for (const protocol of PROTOCOLS) {
-    test(`${protocol}: a dropped connection keeps the part that came, as incomplete`, async (t) => {
+    test(`${protocol}: a dropped connection keeps what came, as an incomplete ticket`, async (t) => {
       const target = await printer(t, protocol);
       const bytes = orderTicket(protocol);
       // In the middle of the table's line: up to and with "Tisc".

@@ -1,4 +1,4 @@
-// The hyphenation library ships no types; these cover the part of it the app uses.
+// The hyphenation library ships no types; these cover what of it the app uses.
 declare module 'hyphen' {
   import type { HyphenationPatterns } from 'hyphen/patterns/de-1996';
 

@@ -17,7 +17,7 @@ interface ServiceTiming {
   settleMs: number;
 }
 
-interface ServiceParts {
+interface ServiceDeps {
   bar: { id: number; name: string };
   settings: PrinterSettings;
   link: Link;
@@ -53,22 +53,22 @@ export class PrintService {
   private pause: { timer: NodeJS.Timeout; resolve: () => void } | null = null;
 
   constructor(
-    private readonly parts: ServiceParts,
+    private readonly deps: ServiceDeps,
     { held = false } = {},
   ) {
     this.held = held;
   }
 
   get bar() {
-    return this.parts.bar;
+    return this.deps.bar;
   }
 
   get settings() {
-    return this.parts.settings;
+    return this.deps.settings;
   }
 
   get address() {
-    return `${this.parts.settings.host}:${this.parts.settings.port}`;
+    return `${this.deps.settings.host}:${this.deps.settings.port}`;
   }
 
   /** Starts working through the queue unless it is at it already (then it finds the new jobs itself). */
@@ -86,7 +86,7 @@ export class PrintService {
   /** Asks the printer how it is, for the management's view, without touching the queue. */
   async refreshCondition(): Promise<void> {
     try {
-      this.note(await this.parts.link.condition());
+      this.note(await this.deps.link.condition());
     } catch {
       this.note('noConnection');
     }
@@ -94,7 +94,7 @@ export class PrintService {
 
   /** Prints a test page now, beside the queue (the link takes one call at a time), and tells how it went. */
   async testPage(jobId: number, now: Date): Promise<SendOutcome> {
-    const { settings, bar, jobs } = this.parts;
+    const { settings, bar, jobs } = this.deps;
     const ticket: Ticket = {
       kind: 'test',
       printerName: bar.name,
@@ -121,12 +121,12 @@ export class PrintService {
     this.wake();
     let timer: NodeJS.Timeout | undefined;
     const longest = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.parts.timing.settleMs);
+      timer = setTimeout(resolve, this.deps.timing.settleMs);
       timer.unref();
     });
     await Promise.race([this.loop, longest]);
     clearTimeout(timer);
-    this.parts.link.close();
+    this.deps.link.close();
   }
 
   /** The server stops: the link closes now, and a job being sent stays `sending` for the next start to judge. */
@@ -134,23 +134,23 @@ export class PrintService {
     this.stopped = true;
     this.retired = true;
     this.wake();
-    this.parts.link.close();
+    this.deps.link.close();
   }
 
   private async work(): Promise<void> {
     for (;;) {
       if (this.retired) return;
-      const job = this.parts.jobs.next(this.parts.bar.id);
+      const job = this.deps.jobs.next(this.deps.bar.id);
       if (!job) return;
       const step = await this.attempt(job);
-      if (step === 'retry') await this.sleep(this.parts.timing.retryMs);
+      if (step === 'retry') await this.sleep(this.deps.timing.retryMs);
       // A link that answers at once must not hold the one thread from every request while the queue is long.
       else await new Promise((resolve) => setImmediate(resolve));
     }
   }
 
   private async attempt(job: OpenJob): Promise<Step> {
-    const { jobs, log, bar } = this.parts;
+    const { jobs, log, bar } = this.deps;
     let ticket: Ticket;
     try {
       ticket = jobs.ticketOf(job);
@@ -164,7 +164,7 @@ export class PrintService {
     if (this.stopped) return 'next';
     if (outcome.kind === 'printed') {
       jobs.printed(job.id, outcome.confirmation);
-      this.parts.onPrinted(job);
+      this.deps.onPrinted(job);
       return 'next';
     }
     if (outcome.kind === 'unknown') {
@@ -178,13 +178,13 @@ export class PrintService {
 
   /** Encodes and sends; a failure of either counts as a ticket that may have gone out, never as one that did. */
   private async send(jobId: number, ticket: Ticket): Promise<SendOutcome> {
-    const { link, encode, settings, log, bar } = this.parts;
+    const { link, encode, settings, log, bar } = this.deps;
     let outcome: SendOutcome;
     try {
       const bytes = encode(ticket, settings, log);
       outcome = await link.send(bytes, jobId, (condition) => {
         this.note(condition);
-        if (!this.stopped) this.parts.jobs.held(jobId, condition);
+        if (!this.stopped) this.deps.jobs.held(jobId, condition);
       });
     } catch (err) {
       log(`Print job ${jobId} (${bar.name}) failed: ${(err as Error).message}`);
@@ -200,7 +200,7 @@ export class PrintService {
    * came here as a backup stays: tickets bouncing between two broken printers would help no one.
    */
   private rerouted(job: OpenJob): boolean {
-    const { settings, timing, now, serviceOf, jobs, log, bar } = this.parts;
+    const { settings, timing, now, serviceOf, jobs, log, bar } = this.deps;
     if (this.troubleSince === null || now() - this.troubleSince < timing.rerouteMs) return false;
     if (job.reroutedFrom !== null || settings.backupBarId === null) return false;
     const backup = serviceOf(settings.backupBarId);
@@ -212,11 +212,11 @@ export class PrintService {
   }
 
   private note(condition: PrinterCondition): void {
-    const now = this.parts.now();
+    const now = this.deps.now();
     if (condition === 'ready') this.troubleSince = null;
     else if (this.troubleSince === null) {
       this.troubleSince = now;
-      this.parts.log(`Printer of ${this.parts.bar.name} (${this.address}): ${condition}`);
+      this.deps.log(`Printer of ${this.deps.bar.name} (${this.address}): ${condition}`);
     }
     this.condition = condition;
     this.conditionAt = now;

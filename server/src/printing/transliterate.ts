@@ -121,10 +121,10 @@ export class PlainWriter {
       if (plain === null) dropped.push(`"${original}"`);
       else written.push(`"${original}" als "${plain}"`);
     }
-    const parts: string[] = [];
-    if (written.length > 0) parts.push(`${written.join(', ')} geschrieben`);
-    if (dropped.length > 0) parts.push(`${dropped.join(', ')} ausgelassen`);
-    return parts.length > 0 ? `Drucker: ${parts.join(', ')} (${pageName})` : null;
+    const said: string[] = [];
+    if (written.length > 0) said.push(`${written.join(', ')} geschrieben`);
+    if (dropped.length > 0) said.push(`${dropped.join(', ')} ausgelassen`);
+    return said.length > 0 ? `Drucker: ${said.join(', ')} (${pageName})` : null;
   }
 
   private holds(text: string): boolean {

@@ -220,7 +220,7 @@ const PREFIXED: Record<PrinterProtocol, Partial<Record<number, Partial<Record<nu
 
 /**
  * The command that begins at `at`, or `null` while it has not fully arrived. Every byte is either text or
- * part of a command of known length, so no parameter or image byte is ever printed as a letter.
+ * within a command of known length, so no parameter or image byte is ever printed as a letter.
  */
 export function readCommand(protocol: PrinterProtocol, buf: Uint8Array, at: number): WireCommand | null {
   if (at >= buf.length) return null;

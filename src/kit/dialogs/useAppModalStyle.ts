@@ -23,7 +23,7 @@ export function useAppModalStyle(height: number | undefined) {
         outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
         panel: {
           width: tight ? '92%' : '85%',
-          // Lets the panel give way when the keyboard takes part of the area.
+          // Lets the panel give way when the keyboard takes some of the area.
           flexShrink: 1,
           ...(fixed === undefined
             ? { maxHeight: tight ? room : windowHeight * 0.75 }

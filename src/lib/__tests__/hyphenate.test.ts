@@ -22,7 +22,7 @@ describe('a product name as a card shows it', () => {
     ['a number before a word, not a unit', '2 Laugenbrezn', '2 Lau|gen|brezn'],
     ['a number at the end', 'Brotzeitteller für 2', 'Brot|zeit|tel|ler für 2'],
     ['a quantity written without a space, untouched', 'Weißwein 0,25l', 'Weiß|wein 0,25l'],
-    ['the parts of a hyphenated name, each on its own length', 'Spezi-Weißbier', 'Spezi-Weiß|bier'],
+    ['the pieces of a hyphenated name, each on its own length', 'Spezi-Weißbier', 'Spezi-Weiß|bier'],
   ])('%s: %s', (_case, name, shown) => {
     expect(marked(shownName(name, hyphenateGermanWord))).toBe(shown);
   });
