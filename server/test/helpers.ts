@@ -183,3 +183,24 @@ export async function addFaultOver(url: string, fault: object): Promise<void> {
   });
   if (res.status !== 201) throw new Error(`fault not taken: ${res.status} ${await res.text()}`);
 }
+
+/** One print job of an order, as the management's read of its prints tells it. */
+export interface JobView {
+  id: number;
+  kind: string;
+  bar: string;
+  printedBy: string;
+  printer: string | null;
+  state: string;
+  reason: string | null;
+  confirmation: string | null;
+  reroutedTo: string | null;
+  reroutedFrom: number | null;
+}
+
+/** An order's print state per bar and its jobs, read as the management reads them. */
+export const printsOf = async (admin: Client, orderId: number) =>
+  (await admin.get(`/api/order/${orderId}/prints`)).json() as {
+    confirmedPrints: Record<string, boolean> | null;
+    jobs: JobView[];
+  };

@@ -8,7 +8,19 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Order } from '@festl/contract/records';
 import Database from 'better-sqlite3';
 
-import { assertErrorBody, client, DEMO, eventually, login, order, signIn, testServer, type Client } from './helpers';
+import {
+  assertErrorBody,
+  client,
+  DEMO,
+  eventually,
+  login,
+  order,
+  printsOf,
+  signIn,
+  testServer,
+  type Client,
+  type JobView,
+} from './helpers';
 import type { ServerOptions } from '../src/app';
 import { MIGRATIONS, openDatabase } from '../src/db';
 import type { LinkFactory } from '../src/printing/printService';
@@ -118,25 +130,6 @@ async function setUp(t: TestContext, { printers = {}, printing = {}, server = {}
   }
   return { app, admin, waiter, fleet, clock, logs };
 }
-
-interface JobView {
-  id: number;
-  kind: string;
-  bar: string;
-  printedBy: string;
-  printer: string | null;
-  state: string;
-  reason: string | null;
-  confirmation: string | null;
-  reroutedTo: string | null;
-  reroutedFrom: number | null;
-}
-
-const printsOf = async (admin: Client, orderId: number) =>
-  (await admin.get(`/api/order/${orderId}/prints`)).json() as {
-    confirmedPrints: Record<string, boolean> | null;
-    jobs: JobView[];
-  };
 
 /** Waits until the order's jobs satisfy `done`, and answers them. */
 const jobsWhen = (admin: Client, orderId: number, done: (jobs: JobView[]) => boolean, what: string) =>

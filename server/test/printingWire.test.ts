@@ -10,7 +10,18 @@ import type { NewOrder } from '@festl/contract/requests';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { client, DEMO, eventually, login, order, signIn, testServer, type Client } from './helpers';
+import {
+  client,
+  DEMO,
+  eventually,
+  login,
+  order,
+  printsOf,
+  signIn,
+  testServer,
+  type Client,
+  type JobView,
+} from './helpers';
 import type { ServerOptions } from '../src/app';
 import type { PrintingOptions } from '../src/printing/services';
 import type { CodePage, PaperWidth, PrinterProtocol } from '../src/printing/types';
@@ -37,24 +48,6 @@ interface BarPrinter {
   backupBarId?: number | null;
   /** Reached through a relay that sees the bytes on their way (see `relay`). */
   relayed?: boolean;
-}
-
-interface JobView {
-  id: number;
-  kind: string;
-  bar: string;
-  printedBy: string;
-  printer: string | null;
-  state: string;
-  reason: string | null;
-  confirmation: string | null;
-  reroutedTo: string | null;
-  reroutedFrom: number | null;
-}
-
-interface Prints {
-  confirmedPrints: Record<string, boolean> | null;
-  jobs: JobView[];
 }
 
 async function virtualPrinter(t: TestContext, protocol: PrinterProtocol): Promise<VirtualPrinter> {
@@ -174,9 +167,6 @@ const place = async (waiter: Client, body: NewOrder = order()): Promise<Order> =
   assert.equal(res.statusCode, 201, res.body);
   return res.json() as Order;
 };
-
-const printsOf = async (admin: Client, orderId: number): Promise<Prints> =>
-  (await admin.get(`/api/order/${orderId}/prints`)).json() as Prints;
 
 const printsWhen = (admin: Client, orderId: number, done: (jobs: JobView[]) => boolean, what: string) =>
   eventually(async () => {

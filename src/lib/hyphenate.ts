@@ -7,7 +7,7 @@ const NO_BREAK_SPACE = '\u00A0';
  * Shorter words stay whole: they fit a card's line anyway, and a break would leave a piece of two letters.
  * Six letters is the shortest that a card at 320 px wide may not hold in bold ("Wasser", "Radler").
  */
-const MIN_HYPHENATED_LETTERS = 6;
+export const MIN_HYPHENATED_LETTERS = 6;
 
 // A quantity and its unit read as one: "0,5 l", "1,0 l", "250 g", "2 cl", "½ l", "5,2 %". The unit must end
 // there, so "2 Liter" is glued but "3 gemischte" is not.

@@ -1,6 +1,6 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { shownName, type WordHyphenator } from './hyphenate';
+import { MIN_HYPHENATED_LETTERS, shownName, type WordHyphenator } from './hyphenate';
 import { log } from './log';
 
 let hyphenateWord: WordHyphenator | undefined;
@@ -9,18 +9,23 @@ const listeners = new Set<() => void>();
 const hyphenated = new Map<string, string>();
 
 // The German patterns with their engine are about 100 KB compressed: they come in a file of their own, asked
-// for as soon as the code of the screens that show names runs (beside those screens' first reads), so the
+// for the first time a text with a word long enough to hyphenate is shown (the order screens' names), so the
 // waiter's start stays light. Until they are in, names show without soft hyphens and wrap at their spaces.
-void import('./hyphenatePatterns').then(
-  (patterns) => {
-    hyphenateWord = patterns.hyphenateGermanWord;
-    listeners.forEach((listener) => listener());
-  },
-  (error: unknown) => {
-    // Without a signal and without the file in the browser's cache: the names stay readable, only unhyphenated.
-    log.warn(`Hyphenation - patterns not loaded, names stay unhyphenated: ${String(error)}`);
-  },
-);
+let requested = false;
+function requestPatterns(): void {
+  if (requested) return;
+  requested = true;
+  void import('./hyphenatePatterns').then(
+    (patterns) => {
+      hyphenateWord = patterns.hyphenateGermanWord;
+      listeners.forEach((listener) => listener());
+    },
+    (error: unknown) => {
+      // Without a signal and without the file in the browser's cache: the names stay readable, only unhyphenated.
+      log.warn(`Hyphenation - patterns not loaded, names stay unhyphenated: ${String(error)}`);
+    },
+  );
+}
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -45,20 +50,26 @@ function hyphenatedName(name: string, hyphenate: WordHyphenator): string {
  */
 const LONG_WORD_LETTERS = 12;
 
+/** The text as shown, asking for the patterns once it holds a word of `minLetters` or more. */
+function useShown(text: string, minLetters: number, show: (hyphenate: WordHyphenator) => string): string {
+  const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
+  const wanted = new RegExp(`[\\p{L}\\p{M}]{${minLetters},}`, 'u').test(text);
+  useEffect(() => {
+    if (wanted) requestPatterns();
+  }, [wanted]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `show` follows from `text` and `minLetters`
+  return useMemo(() => (hyphenate ? show(hyphenate) : shownName(text)), [text, minLetters, hyphenate]);
+}
+
 /**
  * The name as a card shows it (see shownName); the card repaints once when the patterns arrive. Give the
  * plain name to assistive technology: soft hyphens and no-break spaces are for the eye only.
  */
 export function useShownName(name: string): string {
-  const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
-  return useMemo(() => (hyphenate ? hyphenatedName(name, hyphenate) : shownName(name)), [name, hyphenate]);
+  return useShown(name, MIN_HYPHENATED_LETTERS, (hyphenate) => hyphenatedName(name, hyphenate));
 }
 
 /** A text as wide as a panel (a dialog's title, a table's name) as it is shown: only long compounds hyphenated. */
 export function useShownLongWords(text: string): string {
-  const hyphenate = useSyncExternalStore(subscribe, currentHyphenator, currentHyphenator);
-  return useMemo(
-    () => (hyphenate ? shownName(text, hyphenate, LONG_WORD_LETTERS) : shownName(text)),
-    [text, hyphenate],
-  );
+  return useShown(text, LONG_WORD_LETTERS, (hyphenate) => shownName(text, hyphenate, LONG_WORD_LETTERS));
 }

@@ -45,3 +45,27 @@ it('keeps names whole and says so in the log when the patterns cannot be loaded'
   expect(marked(result.current)).toBe('Schweinsbraten 0,5_l');
   unmount();
 });
+
+it('asks for the patterns only once a text shows a word long enough to hyphenate', async () => {
+  let rntl!: Rntl;
+  let onScreen!: OnScreen;
+  const loaded = jest.fn();
+  jest.isolateModules(() => {
+    // Counts the loads of the file with the patterns; the start screens' short titles must not cause one.
+    jest.doMock('@/lib/hyphenatePatterns', () => {
+      loaded();
+      return { hyphenateGermanWord: (word: string) => word };
+    });
+    rntl = jest.requireActual('@testing-library/react-native/pure');
+    onScreen = jest.requireActual('@/lib/hyphenateOnScreen');
+  });
+  const title = rntl.renderHook(({ text }) => onScreen.useShownLongWords(text), {
+    initialProps: { text: 'Festl auswählen:' },
+  });
+  await rntl.act(() => Promise.resolve());
+  expect(loaded).not.toHaveBeenCalled();
+
+  title.rerender({ text: 'Rechnungsempfänger:' });
+  await rntl.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
+  title.unmount();
+});

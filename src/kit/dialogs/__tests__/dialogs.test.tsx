@@ -109,6 +109,18 @@ describe('AppModal', () => {
     expect(dim).toHaveStyle({ flex: 1 });
   });
 
+  /** A note dialog with one action, of the given height; answers its panel. */
+  const panelOfNote = (height: number | undefined) => {
+    show(
+      <AppModal visible title="Notiz" height={height} onClose={jest.fn()}>
+        <AppModalActions actions={[{ text: 'OK', onPress: jest.fn(), type: 'info' }]} />
+      </AppModal>,
+    );
+    return hostAncestors(screen.getByText('Notiz')).find(
+      (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === colors.modal,
+    );
+  };
+
   it.each([
     [
       'follows its content up to three quarters of the window',
@@ -117,15 +129,7 @@ describe('AppModal', () => {
     ],
     ['has a fixed height when given one', 300, { height: 300, minHeight: 300, maxHeight: 300 }],
   ])('the panel %s', (_case, height, expected) => {
-    show(
-      <AppModal visible title="Notiz" height={height} onClose={jest.fn()}>
-        <AppModalActions actions={[{ text: 'OK', onPress: jest.fn(), type: 'info' }]} />
-      </AppModal>,
-    );
-    const panel = hostAncestors(screen.getByText('Notiz')).find(
-      (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === colors.modal,
-    );
-    expect(panel).toHaveStyle({ width: '85%', borderRadius: 2 * lightTheme.borderRadius, ...expected });
+    expect(panelOfNote(height)).toHaveStyle({ width: '85%', borderRadius: 2 * lightTheme.borderRadius, ...expected });
   });
 
   it.each([
@@ -148,15 +152,7 @@ describe('AppModal', () => {
       ['follows its content', undefined, { maxHeight: 210 - 2 * lightTheme.spacing.xs }],
       ['keeps a fixed height only as far as the window holds it', 300, { height: 202, maxHeight: 202 }],
     ])('the panel %s up to the whole strip, with thin margins', (_case, height, expected) => {
-      show(
-        <AppModal visible title="Notiz" height={height} onClose={jest.fn()}>
-          <AppModalActions actions={[{ text: 'OK', onPress: jest.fn(), type: 'info' }]} />
-        </AppModal>,
-      );
-      const panel = hostAncestors(screen.getByText('Notiz')).find(
-        (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === colors.modal,
-      );
-      expect(panel).toHaveStyle({ width: '92%', padding: lightTheme.spacing.s, ...expected });
+      expect(panelOfNote(height)).toHaveStyle({ width: '92%', padding: lightTheme.spacing.s, ...expected });
     });
   });
 });

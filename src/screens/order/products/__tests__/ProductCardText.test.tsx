@@ -34,10 +34,11 @@ describe('the product card', () => {
     ['Schweinsbraten', `Schweins${SOFT}bra${SOFT}ten`],
     ['Helles 0,5 l', `Hel${SOFT}les 0,5${NBSP}l`],
     ['Bier', 'Bier'],
-  ])('is named "%s" for assistive technology and shows its break points', (name, shown) => {
+  ])('is named "%s" for assistive technology and shows its break points', async (name, shown) => {
     showCard(product(name));
     const card = screen.getByRole('button', { name });
-    expect(within(card).getByText(shown, asIs)).toBeVisible();
+    // The patterns come in a file of their own, asked for by the first long word shown.
+    expect(await within(card).findByText(shown, asIs)).toBeVisible();
   });
 
   it('shows the name so that Android draws a hyphen where it breaks at a soft hyphen', () => {
