@@ -59,7 +59,7 @@ it('asks for the patterns only once a text shows a word long enough to hyphenate
     rntl = jest.requireActual('@testing-library/react-native/pure');
     onScreen = jest.requireActual('@/lib/hyphenateOnScreen');
   });
-  const title = rntl.renderHook(({ text }) => onScreen.useShownLongWords(text), {
+  const title = rntl.renderHook(({ text }: { text: string }) => onScreen.useShownLongWords(text), {
     initialProps: { text: 'Festl auswählen:' },
   });
   await rntl.act(() => Promise.resolve());
